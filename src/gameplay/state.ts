@@ -1,0 +1,80 @@
+import type Matter from 'matter-js';
+import type { PowerUpType } from '../powerups/types';
+
+/** A planet on the field: a dynamic circle labelled "ball" that carries its ladder level. */
+export type PlanetBody = Matter.Body & { level: number };
+
+/** One member of the effects layer: advanced once per frame, drawn on top of the field. */
+export interface Effect {
+  /** Advances one frame; false once the effect is dead. */
+  update(): boolean;
+  draw(ctx: CanvasRenderingContext2D): void;
+}
+
+/** The running game's shared state: one plain record, handed to every feature that needs it. */
+export interface GameState {
+  engine: Matter.Engine | null;
+  world: Matter.World | null;
+  runner: Matter.Runner | null;
+  canvas: HTMLCanvasElement | null;
+  ctx: CanvasRenderingContext2D | null;
+  gameWidth: number;
+  gameHeight: number;
+  /** Last pointer position over the field; null until the first pointer move. */
+  currentPointerX: number | null;
+  currentPointerY: number | null;
+  currentItemIndex: number;
+  nextItemIndex: number;
+  score: number;
+  isGameOver: boolean;
+  canSpawn: boolean;
+  ignoreGameOver: boolean;
+  activePowerUp: PowerUpType | null;
+  selectedPowerUpType: PowerUpType | null;
+  movesSinceLastPowerUp: number;
+  droppedPlanets: number;
+  comboCount: number;
+  lastMergeTime: number;
+  hasRevived: boolean;
+  isPaused: boolean;
+  loadedImages: Map<string, CanvasImageSource>;
+  particles: Effect[];
+  floatingTexts: Effect[];
+  shockwaves: Effect[];
+}
+
+export const createGameState = (): GameState => ({
+  engine: null,
+  world: null,
+  runner: null,
+  canvas: null,
+  ctx: null,
+  gameWidth: 0,
+  gameHeight: 0,
+  currentPointerX: null,
+  currentPointerY: null,
+  currentItemIndex: 0,
+  nextItemIndex: 0,
+  score: 0,
+  isGameOver: false,
+  canSpawn: true,
+  ignoreGameOver: false,
+  activePowerUp: null,
+  selectedPowerUpType: null,
+  movesSinceLastPowerUp: 0,
+  droppedPlanets: 0,
+  comboCount: 0,
+  lastMergeTime: 0,
+  hasRevived: false,
+  isPaused: false,
+  loadedImages: new Map(),
+  particles: [],
+  floatingTexts: [],
+  shockwaves: [],
+});
+
+export const isPlanet = (body: Matter.Body): body is PlanetBody => body.label === 'ball';
+
+/** The planets of the world, in creation order. */
+export const planetsOf = (world: Matter.World | null): PlanetBody[] =>
+  world ? world.bodies.filter(isPlanet) : [];

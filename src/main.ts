@@ -1,0 +1,36 @@
+import '@fontsource/exo-2/latin-400.css';
+import '@fontsource/exo-2/latin-700.css';
+import '@fontsource/exo-2/latin-900.css';
+import './styles/main.css';
+import { Capacitor } from '@capacitor/core';
+import { startApp } from './gameplay/startup';
+import type { Platform } from './platform';
+import { browserAudio } from './platform/audio';
+import { capacitorHaptics } from './platform/capacitorHaptics';
+import { browserClock } from './platform/clock';
+import { browserHaptics } from './platform/haptics';
+import { browserAssetFetcher, browserImageLoader } from './platform/images';
+import { browserMessageBox } from './platform/messageBox';
+import { browserOpener } from './platform/opener';
+import { browserRandom } from './platform/random';
+import { browserStore } from './platform/storage';
+import { browserWindowEvents } from './platform/windowEvents';
+
+// The composition root: the only place that builds the real platform.
+const isNative = Capacitor.isNativePlatform();
+
+const platform: Platform = {
+  store: browserStore(),
+  clock: browserClock(),
+  random: browserRandom(),
+  messageBox: browserMessageBox(),
+  opener: browserOpener(),
+  images: browserImageLoader(),
+  assets: browserAssetFetcher(),
+  audio: browserAudio,
+  haptics: isNative ? capacitorHaptics() : browserHaptics(),
+  windowEvents: browserWindowEvents(),
+  isNative,
+};
+
+startApp(platform, document);

@@ -1,0 +1,26 @@
+import type { AudioOutputFactory } from './audio';
+import type { Clock } from './clock';
+import type { Haptics } from './haptics';
+import type { AssetFetcher, ImageLoader } from './images';
+import type { MessageBox } from './messageBox';
+import type { UrlOpener } from './opener';
+import type { RandomSource } from './random';
+import type { KeyValueStore } from './storage';
+import type { WindowEvents } from './windowEvents';
+
+/** Everything the game reaches outside itself, built once by the composition root and handed in. */
+export interface Platform {
+  store: KeyValueStore;
+  clock: Clock;
+  random: RandomSource;
+  messageBox: MessageBox;
+  opener: UrlOpener;
+  images: ImageLoader;
+  assets: AssetFetcher;
+  audio: AudioOutputFactory;
+  /** Null where the device has no haptics (desktop browsers). */
+  haptics: Haptics | null;
+  windowEvents: WindowEvents;
+  /** True inside the phone app shell. */
+  isNative: boolean;
+}

@@ -1,0 +1,35 @@
+import { FakeClock } from './fakeClock';
+import { recordingHaptics } from './haptics';
+import { fakeAssetFetcher, fakeImageLoader } from './images';
+import type { Platform } from './index';
+import { recordingMessageBox } from './messageBox';
+import { recordingOpener } from './opener';
+import { seededRandom } from './random';
+import { memoryStore } from './storage';
+import { fakeWindowEvents } from './windowEvents';
+
+/** A whole platform of test doubles: fake clock, seeded random, memory store, recorders. */
+export const testPlatform = (seed: Record<string, string> = {}, randomSeed = 1) => {
+  const clock = new FakeClock();
+  const messageBox = recordingMessageBox();
+  const opener = recordingOpener();
+  const haptics = recordingHaptics();
+  const windowEvents = fakeWindowEvents();
+  const images = fakeImageLoader();
+  const platform: Platform = {
+    store: memoryStore(seed),
+    clock,
+    random: seededRandom(randomSeed),
+    messageBox,
+    opener,
+    images,
+    assets: fakeAssetFetcher(),
+    audio: () => {
+      throw new Error('no audio output in this test');
+    },
+    haptics,
+    windowEvents: windowEvents.events,
+    isNative: false,
+  };
+  return { platform, clock, messageBox, opener, haptics, windowEvents, images };
+};

@@ -1,0 +1,97 @@
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { inject } from 'vitest';
+
+export const PHONE_VIEWPORT = { width: 390, height: 844 };
+export const DESKTOP_VIEWPORT = { width: 1280, height: 800 };
+/** The splash covers the main screen for 8 s after loading. */
+export const SPLASH_MS = 8000;
+
+export const baseUrl = (): string => inject('baseUrl');
+
+export const launchBrowser = (): Promise<Browser> =>
+  chromium.launch({
+    executablePath: inject('chromiumPath'),
+    // Keep Chromium from phoning home on this closed network.
+    args: [
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--no-first-run',
+    ],
+  });
+
+export interface GameOptions {
+  /** Query string without the leading "?", e.g. "ads=sim". */
+  query?: string;
+  /** Stored values put into localStorage before the game's code runs. */
+  storage?: Record<string, string>;
+  /** Phone (default: 390 x 844 with touch) or desktop. */
+  device?: 'phone' | 'desktop';
+  /** Installs Playwright's controllable clock before loading (default true), so tests can skip time. */
+  clock?: boolean;
+  /** Waits for the page's load event and then skips the splash (default true). */
+  skipSplash?: boolean;
+}
+
+export interface GamePage {
+  page: Page;
+  context: BrowserContext;
+  /** Uncaught errors and console errors the page produced. */
+  errors: string[];
+  /** Console lines of every kind, for checking the game's log lines. */
+  logs: string[];
+}
+
+/** Opens the game as a player would: a fresh profile, a phone viewport with touch, the page loaded. */
+export const openGame = async (browser: Browser, options: GameOptions = {}): Promise<GamePage> => {
+  const phone = (options.device ?? 'phone') === 'phone';
+  const context = await browser.newContext({
+    viewport: phone ? PHONE_VIEWPORT : DESKTOP_VIEWPORT,
+    hasTouch: phone,
+    isMobile: phone,
+    deviceScaleFactor: 1,
+  });
+  if (options.storage) {
+    await context.addInitScript((entries: [string, string][]) => {
+      // Only on the first load: a reload must see what the game itself stored.
+      if (!sessionStorage.getItem('__seeded')) {
+        for (const [k, v] of entries) localStorage.setItem(k, v);
+        sessionStorage.setItem('__seeded', '1');
+      }
+    }, Object.entries(options.storage));
+  }
+  if (options.clock ?? true) await context.clock.install();
+  const page = await context.newPage();
+  const errors: string[] = [];
+  const logs: string[] = [];
+  page.on('pageerror', (error) => errors.push(`pageerror: ${error.message}`));
+  page.on('console', (msg) => {
+    logs.push(`${msg.type()}: ${msg.text()}`);
+    if (msg.type() === 'error') errors.push(`console: ${msg.text()}`);
+  });
+  page.on('dialog', (dialog) => {
+    errors.push(`dialog: ${dialog.message()}`);
+    void dialog.dismiss();
+  });
+  const url = baseUrl() + (options.query ? `?${options.query}` : '');
+  await page.goto(url, { waitUntil: 'load' });
+  if (options.skipSplash ?? true) await skipSplash(page);
+  return { page, context, errors, logs };
+};
+
+/** Lets the splash run out. */
+export const skipSplash = async (page: Page): Promise<void> => {
+  await page.clock.fastForward(SPLASH_MS + 100);
+  await page.locator('#splash-phase-2').waitFor({ state: 'hidden' });
+};
+
+/** Taps the play field at (x, y) in field pixels, by touch. */
+export const tapField = async (page: Page, x: number, y: number): Promise<void> => {
+  const box = await page.locator('#world').boundingBox();
+  if (!box) throw new Error('no play field');
+  await page.touchscreen.tap(box.x + x, box.y + y);
+};
+
+/** Reads an element's text. */
+export const textOf = async (page: Page, selector: string): Promise<string> =>
+  (await page.locator(selector).textContent()) ?? '';

@@ -1,0 +1,74 @@
+import type { Browser } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { DESKTOP_VIEWPORT, launchBrowser, openGame, SPLASH_MS } from './harness';
+
+const MAIN_SCREEN_IDS = [
+  'game-container',
+  'world',
+  'ui-layer',
+  'menu-btn',
+  'missions-btn',
+  'leaderboard-btn',
+  'spin-btn',
+  'spin-timer',
+  'score-label',
+  'score',
+  'drop-label',
+  'drop-count',
+  'next-label',
+  'next-canvas',
+  'powerup-group',
+  'btn-remove',
+  'btn-shuffle',
+  'btn-removeAll',
+  'btn-shake',
+  'btn-upgrade',
+];
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser.close();
+});
+
+describe('main screen and splash', () => {
+  it('has every element of the main screen and logs no error', async () => {
+    const { page, errors, context } = await openGame(browser);
+    for (const id of MAIN_SCREEN_IDS) {
+      expect(await page.locator(`#${id}`).count(), id).toBe(1);
+    }
+    expect(await page.title()).toBe('Quorbel');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('covers the screen with the splash for 8 s and takes the taps meanwhile', async () => {
+    const { page, context } = await openGame(browser, { skipSplash: false });
+    const covering = () =>
+      page.evaluate(() => {
+        const el = document.elementFromPoint(195, 600);
+        return el?.closest('.splash-phase')?.id ?? el?.id ?? null;
+      });
+    expect(await covering()).toBe('splash-phase-1');
+    await page.clock.fastForward(5100);
+    expect(await covering()).toBe('splash-phase-2');
+    await page.touchscreen.tap(195, 600);
+    expect(await page.locator('#drop-count').textContent()).toBe('0');
+    await page.clock.fastForward(SPLASH_MS - 5100 + 100);
+    await page.locator('#splash-phase-2').waitFor({ state: 'hidden' });
+    expect(await covering()).toBe('world');
+    await context.close();
+  });
+
+  it('keeps the game at most 600 px wide, centred, on a desktop screen', async () => {
+    const { page, context } = await openGame(browser, { device: 'desktop' });
+    const box = await page.locator('#game-container').boundingBox();
+    expect(box?.width).toBe(600);
+    expect(box?.x).toBe((DESKTOP_VIEWPORT.width - 600) / 2);
+    expect(box?.height).toBe(DESKTOP_VIEWPORT.height);
+    await page.screenshot({ path: 'test-results/desktop-main.png' });
+    await context.close();
+  });
+});
