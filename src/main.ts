@@ -2,6 +2,7 @@ import '@fontsource/exo-2/latin-400.css';
 import '@fontsource/exo-2/latin-700.css';
 import '@fontsource/exo-2/latin-900.css';
 import './styles/main.css';
+import './styles/dialogs.css';
 import { Capacitor } from '@capacitor/core';
 import { startApp } from './gameplay/startup';
 import type { Platform } from './platform';
