@@ -1,0 +1,182 @@
+import type { PowerUpType } from '../powerups/types';
+
+export type Lang = 'en' | 'tr';
+
+export type MissionDescKey = 'merge_50' | 'score_2000' | 'combo_10' | 'use_powerup' | 'reach_level_5';
+
+export interface TextTable {
+  score: string;
+  next: string;
+  gameOver: string;
+  finalScore: string;
+  restart: string;
+  settings: string;
+  sound: string;
+  music: string;
+  haptic: string;
+  language: string;
+  loading: string;
+  dropped: string;
+  revive: string;
+  use: string;
+  cancel: string;
+  close: string;
+  powerUps: Record<PowerUpType, { title: string; desc: string }>;
+  ad: { watch: string; loading: string; reward: string; closed: string; error: string };
+  missions: {
+    title: string;
+    btn: string;
+    completed: string;
+    claim: string;
+    claimable: string;
+    locked: string;
+    desc: Record<MissionDescKey, string>;
+  };
+  leaderboard: {
+    title: string;
+    global: string;
+    local: string;
+    loading: string;
+    error: string;
+    empty: string;
+    loadError: string;
+    submitted: string;
+    close: string;
+  };
+  /** The rate prompt's `desc` holds one bold span between <b> and </b>; it is rendered as elements, never as markup. */
+  rate: { title: string; desc: string; btn: string; later: string; never: string };
+}
+
+/** Every two-language text of the game's table. */
+export const TRANSLATIONS: Record<Lang, TextTable> = {
+  en: {
+    score: 'SCORE',
+    next: 'NEXT',
+    gameOver: 'GAME OVER',
+    finalScore: 'Final Score:',
+    restart: 'Restart',
+    settings: 'Settings',
+    sound: 'Sound Effects',
+    music: 'Music',
+    haptic: 'Vibration',
+    language: 'Language / Dil',
+    loading: 'LOADING...',
+    dropped: 'DROPPED',
+    revive: '❤️ Revive & Continue 📺',
+    use: 'Use',
+    cancel: 'Cancel',
+    close: 'Close',
+    powerUps: {
+      remove: { title: 'Remove Planet', desc: 'Destroy a selected planet.' },
+      shuffle: { title: 'Shuffle Next', desc: 'Randomize the next planet.' },
+      removeAll: { title: 'Remove All', desc: 'Destroy all planets of a type.' },
+      shake: { title: 'Shake', desc: 'Shake and mix all planets.' },
+      upgrade: { title: 'Upgrade', desc: 'Upgrade a planet to next level.' },
+    },
+    ad: {
+      watch: 'Watch Ad & Use',
+      loading: 'Ad Loading...',
+      reward: 'Reward Received!',
+      closed: 'Closed (No Reward)',
+      error: 'Error: Retry',
+    },
+    missions: {
+      title: 'Daily Missions',
+      btn: 'MISSIONS',
+      completed: 'Completed',
+      claim: 'Claim',
+      claimable: 'Claim',
+      locked: 'Locked',
+      desc: {
+        merge_50: 'Merge 50 Planets',
+        score_2000: 'Score 2000 Points',
+        combo_10: 'Perform 10 Combos',
+        use_powerup: 'Use 2 Power-Ups',
+        reach_level_5: 'Reach Blue Planet',
+      },
+    },
+    leaderboard: {
+      title: 'Leaderboard',
+      global: 'Global (Top 50)',
+      local: 'My Best',
+      loading: 'LOADING...',
+      error: 'Connection Error',
+      empty: 'No records yet. Be the first leader! 👑',
+      loadError: 'Data could not be loaded.',
+      submitted: '🏆 Score Submitted!',
+      close: 'Close',
+    },
+    rate: {
+      title: 'Enjoying the Game?',
+      desc: 'Rate us and get <b>3 Remove Power-ups</b> as a gift! 🎁',
+      btn: 'Rate & Win! ⭐',
+      later: 'Later',
+      never: 'No, thanks',
+    },
+  },
+  tr: {
+    score: 'SKOR',
+    next: 'SIRADAKİ',
+    gameOver: 'OYUN BİTTİ',
+    finalScore: 'Son Skor:',
+    restart: 'Tekrar Oyna',
+    settings: 'Ayarlar',
+    sound: 'Ses Efektleri',
+    music: 'Müzik',
+    haptic: 'Titreşim',
+    language: 'Dil / Language',
+    loading: 'YÜKLENİYOR...',
+    dropped: 'ATILAN',
+    revive: '❤️ Canlan ve Devam Et 📺',
+    use: 'Kullan',
+    cancel: 'İptal',
+    close: 'Kapat',
+    powerUps: {
+      remove: { title: 'Gezegen Sil', desc: 'Seçtiğin bir gezegeni yok eder.' },
+      shuffle: { title: 'Sıradakini Değiştir', desc: 'Sıradaki gezegeni rastgele değiştirir.' },
+      removeAll: { title: 'Hepsini Sil', desc: 'Seçtiğin gezegen türündeki tüm gezegenleri yok eder.' },
+      shake: { title: 'Salla', desc: 'Tüm gezegenleri sallar ve karıştırır.' },
+      upgrade: { title: 'Büyüt', desc: 'Seçtiğin gezegeni bir üst seviyeye taşır.' },
+    },
+    ad: {
+      watch: 'Reklam İzle & Kullan',
+      loading: 'Reklam Yükleniyor...',
+      reward: 'Ödül Alındı!',
+      closed: 'Kapatıldı (Ödül Yok)',
+      error: 'Hata: Tekrar Dene',
+    },
+    missions: {
+      title: 'Günlük Görevler',
+      btn: 'GÖREVLER',
+      completed: 'Tamamlandı',
+      claim: 'Al',
+      claimable: 'Al',
+      locked: 'Kilitli',
+      desc: {
+        merge_50: '50 Gezegen Birleştir',
+        score_2000: '2000 Puan Topla',
+        combo_10: '10 Kez Kombo Yap',
+        use_powerup: '2 Kez Power-Up Kullan',
+        reach_level_5: 'Mavi Gezegene Ulaş',
+      },
+    },
+    leaderboard: {
+      title: 'Liderlik Tablosu',
+      global: 'Dünya (Top 50)',
+      local: 'En İyilerim',
+      loading: 'YÜKLENİYOR...',
+      error: 'Bağlantı Hatası',
+      empty: 'Henüz kayıt yok. İlk lider sen ol! 👑',
+      loadError: 'Veriler yüklenemedi.',
+      submitted: '🏆 Skor Tabloya İşlendi!',
+      close: 'Kapat',
+    },
+    rate: {
+      title: 'Oyunu Beğendin mi?',
+      desc: 'Bizi puanlarsan sana <b>3 Silme Hakkı (Remove)</b> hediyemiz var! 🎁',
+      btn: 'Puanla ve Kazan! ⭐',
+      later: 'Daha Sonra',
+      never: 'Hayır, teşekkürler',
+    },
+  },
+};
