@@ -1,0 +1,5 @@
+package com.tavrinox.quorbel;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
