@@ -3,7 +3,10 @@ import '@fontsource/exo-2/latin-700.css';
 import '@fontsource/exo-2/latin-900.css';
 import './styles/main.css';
 import './styles/dialogs.css';
+import './styles/toast.css';
+import './styles/effects.css';
 import { Capacitor } from '@capacitor/core';
+import { exposeDebug, isDebugQuery } from './gameplay/debug';
 import { startApp } from './gameplay/startup';
 import type { Platform } from './platform';
 import { browserAudio } from './platform/audio';
@@ -34,4 +37,5 @@ const platform: Platform = {
   isNative,
 };
 
-startApp(platform, document);
+const core = startApp(platform, document);
+if (isDebugQuery(window.location.search)) exposeDebug(window, core);

@@ -1,9 +1,185 @@
+import Matter from 'matter-js';
 import type { Platform } from '../platform';
+import { randomInt } from '../platform/random';
+import { installErrorAlert } from '../shell/errorAlert';
+import { createHapticFeedback, readHapticsEnabled } from '../shell/haptics';
+import { createToast } from '../shell/toast';
+import { createDisplays } from './display';
+import { createDrawPlanet } from './drawPlanet';
+import { createHandleInput } from './drop';
+import { createEffects } from './effects';
+import { createWalls, spawnBall } from './field';
+import { createFrameLoop } from './frameLoop';
+import { createDefaultHooks } from './hooks';
+import { createHandleCollisions } from './merge';
+import { createNextPreview } from './nextPreview';
+import { wirePointer } from './pointer';
+import { preloadImages } from './preload';
+import { createRender } from './render';
+import { createFieldSize } from './resize';
+import { createShake } from './shake';
 import { runSplashTimeline } from './splash';
+import { createGameState } from './state';
 
-/** The start-up pass: runs once when the game's code has loaded. */
-export const startApp = (platform: Platform, doc: Document): void => {
-  platform.windowEvents.onLoad(() => {
-    runSplashTimeline(doc, platform.clock);
+/** The first two planets of a run without a saved game are of level 0 to this. */
+const FIRST_PLANETS_MAX_LEVEL = 2;
+
+/** Measuring points for the benchmark and the tests; unset in normal play. */
+export interface DebugProbes {
+  /** Runs around each frame's drawing. */
+  aroundFrame: ((render: () => void) => void) | null;
+  /** Called once the game has started. */
+  gameStarted: (() => void) | null;
+}
+
+const messageOf = (error: unknown): string => (error instanceof Error ? error.message : String(error));
+
+/**
+ * The start-up pass: runs once when the game's code has loaded. The numbered steps keep the game's one
+ * start-up order; each feature adds its step at its number.
+ */
+export const startApp = (platform: Platform, doc: Document) => {
+  const { clock, random, store } = platform;
+
+  // 1. The planet ladder (config.ts) and the game state with its initial values; the vibration setting.
+  const state = createGameState();
+  const hooks = createDefaultHooks(state);
+  const haptics = createHapticFeedback(platform.haptics, store, readHapticsEnabled(store));
+  const vibrate = haptics.vibrate;
+  const showToast = createToast(doc, clock);
+  const triggerShake = createShake(doc, clock);
+  const effects = createEffects({ state, random, triggerShake });
+  const { updateScoreUI, updateDropCountUI } = createDisplays(doc, state);
+  const updateNextItemUI = createNextPreview(doc, state);
+  const drawPlanet = createDrawPlanet(state.loadedImages);
+  const render = createRender({ state, hooks, drawPlanet, effects });
+  const probes: DebugProbes = { aroundFrame: null, gameStarted: null };
+  const { startFrameLoop } = createFrameLoop({
+    clock,
+    render: () => {
+      if (probes.aroundFrame) probes.aroundFrame(render);
+      else render();
+    },
+    shouldContinue: () => !state.isGameOver && !state.isPaused,
   });
+  const handleInput = createHandleInput({
+    state,
+    clock,
+    random,
+    hooks,
+    vibrate,
+    showToast,
+    updateNextItemUI,
+    updateDropCountUI,
+    fieldBox: () => state.canvas?.getBoundingClientRect() ?? { left: 0, top: 0 },
+  });
+  const handleCollisions = createHandleCollisions({ state, clock, hooks, effects, vibrate, updateScoreUI });
+  const container = doc.getElementById('game-container') ?? { clientWidth: 0, clientHeight: 0 };
+  const fieldSize = createFieldSize(state, container, clock);
+
+  // 2. The leaderboard service's client.
+
+  // 3. The power-up inventory; the ad cadence's counters; the tutorial's flag.
+
+  // 4. The error alert: from here on every error nothing else catches shows it.
+  installErrorAlert(platform.windowEvents, platform.messageBox);
+
+  // 5. The language.
+
+  // 6. The splash once loading has finished; the focus handlers (pause and resume).
+  platform.windowEvents.onLoad(() => {
+    runSplashTimeline(doc, clock);
+  });
+
+  // 7. Daily missions, player identity, leaderboard, rate prompt and lucky wheel are defined.
+
+  // 8. Initialised in this order: player identity, leaderboard, rate prompt, lucky wheel.
+
+  /** Builds and starts the game once the planet pictures have loaded. */
+  const startGame = (): void => {
+    // 1. Measure the field now; later window size changes are measured once they settle.
+    fieldSize.measure();
+    platform.windowEvents.onResize(fieldSize.resize);
+    // 2. The physics engine and its world, with the engine's own defaults.
+    const engine = Matter.Engine.create();
+    state.engine = engine;
+    state.world = engine.world;
+    // 3. Ground and walls.
+    createWalls(state);
+    // 4. The pointer on the play field.
+    if (!state.canvas) throw new Error('no play field');
+    wirePointer(state.canvas, state, handleInput);
+    // 5. Merges happen inside the physics steps.
+    Matter.Events.on(engine, 'collisionStart', handleCollisions);
+    // 6. The physics runner steps the world from now on, except while paused.
+    state.runner = Matter.Runner.create();
+    Matter.Runner.run(state.runner, engine);
+    // 7. The frame loop.
+    startFrameLoop();
+    // 8. The saved game, or two random first planets.
+    if (!hooks.restoreGameState()) {
+      state.currentItemIndex = randomInt(random, 0, FIRST_PLANETS_MAX_LEVEL);
+      state.nextItemIndex = randomInt(random, 0, FIRST_PLANETS_MAX_LEVEL);
+      updateNextItemUI();
+    }
+    // 9. The controls, ending with the language.
+    hooks.setupUI();
+    probes.gameStarted?.();
+  };
+
+  const init = (): void => {
+    try {
+      // 1. The play field's drawing surface and its 2D context.
+      const canvas = doc.getElementById('world') as HTMLCanvasElement | null;
+      if (!canvas) throw new Error('no play field');
+      state.canvas = canvas;
+      state.ctx = canvas.getContext('2d');
+      // 2. The sound manager.
+      // 3. The power-up inventory.
+      // 4. The tutorial, then the retention notifications, then the daily missions.
+      // 5. The planet pictures; the game starts when they have loaded or failed.
+      void preloadImages(platform.images, state.loadedImages).then(() => {
+        try {
+          startGame();
+        } catch (error) {
+          platform.messageBox.alert(`Preload Error: ${String(error)}`);
+        }
+      });
+    } catch (error) {
+      platform.messageBox.alert(`Init Error: ${messageOf(error)}`);
+    }
+  };
+
+  // 9. init.
+  init();
+
+  // 10. The advertising network starts initialising; nothing waits for it.
+
+  // 11. The rate-prompt check, before the game starts.
+
+  return {
+    state,
+    hooks,
+    platform,
+    probes,
+    startFrameLoop,
+    updateNextItemUI,
+    updateScoreUI,
+    updateDropCountUI,
+    showToast,
+    haptics,
+    vibrate,
+    triggerShake,
+    effects,
+    drawPlanet,
+    render,
+    handleInput,
+    handleCollisions,
+    fieldSize,
+    /** Puts a planet on the field (tests and benchmark). */
+    spawnBall: (x: number, y: number, levelIndex: number) =>
+      state.world ? spawnBall(state.world, x, y, levelIndex) : null,
+  };
 };
+
+export type GameCore = ReturnType<typeof startApp>;

@@ -2,7 +2,7 @@ import type Matter from 'matter-js';
 import type { PowerUpType } from '../powerups/types';
 
 /** A planet on the field: a dynamic circle labelled "ball" that carries its ladder level. */
-export type PlanetBody = Matter.Body & { level: number };
+export type PlanetBody = Matter.Body & { level: number; circleRadius: number };
 
 /** One member of the effects layer: advanced once per frame, drawn on top of the field. */
 export interface Effect {

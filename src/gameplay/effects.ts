@@ -1,0 +1,180 @@
+import type { RandomSource } from '../platform/random';
+import type { Effect, GameState } from './state';
+
+/** Particles fall by this much more per frame, every frame. */
+const PARTICLE_GRAVITY = 0.2;
+export const EXPLOSION_PARTICLES = 15;
+
+/** One speck of a merge's burst; speeds are per frame. */
+export class Particle implements Effect {
+  readonly color: string;
+  x: number;
+  y: number;
+  vx: number;
+  vy: number;
+  life = 1.0;
+  readonly decay: number;
+  readonly size: number;
+
+  constructor(x: number, y: number, color: string, random: RandomSource) {
+    this.x = x;
+    this.y = y;
+    this.color = color;
+    const angle = random.random() * Math.PI * 2;
+    const speed = 2 + random.random() * 5;
+    this.vx = Math.cos(angle) * speed;
+    this.vy = Math.sin(angle) * speed;
+    this.decay = 0.02 + random.random() * 0.03;
+    this.size = 2 + random.random() * 4;
+  }
+
+  update(): boolean {
+    this.x += this.vx;
+    this.y += this.vy;
+    this.vy += PARTICLE_GRAVITY;
+    this.life -= this.decay;
+    return this.life > 0;
+  }
+
+  draw(ctx: CanvasRenderingContext2D): void {
+    ctx.globalAlpha = this.life;
+    ctx.fillStyle = this.color;
+    ctx.beginPath();
+    ctx.arc(this.x, this.y, this.size, 0, Math.PI * 2);
+    ctx.fill();
+    ctx.globalAlpha = 1;
+  }
+}
+
+/** A rising text (points, combo name) that grows in, then fades. */
+export class FloatingText implements Effect {
+  readonly x: number;
+  y: number;
+  readonly text: string;
+  readonly color: string;
+  readonly size: number;
+  life = 1.0;
+  readonly vy = -2.0;
+  readonly decay = 0.015;
+  scale = 0.5;
+  readonly targetScale = 1.0;
+
+  constructor(x: number, y: number, text: string, color: string, size: number) {
+    this.x = x;
+    this.y = y;
+    this.text = text;
+    this.color = color;
+    this.size = size;
+  }
+
+  update(): boolean {
+    this.y += this.vy;
+    this.life -= this.decay;
+    // Repeated addition in doubles lands just under 1.0 after five steps, so the text settles at 1.1.
+    if (this.scale < this.targetScale) this.scale += 0.1;
+    return this.life > 0;
+  }
+
+  draw(ctx: CanvasRenderingContext2D): void {
+    ctx.save();
+    ctx.globalAlpha = Math.max(0, this.life);
+    ctx.translate(this.x, this.y);
+    ctx.scale(this.scale, this.scale);
+    ctx.textAlign = 'center';
+    ctx.textBaseline = 'alphabetic';
+    ctx.font = `900 ${this.size}px "Exo 2"`;
+    ctx.strokeStyle = '#000000';
+    ctx.lineWidth = 4;
+    ctx.lineJoin = 'round';
+    ctx.strokeText(this.text, 0, 0);
+    // The shadow is set only now so that it falls under the fill, not the outline.
+    ctx.shadowColor = 'rgba(0, 0, 0, 0.5)';
+    ctx.shadowBlur = 4;
+    ctx.shadowOffsetX = 0;
+    ctx.shadowOffsetY = 0;
+    ctx.fillStyle = this.color;
+    ctx.fillText(this.text, 0, 0);
+    ctx.restore();
+  }
+}
+
+/** The expanding ring of a merge. */
+export class Shockwave implements Effect {
+  readonly x: number;
+  readonly y: number;
+  readonly color: string;
+  radius = 1;
+  life = 1.0;
+  readonly decay = 0.05;
+  width = 10;
+
+  constructor(x: number, y: number, color: string) {
+    this.x = x;
+    this.y = y;
+    this.color = color;
+  }
+
+  update(): boolean {
+    this.radius += 5;
+    this.width *= 0.9;
+    this.life -= this.decay;
+    return this.life > 0;
+  }
+
+  draw(ctx: CanvasRenderingContext2D): void {
+    ctx.save();
+    ctx.globalAlpha = Math.max(0, this.life);
+    ctx.strokeStyle = this.color;
+    ctx.lineWidth = this.width;
+    ctx.beginPath();
+    ctx.arc(this.x, this.y, this.radius, 0, Math.PI * 2);
+    ctx.stroke();
+    ctx.restore();
+  }
+}
+
+export interface Effects {
+  /** 15 particles at (x, y), then the container's shake state. */
+  createExplosion(x: number, y: number, color: string): void;
+  createFloatingText(x: number, y: number, text: string, color: string, size: number): void;
+  createShockwave(x: number, y: number, color: string): void;
+  /** Advances every effect one frame and drops the dead ones. */
+  updateEffects(): void;
+  /** Rings lowest, then particles, texts on top; each list oldest first. */
+  renderEffects(ctx: CanvasRenderingContext2D): void;
+}
+
+export interface EffectsDeps {
+  state: Pick<GameState, 'particles' | 'floatingTexts' | 'shockwaves'>;
+  random: RandomSource;
+  triggerShake: () => void;
+}
+
+export const createEffects = ({ state, random, triggerShake }: EffectsDeps): Effects => {
+  const advance = (list: Effect[]): Effect[] => list.filter((effect) => effect.update());
+  const draw = (list: Effect[], ctx: CanvasRenderingContext2D) => {
+    for (const effect of list) effect.draw(ctx);
+  };
+  return {
+    createExplosion(x, y, color) {
+      for (let i = 0; i < EXPLOSION_PARTICLES; i++) state.particles.push(new Particle(x, y, color, random));
+      triggerShake();
+    },
+    createFloatingText(x, y, text, color, size) {
+      state.floatingTexts.push(new FloatingText(x, y, text, color, size));
+    },
+    createShockwave(x, y, color) {
+      state.shockwaves.push(new Shockwave(x, y, color));
+    },
+    updateEffects() {
+      state.particles = advance(state.particles);
+      state.floatingTexts = advance(state.floatingTexts);
+      state.shockwaves = advance(state.shockwaves);
+    },
+    renderEffects(ctx) {
+      draw(state.shockwaves, ctx);
+      draw(state.particles, ctx);
+      draw(state.floatingTexts, ctx);
+    },
+  };
+};

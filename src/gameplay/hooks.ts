@@ -1,0 +1,53 @@
+import type { GameState } from './state';
+import type { PointerLike } from './field';
+
+/** Events the daily missions count. */
+export type MissionEventType = 'drop' | 'merge' | 'combo' | 'powerup';
+
+/** The game's four sound effects. */
+export type SoundName = 'spawn' | 'merge' | 'powerup' | 'gameover';
+
+export type Language = 'en' | 'tr';
+
+/**
+ * Every call from the gameplay core into a feature built on top of it. The core calls each member at its
+ * place in the game's order; a feature takes its place by assigning the member when the app is wired.
+ * Until then the defaults keep the core playable on its own.
+ */
+export interface GameHooks {
+  /** Reports a mission event (drop, merge, combo, powerup). */
+  checkDailyMissions(type: MissionEventType, value: number): void;
+  /** Counts a move for the full-screen ad cadence; the caller does not wait for it. */
+  checkAdProgress(): unknown;
+  /** Whether the first-play tutorial has been seen. */
+  tutorialHasSeen(): boolean;
+  /** Starts the tutorial (it refuses by itself when it should not show). */
+  tutorialStart(): void;
+  /** The tap on the field while a targeted power-up is active. */
+  handlePowerUpClick(event: PointerLike): void;
+  playSound(name: SoundName): void;
+  /** Ends the game; called by the frame loop at most once per game. */
+  triggerGameOver(): void;
+  /** Applies the saved game; true when one was restored. */
+  restoreGameState(): boolean;
+  /** Wires the main screen's controls; runs last when the game starts. */
+  setupUI(): void;
+  /** The language two-language texts are chosen by. */
+  currentLanguage(): Language;
+}
+
+export const createDefaultHooks = (state: GameState): GameHooks => ({
+  checkDailyMissions: () => undefined,
+  checkAdProgress: () => undefined,
+  tutorialHasSeen: () => true,
+  tutorialStart: () => undefined,
+  handlePowerUpClick: () => undefined,
+  playSound: () => undefined,
+  triggerGameOver: () => {
+    state.isGameOver = true;
+    state.canSpawn = false;
+  },
+  restoreGameState: () => false,
+  setupUI: () => undefined,
+  currentLanguage: () => 'en',
+});

@@ -1,0 +1,27 @@
+import { levelOf, VISUAL_SCALE } from './config';
+import { drawRealisticBall } from './realisticBall';
+import type { GameState } from './state';
+
+export const NEXT_CANVAS_ID = 'next-canvas';
+const PREVIEW_SIZE = 70;
+/** Large planets are shown at this radius; their pictures still overflow the 70 px surface. */
+const PREVIEW_MAX_RADIUS = 28;
+
+/** Redraws the next preview for the planet after the current one. */
+export const createNextPreview =
+  (doc: Document, state: Pick<GameState, 'nextItemIndex' | 'loadedImages'>) => (): void => {
+    const canvas = doc.getElementById(NEXT_CANVAS_ID) as HTMLCanvasElement | null;
+    const ctx = canvas?.getContext('2d');
+    if (!canvas || !ctx) return;
+    const centre = PREVIEW_SIZE / 2;
+    ctx.clearRect(0, 0, canvas.width, canvas.height);
+    const level = levelOf(state.nextItemIndex);
+    const r = Math.min(PREVIEW_MAX_RADIUS, level.radius);
+    const picture = state.loadedImages.get(level.img);
+    if (picture) {
+      const side = r * 2 * VISUAL_SCALE;
+      ctx.drawImage(picture, centre - side / 2, centre - side / 2, side, side);
+    } else {
+      drawRealisticBall(ctx, centre, centre, r, level.color);
+    }
+  };

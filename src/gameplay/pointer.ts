@@ -1,0 +1,22 @@
+import { getEventPos } from './field';
+import type { GameState } from './state';
+
+/**
+ * Pointer on the play field: the press is consumed (no scrolling, zoom or text selection), the release
+ * drops, and moves keep the aim position for the ghost planet.
+ */
+export const wirePointer = (
+  canvas: HTMLCanvasElement,
+  state: Pick<GameState, 'currentPointerX' | 'currentPointerY'>,
+  handleInput: (event: PointerEvent) => void,
+): void => {
+  canvas.addEventListener('pointerdown', (event) => {
+    event.preventDefault();
+  });
+  canvas.addEventListener('pointerup', handleInput);
+  canvas.addEventListener('pointermove', (event) => {
+    const pos = getEventPos(event, canvas.getBoundingClientRect());
+    state.currentPointerX = pos.x;
+    state.currentPointerY = pos.y;
+  });
+};

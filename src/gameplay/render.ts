@@ -1,0 +1,96 @@
+import { CONFIG, FLOOR_MARGIN, levelOf } from './config';
+import type { DrawPlanet } from './drawPlanet';
+import type { Effects } from './effects';
+import { endsGame } from './gameOverRule';
+import type { GameHooks } from './hooks';
+import { isPlanet, type GameState, type PlanetBody } from './state';
+import type { PowerUpType } from '../powerups/types';
+
+const GHOST_ALPHA = 0.5;
+/** The target ring stands this far outside the planet's circle. */
+const TARGET_RING_GAP = 5;
+const CROSSHAIR_HALF = 10;
+/** Power-ups that act on a tapped planet, and so show which planet a tap would pick. */
+const TARGETED: readonly PowerUpType[] = ['remove', 'upgrade', 'removeAll'];
+
+export interface RenderDeps {
+  state: GameState;
+  hooks: Pick<GameHooks, 'triggerGameOver'>;
+  drawPlanet: DrawPlanet;
+  effects: Pick<Effects, 'updateEffects' | 'renderEffects'>;
+}
+
+const strokeLine = (ctx: CanvasRenderingContext2D, x1: number, y1: number, x2: number, y2: number) => {
+  ctx.beginPath();
+  ctx.moveTo(x1, y1);
+  ctx.lineTo(x2, y2);
+  ctx.stroke();
+};
+
+const drawTargetRing = (ctx: CanvasRenderingContext2D, planet: PlanetBody) => {
+  const { x, y } = planet.position;
+  ctx.save();
+  ctx.strokeStyle = 'rgb(255, 0, 0)';
+  ctx.lineWidth = 3;
+  ctx.beginPath();
+  ctx.arc(x, y, planet.circleRadius + TARGET_RING_GAP, 0, Math.PI * 2);
+  ctx.stroke();
+  ctx.lineWidth = 2;
+  strokeLine(ctx, x - CROSSHAIR_HALF, y, x + CROSSHAIR_HALF, y);
+  strokeLine(ctx, x, y - CROSSHAIR_HALF, x, y + CROSSHAIR_HALF);
+  ctx.restore();
+};
+
+/**
+ * Draws one frame from scratch and tests each planet against the game-over rule in the same pass.
+ * Only isolated steps restore the drawing settings; the danger line keeps whatever line width the
+ * previous frame left, as it always has.
+ */
+export const createRender = ({ state, hooks, drawPlanet, effects }: RenderDeps) => {
+  return (): void => {
+    effects.updateEffects();
+    const ctx = state.ctx;
+    if (!ctx) return;
+    const W = state.gameWidth;
+    const H = state.gameHeight;
+    const floorY = H - FLOOR_MARGIN;
+    const dangerY = CONFIG.spawnHeight;
+    ctx.clearRect(0, 0, W, H);
+
+    ctx.strokeStyle = 'rgba(255, 100, 100, 0.8)';
+    ctx.setLineDash([5, 5]);
+    strokeLine(ctx, 0, dangerY, W, dangerY);
+    ctx.setLineDash([]);
+
+    ctx.fillStyle = 'rgba(0, 0, 0, 0.5)';
+    ctx.fillRect(0, floorY, W, FLOOR_MARGIN);
+    ctx.strokeStyle = 'rgb(255, 255, 255)';
+    ctx.lineWidth = 2;
+    strokeLine(ctx, 0, floorY, W, floorY);
+
+    const px = state.currentPointerX;
+    const py = state.currentPointerY;
+    if (px !== null && state.canSpawn && !state.isGameOver && state.activePowerUp === null) {
+      ctx.strokeStyle = 'rgba(255, 255, 255, 0.5)';
+      ctx.lineWidth = 3;
+      ctx.setLineDash([10, 5]);
+      strokeLine(ctx, px, dangerY, px, floorY);
+      ctx.setLineDash([]);
+      ctx.globalAlpha = GHOST_ALPHA;
+      drawPlanet(ctx, px, dangerY, levelOf(state.currentItemIndex).radius, 0, state.currentItemIndex);
+      ctx.globalAlpha = 1;
+    }
+
+    const targeting =
+      state.activePowerUp !== null && TARGETED.includes(state.activePowerUp) && px !== null && py !== null;
+    for (const body of state.world ? state.world.bodies : []) {
+      if (!isPlanet(body)) continue;
+      const { x, y } = body.position;
+      drawPlanet(ctx, x, y, body.circleRadius, body.angle, body.level);
+      if (targeting && Math.hypot(px - x, py - y) < body.circleRadius) drawTargetRing(ctx, body);
+      if (!state.isGameOver && !state.ignoreGameOver && endsGame(body, W)) hooks.triggerGameOver();
+    }
+
+    effects.renderEffects(ctx);
+  };
+};

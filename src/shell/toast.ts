@@ -1,0 +1,28 @@
+import type { Clock } from '../platform/clock';
+
+export const TOAST_ID = 'game-toast';
+/** Each toast hides the bar this long after it was shown, whatever was shown since. */
+export const TOAST_MS = 3000;
+
+export type ShowToast = (message: string) => void;
+
+/**
+ * The one message bar, created on first use at the end of the page body and reused. Hide timers are
+ * never cancelled: a second toast shortens the first one's stay instead of extending it.
+ */
+export const createToast = (doc: Document, clock: Pick<Clock, 'setTimeout'>): ShowToast => {
+  return (message) => {
+    let el = doc.getElementById(TOAST_ID);
+    if (!el) {
+      el = doc.createElement('div');
+      el.id = TOAST_ID;
+      doc.body.appendChild(el);
+    }
+    el.textContent = message;
+    el.className = 'show';
+    const shown = el;
+    clock.setTimeout(() => {
+      shown.classList.remove('show');
+    }, TOAST_MS);
+  };
+};
