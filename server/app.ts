@@ -1,23 +1,62 @@
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
+import { BODY_LIMIT, leaderboardRoutes, type RateLimits } from './leaderboardRoutes';
+import { IN_MEMORY, openLeaderboardStore } from './leaderboardStore';
+import { DEFAULT_CORS_ORIGINS, registerSecurity } from './security';
+
+/** Requests per minute per client address on the leaderboard routes, unless told otherwise. */
+export const DEFAULT_RATE_LIMITS: RateLimits = { reads: 60, writes: 10 };
 
 export interface ServerOptions {
-  /** The built game (Vite's output folder). */
-  distDir: string;
+  /** The built game (Vite's output folder); without it only the leaderboard routes are served. */
+  distDir?: string;
   logger?: boolean;
+  /** The leaderboard's SQLite file; the default keeps a throwaway board in memory. */
+  dbPath?: string;
+  /** Per-address limits of the leaderboard routes; false lifts them (the benchmark does). */
+  rateLimit?: RateLimits | false;
+  /** Page origins other than the server's own that may call the leaderboard (the phone app's). */
+  corsOrigins?: readonly string[];
+  /** Extra origins the page may connect to (a remote leaderboard, the hosted database). */
+  connectSources?: readonly string[];
+  /** Take the client address from X-Forwarded-For: only behind a proxy that sets it. */
+  trustProxy?: boolean;
+  /** The server's clock, which dates every stored entry. */
+  now?: () => number;
 }
 
-/** The game's own server: serves the built game; the leaderboard routes hang on the same instance. */
-export const buildServer = async (options: ServerOptions): Promise<FastifyInstance> => {
-  const app = Fastify({ logger: options.logger ?? false });
-  await app.register(fastifyStatic, {
-    root: options.distDir,
-    // The service worker and the page must always be revalidated; hashed bundles may be cached for long.
-    setHeaders(res, path) {
-      if (/[\\/]static[\\/]/.test(path))
-        res.setHeader('Cache-Control', 'public, max-age=31536000, immutable');
-      else res.setHeader('Cache-Control', 'no-cache');
-    },
+/** The game's own server: the built game and the shared leaderboard on one instance. */
+export const buildServer = async (options: ServerOptions = {}): Promise<FastifyInstance> => {
+  const app = Fastify({
+    logger: options.logger ?? false,
+    trustProxy: options.trustProxy ?? false,
+    // Nothing here takes a big body; the leaderboard route has its own, smaller limit.
+    bodyLimit: BODY_LIMIT,
+    // Refuse what the schemas do not name instead of silently dropping it, and never turn "5" into 5.
+    ajv: { customOptions: { removeAdditional: false, coerceTypes: false, useDefaults: false } },
   });
+  const rateLimits = options.rateLimit ?? DEFAULT_RATE_LIMITS;
+  await registerSecurity(app, {
+    corsOrigins: options.corsOrigins ?? DEFAULT_CORS_ORIGINS,
+    connectSources: options.connectSources ?? [],
+    rateLimited: rateLimits !== false,
+  });
+
+  const store = openLeaderboardStore(options.dbPath ?? IN_MEMORY);
+  app.addHook('onClose', () => {
+    store.close();
+  });
+  await app.register(leaderboardRoutes, { store, rateLimits, now: options.now ?? Date.now });
+
+  if (options.distDir !== undefined)
+    await app.register(fastifyStatic, {
+      root: options.distDir,
+      // The service worker and the page must always be revalidated; hashed bundles may be cached for long.
+      setHeaders(res, path) {
+        if (/[\\/]static[\\/]/.test(path))
+          res.setHeader('Cache-Control', 'public, max-age=31536000, immutable');
+        else res.setHeader('Cache-Control', 'no-cache');
+      },
+    });
   return app;
 };

@@ -1,0 +1,255 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { buildServer, type ServerOptions } from './app';
+
+interface Running {
+  app: FastifyInstance;
+  url: string;
+}
+
+let dir = '';
+let dbPath = '';
+let running: Running | null = null;
+
+const start = async (options: ServerOptions = {}): Promise<Running> => {
+  const app = await buildServer({ dbPath, rateLimit: false, ...options });
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const address = app.server.address();
+  if (!address || typeof address === 'string') throw new Error('server has no port');
+  running = { app, url: `http://127.0.0.1:${address.port}/api/leaderboard` };
+  return running;
+};
+
+const stop = async (): Promise<void> => {
+  await running?.app.close();
+  running = null;
+};
+
+beforeEach(() => {
+  dir = mkdtempSync(join(tmpdir(), 'quorbel-lb-'));
+  dbPath = join(dir, 'nested', 'leaderboard.db');
+});
+
+afterEach(async () => {
+  await stop();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+const entry = (name: string, score: number, avatar = '3') => ({ name, avatar, score, platform: 'android' });
+
+const post = (url: string, body: unknown, headers: Record<string, string> = {}) =>
+  fetch(url, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', ...headers },
+    body: typeof body === 'string' ? body : JSON.stringify(body),
+  });
+
+interface Row {
+  id: string;
+  name: string;
+  avatar: string;
+  score: number;
+  date: string;
+  platform: string;
+}
+
+const top = async (url: string, limit?: number): Promise<Row[]> => {
+  const response = await fetch(limit === undefined ? url : `${url}?limit=${limit}`);
+  expect(response.status).toBe(200);
+  return (await response.json()) as Row[];
+};
+
+describe('the leaderboard routes', () => {
+  it('adds entries and returns the top N by score, highest first, equal scores in arrival order', async () => {
+    const { url } = await start();
+    for (const [name, score] of [
+      ['Ada', 120],
+      ['Bora', 900],
+      ['Cem', 450],
+      ['Deniz', 900],
+      ['Ece', 0],
+    ] as const)
+      expect((await post(url, entry(name, score))).status).toBe(201);
+
+    expect((await top(url)).map((row) => [row.name, row.score])).toEqual([
+      ['Bora', 900],
+      ['Deniz', 900],
+      ['Cem', 450],
+      ['Ada', 120],
+      ['Ece', 0],
+    ]);
+    expect((await top(url, 2)).map((row) => row.name)).toEqual(['Bora', 'Deniz']);
+    const [first] = await top(url, 1);
+    expect(first).toMatchObject({ avatar: '3', platform: 'android', score: 900 });
+  });
+
+  it('never returns more than 50 and refuses to be asked for more', async () => {
+    const { app, url } = await start();
+    for (let i = 0; i < 55; i++) await post(url, entry(`P${String(i).padStart(3, '0')}`, i));
+    expect(await top(url)).toHaveLength(50);
+    expect((await top(url, 50))[0]?.score).toBe(54);
+    for (const limit of ['51', '0', '-1', '5.5', 'abc', '1e1', '']) {
+      const response = await fetch(`${url}?limit=${limit}`);
+      expect(response.status, `limit=${limit}`).toBe(400);
+    }
+    const big = await app.inject({ method: 'GET', url: '/api/leaderboard?limit=50&extra=1' });
+    expect(big.statusCode).toBe(400);
+  });
+
+  it('dates each entry with its own clock and trims the name', async () => {
+    const { url } = await start({ now: () => Date.UTC(2030, 0, 2, 3, 4, 5) });
+    const response = await post(url, entry('  Uzaylı  ', 10));
+    expect(response.status).toBe(201);
+    const stored = (await response.json()) as Row;
+    expect(stored.date).toBe('2030-01-02T03:04:05.000Z');
+    expect((await top(url))[0]).toMatchObject({ name: 'Uzaylı', date: '2030-01-02T03:04:05.000Z' });
+  });
+
+  it('keeps markup in a name as plain data', async () => {
+    const { url } = await start();
+    expect((await post(url, entry('<b>x</b>', 5))).status).toBe(201);
+    expect((await top(url))[0]?.name).toBe('<b>x</b>');
+  });
+
+  it('counts name bounds in UTF-16 units after trimming', async () => {
+    const { url } = await start();
+    // 🪐 is two UTF-16 units: six of them make twelve.
+    for (const name of ['abc', ' abc ', '🪐🪐🪐🪐🪐🪐', 'a'.repeat(12), 'ab c'])
+      expect((await post(url, entry(name, 1))).status, name).toBe(201);
+    for (const name of ['ab', '  ab  ', '🪐', 'a'.repeat(13), '🪐🪐🪐🪐🪐🪐a', '   '])
+      expect((await post(url, entry(name, 1))).status, name).toBe(400);
+  });
+
+  const valid = entry('Valid', 10);
+  const hostile: [string, unknown][] = [
+    ['score as text', { ...valid, score: '10' }],
+    ['score negative', { ...valid, score: -1 }],
+    ['score fractional', { ...valid, score: 10.5 }],
+    ['score above 32 bits', { ...valid, score: 2147483648 }],
+    ['score huge', '{"name":"Valid","avatar":"1","score":1e400,"platform":"android"}'],
+    ['score true', { ...valid, score: true }],
+    ['score missing', { name: 'Valid', avatar: '1', platform: 'android' }],
+    ['name a number', { ...valid, name: 12345 }],
+    ['name an array', { ...valid, name: ['abc'] }],
+    ['name too short', { ...valid, name: 'ab' }],
+    ['name too long', { ...valid, name: 'abcdefghijklm' }],
+    ['name very long', { ...valid, name: 'x'.repeat(500) }],
+    ['name with a control character', { ...valid, name: 'ab\u0000cd' }],
+    ['name with a newline', { ...valid, name: 'ab\ncd' }],
+    ['name with a lone surrogate', '{"name":"abc\\ud800","avatar":"1","score":1,"platform":"android"}'],
+    ['avatar 0', { ...valid, avatar: '0' }],
+    ['avatar 21', { ...valid, avatar: '21' }],
+    ['avatar as a number', { ...valid, avatar: 5 }],
+    ['avatar with markup', { ...valid, avatar: '<img src=x onerror=alert(1)>' }],
+    ['avatar a path', { ...valid, avatar: '../../etc/passwd' }],
+    ['platform with markup', { ...valid, platform: '<script>' }],
+    ['platform too long', { ...valid, platform: 'a'.repeat(17) }],
+    ['an extra field', { ...valid, admin: true }],
+    ['a date from the client', { ...valid, date: '2000-01-01T00:00:00Z' }],
+    ['an id from the client', { ...valid, id: '1' }],
+    [
+      'prototype pollution',
+      '{"name":"Valid","avatar":"1","score":1,"platform":"android","__proto__":{"x":1}}',
+    ],
+    ['an array body', [valid]],
+    ['a null body', 'null'],
+    ['broken JSON', '{"name":'],
+    ['a huge body', { ...valid, padding: 'x'.repeat(1_000_000) }],
+  ];
+
+  it.each(hostile)('refuses %s with a short JSON reason and writes nothing', async (_what, body) => {
+    const { url } = await start();
+    const response = await post(url, body);
+    expect(response.status).toBeGreaterThanOrEqual(400);
+    expect(response.status).toBeLessThan(500);
+    const reason = (await response.json()) as { error?: unknown };
+    expect(typeof reason.error).toBe('string');
+    expect(String(reason.error).length).toBeLessThan(200);
+    expect(await top(url)).toEqual([]);
+  });
+
+  it.each([
+    ['text/plain', 'text/plain'],
+    ['a form', 'application/x-www-form-urlencoded'],
+  ])('refuses a body sent as %s', async (_what, type) => {
+    const { url } = await start();
+    const response = await post(url, JSON.stringify(valid), { 'content-type': type });
+    expect(response.status).toBeGreaterThanOrEqual(400);
+    expect(response.status).toBeLessThan(500);
+    expect(await top(url)).toEqual([]);
+  });
+
+  it('keeps the entries when the server restarts on the same file', async () => {
+    let { url } = await start();
+    await post(url, entry('Kalıcı', 77));
+    await stop();
+    ({ url } = await start());
+    expect((await top(url)).map((row) => [row.name, row.score])).toEqual([['Kalıcı', 77]]);
+  });
+
+  it('limits each client address, and a refused request writes nothing', async () => {
+    const { url } = await start({ rateLimit: { reads: 3, writes: 2 } });
+    expect((await post(url, entry('First', 1))).status).toBe(201);
+    expect((await post(url, entry('Second', 2))).status).toBe(201);
+    const refused = await post(url, entry('Third', 3));
+    expect(refused.status).toBe(429);
+    expect(((await refused.json()) as { error: string }).error).toMatch(/too many requests/);
+    expect((await top(url)).map((row) => row.name)).toEqual(['Second', 'First']);
+    await top(url);
+    await top(url);
+    expect((await fetch(url)).status).toBe(429);
+  });
+});
+
+describe('the server around the routes', () => {
+  it('puts security headers and the content security policy on every answer', async () => {
+    const { url } = await start({ connectSources: ['https://firestore.googleapis.com'] });
+    for (const target of [url, url.replace('/api/leaderboard', '/nowhere')]) {
+      const response = await fetch(target);
+      expect(response.headers.get('x-content-type-options')).toBe('nosniff');
+      expect(response.headers.get('x-frame-options')).toBe('SAMEORIGIN');
+      const csp = response.headers.get('content-security-policy') ?? '';
+      expect(csp).toContain("script-src 'self'");
+      expect(csp).toContain("img-src 'self' blob: data:");
+      expect(csp).toContain("connect-src 'self' https://firestore.googleapis.com");
+      expect(csp).toContain("frame-ancestors 'none'");
+      expect(csp).not.toMatch(/script-src[^;]*unsafe-inline/);
+    }
+  });
+
+  it('leaves the hosted database out of the policy unless asked', async () => {
+    const { url } = await start();
+    const csp = (await fetch(url)).headers.get('content-security-policy') ?? '';
+    expect(csp).toContain("connect-src 'self';");
+    expect(csp).not.toContain('googleapis');
+  });
+
+  it.each([
+    ['capacitor://localhost', true],
+    ['https://localhost', true],
+    ['http://localhost', true],
+    ['https://evil.example', false],
+  ])('answers a preflight from %s with CORS only for the listed origins', async (origin, allowed) => {
+    const { url } = await start();
+    const response = await fetch(url, {
+      method: 'OPTIONS',
+      headers: {
+        origin,
+        'access-control-request-method': 'POST',
+        'access-control-request-headers': 'content-type',
+      },
+    });
+    expect(response.headers.get('access-control-allow-origin')).toBe(allowed ? origin : null);
+  });
+
+  it('takes its CORS origins from the setting', async () => {
+    const { url } = await start({ corsOrigins: ['https://game.example'] });
+    const answer = async (origin: string) =>
+      (await fetch(url, { headers: { origin } })).headers.get('access-control-allow-origin');
+    expect(await answer('https://game.example')).toBe('https://game.example');
+    expect(await answer('capacitor://localhost')).toBeNull();
+  });
+});
