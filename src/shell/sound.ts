@@ -1,0 +1,225 @@
+import type { AudioOutput, AudioOutputFactory } from '../platform/audio';
+import type { AssetFetcher } from '../platform/images';
+import type { KeyValueStore } from '../platform/storage';
+
+export const MUTED_KEY = 'muted';
+export const MUSIC_MUTED_KEY = 'musicMuted';
+export const MUSIC_PATH = 'assets/music.mp3';
+/** The music plays at half the effects' full scale. */
+export const MUSIC_GAIN = 0.5;
+
+export type SoundName = 'spawn' | 'merge' | 'powerup' | 'gameover';
+
+type Glide = 'exponential' | 'linear';
+
+/** One effect: a waveform with a frequency and a gain glide, both from t, and the stop time. */
+interface Envelope {
+  wave: OscillatorType;
+  /** Start value, glide kind, target value and the target's offset from t, in seconds. */
+  frequency: [from: number, glide: Glide, to: number, at: number];
+  gain: [from: number, glide: Glide, to: number, at: number];
+  stop: number;
+}
+
+export const ENVELOPES: Record<SoundName, Envelope> = {
+  spawn: {
+    wave: 'sine',
+    frequency: [600, 'exponential', 300, 0.1],
+    gain: [0.1, 'exponential', 0.01, 0.1],
+    stop: 0.1,
+  },
+  // The pitch reaches 800 Hz at 0.1 s and holds there while the gain fades until 0.3 s.
+  merge: {
+    wave: 'sine',
+    frequency: [400, 'exponential', 800, 0.1],
+    gain: [0.1, 'exponential', 0.01, 0.3],
+    stop: 0.3,
+  },
+  powerup: {
+    wave: 'triangle',
+    frequency: [200, 'linear', 800, 0.3],
+    gain: [0.1, 'linear', 0, 0.3],
+    stop: 0.3,
+  },
+  gameover: { wave: 'sawtooth', frequency: [300, 'linear', 50, 1], gain: [0.2, 'linear', 0, 1], stop: 1 },
+};
+
+const isSoundName = (name: string): name is SoundName => Object.hasOwn(ENVELOPES, name);
+
+const program = (param: AudioParam, [from, glide, to, at]: Envelope['frequency'], t: number): void => {
+  param.setValueAtTime(from, t);
+  if (glide === 'exponential') param.exponentialRampToValueAtTime(to, t + at);
+  else param.linearRampToValueAtTime(to, t + at);
+};
+
+/** Events that count as a user gesture, after which a browser lets suspended audio start. */
+const GESTURE_EVENTS = ['pointerdown', 'pointerup', 'touchend', 'click', 'keydown'] as const;
+
+export interface SoundDeps {
+  audio: AudioOutputFactory;
+  store: KeyValueStore;
+  assets: AssetFetcher;
+  doc: Document;
+}
+
+/**
+ * Four synthesized effects and one looping music track, with two persistent switches. Effects are built
+ * fresh per call and dropped when they stop; the track is decoded once per run.
+ */
+export class SoundManager {
+  readonly context: AudioOutput;
+  private mutedFlag: boolean;
+  private musicMutedFlag: boolean;
+  private playing = false;
+  private musicBuffer: AudioBuffer | null = null;
+  private music: AudioBufferSourceNode | null = null;
+  private readonly deps: SoundDeps;
+  /** Settles when the track has loaded or failed; for callers that must wait for it (tests). */
+  readonly loaded: Promise<void>;
+
+  constructor(deps: SoundDeps) {
+    this.deps = deps;
+    this.context = deps.audio();
+    this.mutedFlag = deps.store.get(MUTED_KEY) === 'true';
+    this.musicMutedFlag = deps.store.get(MUSIC_MUTED_KEY) === 'true';
+    this.loaded = this.loadSounds();
+    this.updateMuteUI();
+  }
+
+  get muted(): boolean {
+    return this.mutedFlag;
+  }
+
+  get musicMuted(): boolean {
+    return this.musicMutedFlag;
+  }
+
+  get musicPlaying(): boolean {
+    return this.playing;
+  }
+
+  async loadSounds(): Promise<void> {
+    try {
+      const bytes = await this.deps.assets.fetchBytes(MUSIC_PATH);
+      this.musicBuffer = await this.context.decodeAudioData(bytes);
+    } catch {
+      console.warn(`Music file not found: ${MUSIC_PATH}`);
+      return;
+    }
+    // The switch is read now, not when loading began: a flip during loading decides.
+    if (!this.musicMutedFlag) this.playMusic();
+  }
+
+  play(name: string): void {
+    if (this.mutedFlag) return;
+    this.wake();
+    // A name outside the four is silent; nothing is built for it.
+    if (!isSoundName(name)) return;
+    const envelope = ENVELOPES[name];
+    const osc = this.context.createOscillator();
+    const gain = this.context.createGain();
+    osc.connect(gain);
+    gain.connect(this.context.destination);
+    const t = this.context.currentTime;
+    osc.type = envelope.wave;
+    program(osc.frequency, envelope.frequency, t);
+    program(gain.gain, envelope.gain, t);
+    osc.start(t);
+    osc.stop(t + envelope.stop);
+  }
+
+  playMusic(): void {
+    if (this.musicMutedFlag || !this.musicBuffer || this.playing) return;
+    this.wake();
+    const source = this.context.createBufferSource();
+    source.buffer = this.musicBuffer;
+    source.loop = true;
+    const gain = this.context.createGain();
+    gain.gain.value = MUSIC_GAIN;
+    source.connect(gain);
+    gain.connect(this.context.destination);
+    source.start(0);
+    this.music = source;
+    this.playing = true;
+  }
+
+  stopMusic(): void {
+    if (!this.music) return;
+    try {
+      this.music.stop();
+    } catch {
+      // A player that has already ended refuses to stop again; it is silent either way.
+    }
+    this.music = null;
+    this.playing = false;
+  }
+
+  suspend(): void {
+    if (this.context.state === 'running') this.context.suspend().catch(logAudioRequest);
+  }
+
+  resume(): void {
+    if (this.context.state === 'suspended') this.context.resume().catch(logAudioRequest);
+  }
+
+  toggleMute(): void {
+    this.mutedFlag = !this.mutedFlag;
+    this.deps.store.set(MUTED_KEY, String(this.mutedFlag));
+    this.updateMuteUI();
+    if (!this.mutedFlag) this.wake();
+  }
+
+  toggleMusic(): void {
+    this.musicMutedFlag = !this.musicMutedFlag;
+    this.deps.store.set(MUSIC_MUTED_KEY, String(this.musicMutedFlag));
+    if (this.musicMutedFlag) this.stopMusic();
+    else this.playMusic();
+    this.updateMuteUI();
+  }
+
+  updateMuteUI(): void {
+    showSwitch(this.deps.doc.getElementById('sound-toggle'), this.mutedFlag, '🔊');
+    showSwitch(this.deps.doc.getElementById('music-toggle'), this.musicMutedFlag, '🎵');
+  }
+
+  /**
+   * Browsers hold a new audio output suspended until the player touches the page. The first gesture
+   * resumes it, so music that was started before that begins with the first tap.
+   */
+  resumeOnFirstGesture(target: Pick<EventTarget, 'addEventListener' | 'removeEventListener'>): void {
+    const onGesture = (): void => {
+      if (this.context.state === 'running') {
+        detach();
+        return;
+      }
+      this.context
+        .resume()
+        .then(() => {
+          if (this.context.state === 'running') detach();
+        })
+        .catch(logAudioRequest);
+    };
+    const detach = (): void => {
+      for (const type of GESTURE_EVENTS) target.removeEventListener(type, onGesture, true);
+    };
+    for (const type of GESTURE_EVENTS) target.addEventListener(type, onGesture, true);
+  }
+
+  /** Asks a suspended output to start again, without waiting. */
+  private wake(): void {
+    if (this.context.state === 'suspended') this.context.resume().catch(logAudioRequest);
+  }
+}
+
+const logAudioRequest = (error: unknown): void => {
+  console.warn('Audio request failed:', error);
+};
+
+const MUTED_CLASS = 'muted';
+const OFF_SYMBOL = '🔇';
+
+const showSwitch = (button: HTMLElement | null, off: boolean, onSymbol: string): void => {
+  if (!button) return;
+  button.textContent = off ? OFF_SYMBOL : onSymbol;
+  button.classList.toggle(MUTED_CLASS, off);
+};
