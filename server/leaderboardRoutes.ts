@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyPluginAsync } from 'fastify';
+import type { FastifyInstance, FastifyPluginCallback } from 'fastify';
 import type { LeaderboardStore, NewEntry, StoredEntry } from './leaderboardStore';
 
 export const LEADERBOARD_PATH = '/api/leaderboard';
@@ -59,6 +59,7 @@ const entryJson = {
 
 // Control characters cannot come from a one-line text input, and a lone surrogate would not survive
 // being stored as UTF-8: both only come from forged requests.
+// eslint-disable-next-line no-control-regex -- matching control characters is the point
 const CONTROL_CHARS = /[\u0000-\u001f\u007f-\u009f]/u;
 const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
 
@@ -86,9 +87,10 @@ export interface LeaderboardRouteOptions {
 }
 
 /** The two leaderboard operations: add one entry, fetch the top N by score. */
-export const leaderboardRoutes: FastifyPluginAsync<LeaderboardRouteOptions> = async (
+export const leaderboardRoutes: FastifyPluginCallback<LeaderboardRouteOptions> = (
   app: FastifyInstance,
   { store, rateLimits, now },
+  done,
 ) => {
   app.post<{ Body: NewEntry }>(
     LEADERBOARD_PATH,
@@ -118,4 +120,5 @@ export const leaderboardRoutes: FastifyPluginAsync<LeaderboardRouteOptions> = as
       return store.top(limit).map(toJson);
     },
   );
+  done();
 };
