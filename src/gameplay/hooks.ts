@@ -1,5 +1,6 @@
 import type { GameState } from './state';
 import type { PointerLike } from './field';
+import type { PowerUpType } from '../powerups/types';
 
 /** Events the daily missions count. */
 export type MissionEventType = 'drop' | 'merge' | 'combo' | 'powerup';
@@ -34,6 +35,24 @@ export interface GameHooks {
   setupUI(): void;
   /** The language two-language texts are chosen by. */
   currentLanguage(): Language;
+  /** The revive button's action at game over. */
+  reviveGame(): void;
+  /** Keeps a new best score and submits it; called at every game over. */
+  checkHighScore(score: number): void;
+  /** Counts a finished game for the rate prompt. */
+  incrementGameCount(): void;
+  /** The rate prompt's check (it may open the prompt). */
+  checkRatePrompt(): void;
+  /** Every power-up count and cooldown back to 0, saved and shown. */
+  resetPowerUps(): void;
+  /** The power-up buttons and the power-up dialog's two buttons. */
+  openPowerUpModal(type: PowerUpType): void;
+  handleUseButtonClick(): void;
+  closePowerUpModal(): void;
+  /** Opens the profile dialog. */
+  openProfile(): void;
+  /** Builds the missions list, as elements, in the current language; null leaves the list as it is. */
+  getMissionsList(): Node | null;
 }
 
 export const createDefaultHooks = (state: GameState): GameHooks => ({
@@ -50,4 +69,14 @@ export const createDefaultHooks = (state: GameState): GameHooks => ({
   restoreGameState: () => false,
   setupUI: () => undefined,
   currentLanguage: () => 'en',
+  reviveGame: () => undefined,
+  checkHighScore: () => undefined,
+  incrementGameCount: () => undefined,
+  checkRatePrompt: () => undefined,
+  resetPowerUps: () => undefined,
+  openPowerUpModal: () => undefined,
+  handleUseButtonClick: () => undefined,
+  closePowerUpModal: () => undefined,
+  openProfile: () => undefined,
+  getMissionsList: () => null,
 });
