@@ -1,0 +1,25 @@
+import { randomInt, type RandomSource } from '../../platform/random';
+import { spendUse, type PowerUpUseDeps } from './use';
+
+/** The new next planet is drawn from the levels the queue offers. */
+export const SHUFFLE_MAX_LEVEL = 3;
+
+export interface ShuffleDeps extends PowerUpUseDeps {
+  random: RandomSource;
+  updateNextItemUI(): void;
+}
+
+/**
+ * Shuffle: the next planet becomes one of the other queue levels, each equally likely; the current planet
+ * stays. It saves nothing and keeps the hint counter: the next save by anyone stores its use.
+ */
+export const createExecuteShufflePowerUp = (deps: ShuffleDeps) => (): void => {
+  const { state } = deps;
+  const old = state.nextItemIndex;
+  let next = old;
+  while (next === old) next = randomInt(deps.random, 0, SHUFFLE_MAX_LEVEL);
+  state.nextItemIndex = next;
+  deps.updateNextItemUI();
+  spendUse(deps, 'shuffle');
+  state.activePowerUp = null;
+};

@@ -1,0 +1,47 @@
+import { getEventPos, type PointerLike } from '../../gameplay/field';
+import { isPlanet, type GameState, type PlanetBody } from '../../gameplay/state';
+import type { ImpactStyle } from '../../platform/haptics';
+
+export interface TargetingDeps {
+  state: GameState;
+  /** The play field's box on screen at the time of the tap. */
+  fieldBox(): { left: number; top: number };
+  vibrate(style: ImpactStyle): void;
+  executeRemovePowerUp(body: PlanetBody): void;
+  executeRemoveAllPowerUp(level: number): void;
+  executeUpgradePowerUp(body: PlanetBody): void;
+}
+
+/**
+ * The first planet, in world order, whose centre lies strictly closer than its physics radius. The picture
+ * is drawn larger than the circle, so a tap on its outer part misses; the target ring uses the same rule.
+ */
+export const findTarget = (state: GameState, x: number, y: number): PlanetBody | null => {
+  for (const body of state.world?.bodies ?? []) {
+    if (!isPlanet(body)) continue;
+    if (Math.hypot(x - body.position.x, y - body.position.y) < body.circleRadius) return body;
+  }
+  return null;
+};
+
+/** A tap on the field while a power-up is active: it acts on one tapped planet; a miss keeps targeting. */
+export const createHandlePowerUpClick =
+  (deps: TargetingDeps) =>
+  (event: PointerLike): void => {
+    const { state } = deps;
+    const active = state.activePowerUp;
+    if (active === null) return;
+    const { x, y } = getEventPos(event, deps.fieldBox());
+    const target = findTarget(state, x, y);
+    if (!target) return;
+    if (active === 'remove') {
+      deps.executeRemovePowerUp(target);
+      deps.vibrate('HEAVY');
+    } else if (active === 'removeAll') {
+      deps.executeRemoveAllPowerUp(target.level);
+      deps.vibrate('HEAVY');
+    } else if (active === 'upgrade') {
+      deps.executeUpgradePowerUp(target);
+      deps.vibrate('MEDIUM');
+    }
+  };

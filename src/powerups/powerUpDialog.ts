@@ -1,0 +1,146 @@
+import { planetsOf, type GameState } from '../gameplay/state';
+import type { Clock } from '../platform/clock';
+import { textsOf, type Language } from '../shell/language';
+import { isCoolingDown, type PowerUpInventory } from './inventory';
+import type { PowerUpType } from './types';
+
+export const POWER_UP_MODAL_ID = 'powerup-modal';
+export const USE_BUTTON_ID = 'pu-use-btn';
+/** The use button's two looks: a free use from stock, or a use paid by a rewarded ad. */
+export const FREE_LOOK_CLASS = 'use-free';
+export const AD_LOOK_CLASS = 'use-ad';
+/** How long a failed ad's "Error: Retry" stays before the ad is offered again. */
+export const AD_ERROR_MS = 2000;
+
+export interface PowerUpDialogDeps {
+  doc: Document;
+  state: GameState;
+  inventory: PowerUpInventory;
+  clock: Pick<Clock, 'now' | 'setTimeout'>;
+  language: Language;
+  playSound(name: 'powerup'): void;
+  checkDailyMissions(type: 'powerup', value: number): void;
+  showToast(message: string): void;
+  /** The rewarded-ad flow: exactly one of the callbacks runs per request. */
+  showRewardVideo(onReward: () => void, onError: (reason: unknown) => void): void;
+  executeShufflePowerUp(): void;
+  executeShakePowerUp(): void;
+}
+
+/** The power-up dialog: the road from a tap on a bar button to the active power-up. */
+export const createPowerUpDialog = (deps: PowerUpDialogDeps) => {
+  const { doc, state, inventory } = deps;
+  const { powerUps } = inventory;
+  const byId = (id: string): HTMLElement | null => doc.getElementById(id);
+  const useButton = (): HTMLButtonElement | null => byId(USE_BUTTON_ID) as HTMLButtonElement | null;
+
+  const setText = (id: string, text: string): void => {
+    const el = byId(id);
+    if (el) el.textContent = text;
+  };
+
+  /** Makes the type the active power-up; Shuffle and Shake act at once, the others wait for a tap. */
+  const activatePowerUp = (type: PowerUpType): void => {
+    state.activePowerUp = type;
+    deps.playSound('powerup');
+    deps.checkDailyMissions('powerup', 1);
+    deps.showToast(`👉 ${textsOf(deps.language).powerUps[type].desc}`);
+    if (type === 'shuffle') {
+      deps.executeShufflePowerUp();
+      state.activePowerUp = null;
+    } else if (type === 'shake') {
+      deps.executeShakePowerUp();
+      state.activePowerUp = null;
+    }
+    inventory.updatePowerUpUI();
+  };
+
+  const closePowerUpModal = (): void => {
+    byId(POWER_UP_MODAL_ID)?.classList.add('hidden');
+    state.selectedPowerUpType = null;
+  };
+
+  /** A tap on a bar button: offers the type, or turns it off when it is the active one. */
+  const openPowerUpModal = (type: PowerUpType): void => {
+    if (state.isGameOver) return;
+    if (type !== 'shuffle' && planetsOf(state.world).length === 0) {
+      console.log('No planets to use power-up on.');
+      return;
+    }
+    const entry = powerUps[type];
+    if (isCoolingDown(entry, deps.clock.now())) return;
+    if (state.activePowerUp === type) {
+      state.activePowerUp = null;
+      inventory.updatePowerUpUI();
+      return;
+    }
+    state.selectedPowerUpType = type;
+    const texts = textsOf(deps.language);
+    setText('pu-modal-icon', entry.icon);
+    setText('pu-modal-title', texts.powerUps[type].title);
+    setText('pu-modal-desc', texts.powerUps[type].desc);
+    const button = useButton();
+    if (button) {
+      // Set afresh at each opening: the ad bridge may have left its labels on the hidden button.
+      button.disabled = false;
+      const free = entry.count > 0;
+      button.textContent = free ? `${texts.use} (${entry.count})` : texts.ad.watch;
+      button.classList.toggle(FREE_LOOK_CLASS, free);
+      button.classList.toggle(AD_LOOK_CLASS, !free);
+    }
+    byId(POWER_UP_MODAL_ID)?.classList.remove('hidden');
+  };
+
+  /** The ad-paid use: a watched rewarded ad sets the stock to 1 and activates the type. */
+  const simulateAdWatch = (type: PowerUpType): void => {
+    const texts = textsOf(deps.language);
+    // The offer's text; remembering the label on screen instead would keep "Error: Retry" after a retry.
+    const offer = texts.ad.watch;
+    const button = useButton();
+    if (button) {
+      button.textContent = texts.ad.loading;
+      button.disabled = true;
+    }
+    deps.showRewardVideo(
+      () => {
+        const btn = useButton();
+        if (btn) {
+          btn.disabled = false;
+          btn.textContent = offer;
+        }
+        powerUps[type].count = 1;
+        inventory.savePowerUpState();
+        activatePowerUp(type);
+        closePowerUpModal();
+      },
+      (reason) => {
+        console.warn('Ad failed to show:', reason);
+        const btn = useButton();
+        if (!btn) return;
+        btn.disabled = false;
+        const errorText = textsOf(deps.language).ad.error;
+        btn.textContent = errorText;
+        deps.clock.setTimeout(() => {
+          // Only over its own label: a dialog opened meanwhile, or a new request, keeps its text.
+          if (btn.textContent === errorText) btn.textContent = offer;
+        }, AD_ERROR_MS);
+      },
+    );
+  };
+
+  /** The use button: a free use from stock, or the ad offer. The stock is taken by the use itself. */
+  const handleUseButtonClick = (): void => {
+    const type = state.selectedPowerUpType;
+    if (type === null) return;
+    if (powerUps[type].count > 0) {
+      activatePowerUp(type);
+      closePowerUpModal();
+    } else {
+      simulateAdWatch(type);
+    }
+  };
+
+  return { openPowerUpModal, handleUseButtonClick, closePowerUpModal, activatePowerUp, simulateAdWatch };
+};
+
+export type PowerUpDialog = ReturnType<typeof createPowerUpDialog>;
