@@ -5,6 +5,7 @@ import './styles/main.css';
 import './styles/dialogs.css';
 import './styles/toast.css';
 import './styles/effects.css';
+import './styles/powerups.css';
 import { Capacitor } from '@capacitor/core';
 import { exposeDebug, isDebugQuery } from './gameplay/debug';
 import { startApp } from './gameplay/startup';
