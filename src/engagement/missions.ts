@@ -1,0 +1,216 @@
+import type { Clock } from '../platform/clock';
+import { randomInt, type RandomSource } from '../platform/random';
+import type { KeyValueStore } from '../platform/storage';
+import type { PowerUpType } from '../powerups/types';
+import { textsOf, type Language } from '../shell/language';
+import { dateText } from './dateText';
+import { MISSION_POOL, MISSIONS_PER_DAY, type MissionEntry, type MissionEventType } from './missionPool';
+
+export const DAILY_MISSIONS_KEY = 'dailyMissions';
+/** The list's single line when the day has no missions. */
+export const NO_MISSIONS_TEXT = 'Görevler yüklenemedi.';
+/** A claim gives one of these; never Remove All. */
+export const MISSION_REWARD_TYPES = [
+  'remove',
+  'shuffle',
+  'shake',
+  'upgrade',
+] as const satisfies readonly PowerUpType[];
+const CLAIMABLE_MARK = '🎁';
+const CLAIMED_MARK = '✅';
+
+/** The power-up inventory as a mission reward changes it. */
+export interface MissionRewardInventory {
+  readonly powerUps: Record<PowerUpType, { count: number }>;
+  savePowerUpState: () => void;
+  updatePowerUpUI: () => void;
+}
+
+export interface DailyMissionDeps {
+  store: KeyValueStore;
+  clock: Pick<Clock, 'now'>;
+  random: RandomSource;
+  language: Language;
+  inventory: MissionRewardInventory;
+  showToast: (message: string) => void;
+  doc: Document;
+}
+
+export interface DailyMissionManager {
+  /** The day's missions in drawing order; null when the stored day has none. */
+  missions: MissionEntry[] | null;
+  init(): void;
+  generateMissions(date: string): void;
+  check(type: MissionEventType, value: number): void;
+  /** True when a reward was granted. */
+  claim(index: number): boolean;
+  save(date?: string): void;
+  /** The mission list for the missions dialog, built as elements with plain texts. */
+  getHTML(): DocumentFragment;
+}
+
+const isEntry = (value: unknown): value is MissionEntry => {
+  if (typeof value !== 'object' || value === null) return false;
+  const e = value as Record<string, unknown>;
+  return (
+    typeof e.id === 'string' &&
+    typeof e.desc === 'string' &&
+    typeof e.type === 'string' &&
+    typeof e.target === 'number' &&
+    typeof e.progress === 'number' &&
+    typeof e.completed === 'boolean' &&
+    typeof e.claimed === 'boolean' &&
+    (e.level === undefined || typeof e.level === 'number')
+  );
+};
+
+/**
+ * The day's stored missions, null for a record of that day without missions, undefined when the record
+ * belongs to another day. A record whose missions cannot be used throws: it is treated as unreadable
+ * rather than failing at the first event or at the list.
+ */
+const readStoredMissions = (text: string | null, today: string): MissionEntry[] | null | undefined => {
+  if (text === null) return undefined;
+  const record = JSON.parse(text) as { date?: unknown; missions?: unknown } | null;
+  if (record === null || typeof record !== 'object' || record.date !== today) return undefined;
+  if (record.missions === undefined) return null;
+  if (!Array.isArray(record.missions) || !record.missions.every(isEntry)) {
+    throw new Error('stored missions are malformed');
+  }
+  return record.missions;
+};
+
+/** The claim button's text and look for an entry. */
+const buttonStateOf = (entry: MissionEntry, claimText: string) => {
+  if (entry.claimed) return { text: CLAIMED_MARK, party: false };
+  if (entry.completed) return { text: `${CLAIMABLE_MARK} ${claimText}`, party: true };
+  return { text: `${String(entry.progress)}/${String(entry.target)}`, party: false };
+};
+
+/** After a tap: a claimable button becomes the claimed mark at once; any other stays as it is. */
+export const updateMissionsUI = (button: HTMLButtonElement): void => {
+  if (!button.textContent.includes(CLAIMABLE_MARK)) return;
+  button.textContent = CLAIMED_MARK;
+  button.disabled = true;
+  button.classList.remove('claim-party');
+};
+
+export const createDailyMissionManager = (deps: DailyMissionDeps): DailyMissionManager => {
+  const { store, clock, random, language, inventory, showToast, doc } = deps;
+  const today = () => dateText(clock.now());
+
+  const manager: DailyMissionManager = {
+    missions: null,
+
+    init() {
+      try {
+        const stored = readStoredMissions(store.get(DAILY_MISSIONS_KEY), today());
+        if (stored !== undefined) {
+          manager.missions = stored;
+          return;
+        }
+      } catch (error) {
+        console.error('DailyMissionManager Init Error:', error);
+      }
+      manager.generateMissions(today());
+    },
+
+    generateMissions(date) {
+      const left = [...MISSION_POOL];
+      const drawn: MissionEntry[] = [];
+      for (let i = 0; i < MISSIONS_PER_DAY; i++) {
+        const [template] = left.splice(randomInt(random, 0, left.length - 1), 1);
+        if (template) drawn.push({ ...template, progress: 0, completed: false, claimed: false });
+      }
+      manager.missions = drawn;
+      manager.save(date);
+    },
+
+    check(type, value) {
+      const missions = manager.missions;
+      if (!missions) return;
+      let completedAny = false;
+      for (const entry of missions) {
+        if (entry.completed || entry.type !== type) continue;
+        if (type === 'reach_level') {
+          if (value < (entry.level ?? 0)) continue;
+          entry.progress = 1;
+        } else {
+          entry.progress += type === 'score' ? value : 1;
+          if (entry.progress < entry.target) continue;
+          entry.progress = entry.target;
+        }
+        entry.completed = true;
+        completedAny = true;
+        showToast(`🎯 Görev Tamamlandı: ${entry.desc}`);
+      }
+      // Progress alone waits for the next save; only a completion is written at once.
+      if (completedAny) manager.save();
+    },
+
+    claim(index) {
+      const entry = manager.missions?.[index];
+      if (!entry || !entry.completed || entry.claimed) return false;
+      entry.claimed = true;
+      const type = MISSION_REWARD_TYPES[randomInt(random, 0, MISSION_REWARD_TYPES.length - 1)] ?? 'remove';
+      inventory.powerUps[type].count += 1;
+      inventory.savePowerUpState();
+      inventory.updatePowerUpUI();
+      manager.save();
+      showToast(`🎁 Ödül Kazanıldı: +1 ${textsOf(language).powerUps[type].title}`);
+      return true;
+    },
+
+    save(date) {
+      try {
+        store.set(DAILY_MISSIONS_KEY, JSON.stringify({ date: date ?? today(), missions: manager.missions }));
+      } catch (error) {
+        console.error('Save Missions Error:', error);
+      }
+    },
+
+    getHTML() {
+      const list = doc.createDocumentFragment();
+      const missions = manager.missions;
+      if (!missions) {
+        const line = doc.createElement('div');
+        line.className = 'mission-empty';
+        line.textContent = NO_MISSIONS_TEXT;
+        list.append(line);
+        return list;
+      }
+      const texts = textsOf(language).missions;
+      const descTable: Record<string, string> = texts.desc;
+      missions.forEach((entry, index) => {
+        const row = doc.createElement('div');
+        row.className = 'mission-row';
+        const desc = doc.createElement('span');
+        desc.className = 'mission-desc';
+        desc.textContent = Object.hasOwn(descTable, entry.id)
+          ? (descTable[entry.id] ?? entry.desc)
+          : entry.desc;
+        const button = doc.createElement('button');
+        button.type = 'button';
+        button.className = 'mission-btn';
+        const look = buttonStateOf(entry, texts.claim);
+        button.textContent = look.text;
+        if (look.party) button.classList.add('claim-party');
+        button.addEventListener('click', () => {
+          manager.claim(index);
+          updateMissionsUI(button);
+        });
+        row.append(desc, button);
+        list.append(row);
+      });
+      return list;
+    },
+  };
+  return manager;
+};
+
+/** The one door through which play reports mission events; handed on unchanged. */
+export const createCheckDailyMissions =
+  (manager: Pick<DailyMissionManager, 'check'>) =>
+  (type: MissionEventType, value: number): void => {
+    manager.check(type, value);
+  };
