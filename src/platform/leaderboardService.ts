@@ -1,0 +1,69 @@
+/** A leaderboard document as the game writes it; the service adds `date` from its own clock. */
+export interface NewLeaderboardDocument {
+  name: string;
+  avatar: string;
+  score: number;
+  platform: string;
+}
+
+/**
+ * A fetched document. Other clients may have written it, so nothing is trusted: a field may be missing
+ * or of another kind, and is shown as plain text only.
+ */
+export type FetchedLeaderboardDocument = Partial<Record<'name' | 'avatar' | 'score', unknown>>;
+
+/** The shared leaderboard: the two operations the game uses on its `leaderboard` collection. */
+export interface LeaderboardService {
+  /** Adds one document with a server-time `date`; settles once the service has stored it. */
+  add(document: NewLeaderboardDocument): Promise<void>;
+  /** Fetches the documents with the best `score`, highest first, at most `limit`. */
+  fetchTop(limit: number): Promise<FetchedLeaderboardDocument[]>;
+}
+
+/** Starts the service's client once; rejects when it cannot start. */
+export type LeaderboardClient = () => Promise<LeaderboardService>;
+
+/** A stored document of the test double, dated by its own clock. */
+export interface FakeLeaderboardDocument extends NewLeaderboardDocument {
+  date: number;
+}
+
+export interface FakeLeaderboardService extends LeaderboardService {
+  /** Every document stored, in arrival order. Tests may also put odd documents here directly. */
+  documents: FetchedLeaderboardDocument[];
+  /** What the next calls fail with; null lets them succeed. */
+  failAdds: Error | null;
+  failFetches: Error | null;
+  fetches: number[];
+}
+
+/** An in-memory leaderboard that answers on the next microtask, like a service would, only faster. */
+export const fakeLeaderboardService = (now: () => number = () => 0): FakeLeaderboardService => {
+  const service: FakeLeaderboardService = {
+    documents: [],
+    failAdds: null,
+    failFetches: null,
+    fetches: [],
+    add(document) {
+      if (service.failAdds !== null) return Promise.reject(service.failAdds);
+      const stored: FakeLeaderboardDocument = { ...document, date: now() };
+      service.documents.push(stored);
+      return Promise.resolve();
+    },
+    fetchTop(limit) {
+      service.fetches.push(limit);
+      if (service.failFetches !== null) return Promise.reject(service.failFetches);
+      const scoreOf = (doc: FetchedLeaderboardDocument) => (typeof doc.score === 'number' ? doc.score : 0);
+      // Array sort is stable: equal scores keep their arrival order.
+      const sorted = [...service.documents].sort((a, b) => scoreOf(b) - scoreOf(a));
+      return Promise.resolve(sorted.slice(0, limit).map((doc) => ({ ...doc })));
+    },
+  };
+  return service;
+};
+
+/** A client that starts the given service. */
+export const fakeLeaderboardClient =
+  (service: LeaderboardService): LeaderboardClient =>
+  () =>
+    Promise.resolve(service);

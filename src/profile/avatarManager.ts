@@ -1,0 +1,135 @@
+import type { MessageBox } from '../platform/messageBox';
+import type { KeyValueStore } from '../platform/storage';
+import { AVATAR_IDS, DEFAULT_AVATAR, avatarSrc, isAvatarId } from './avatars';
+
+export const PLAYER_NAME_KEY = 'playerName';
+export const PLAYER_AVATAR_KEY = 'playerAvatar';
+/** Name bounds in UTF-16 code units, after trimming; the input itself stops at the maximum. */
+export const NAME_MIN_LENGTH = 3;
+export const NAME_MAX_LENGTH = 12;
+export const NAME_TOO_SHORT_MESSAGE = 'En az 3 harfli bir isim giriniz.';
+
+const HIDDEN = 'hidden';
+export const AVATAR_OPTION_CLASS = 'avatar-option';
+
+/** The leaderboard's side of a save: the score that waits for an identity. */
+export interface PendingSubmission {
+  /** 0 when no score waits. */
+  pendingScore: number;
+  submitScore(score: number): void;
+}
+
+export interface AvatarManagerDeps {
+  doc: Document;
+  store: KeyValueStore;
+  messageBox: MessageBox;
+  /** The leaderboard, built after this manager; asked for only when a save runs. */
+  leaderboard: () => PendingSubmission;
+}
+
+/** The player's public identity (name and avatar) and the profile dialog that edits it. */
+export interface AvatarManager {
+  /** "1" to "20". */
+  selectedAvatar: string;
+  /** Empty until the first save. */
+  playerName: string;
+  /** Fills the avatar grid and wires the dialog's controls. */
+  init(): void;
+  open(): void;
+  selectAvatar(id: string): void;
+  updatePreview(): void;
+  /** Sets both fields and stores both keys together. */
+  setIdentity(name: string, avatar: string): void;
+  hasIdentity(): boolean;
+}
+
+/** Reads the stored identity (avatar, then name) and builds the manager; `init` wires the page later. */
+export const createAvatarManager = ({
+  doc,
+  store,
+  messageBox,
+  leaderboard,
+}: AvatarManagerDeps): AvatarManager => {
+  const storedAvatar = store.get(PLAYER_AVATAR_KEY);
+  const storedName = store.get(PLAYER_NAME_KEY);
+  const byId = (id: string) => doc.getElementById(id);
+  const grid = () => byId('avatar-grid');
+  const nameInput = () => byId('player-name-input') as HTMLInputElement | null;
+
+  const save = (): void => {
+    const name = (nameInput()?.value ?? '').trim();
+    if (name.length < NAME_MIN_LENGTH) {
+      messageBox.alert(NAME_TOO_SHORT_MESSAGE);
+      return;
+    }
+    manager.setIdentity(name, manager.selectedAvatar);
+    byId('identity-modal')?.classList.add(HIDDEN);
+    const waiting = leaderboard();
+    const score = waiting.pendingScore;
+    if (score > 0) {
+      // Cleared before sending, so nothing can send it twice.
+      waiting.pendingScore = 0;
+      waiting.submitScore(score);
+    }
+  };
+
+  const manager: AvatarManager = {
+    // A stored value that is not one of the twenty ids would show no picture and be refused by the
+    // leaderboard: it counts as missing.
+    selectedAvatar: isAvatarId(storedAvatar) ? storedAvatar : DEFAULT_AVATAR,
+    playerName: storedName ?? '',
+
+    init() {
+      const avatarGrid = grid();
+      if (avatarGrid) {
+        avatarGrid.replaceChildren();
+        for (const id of AVATAR_IDS) {
+          const img = doc.createElement('img');
+          img.src = avatarSrc(id);
+          img.alt = `Avatar ${id}`;
+          img.className = AVATAR_OPTION_CLASS;
+          img.dataset.avatar = id;
+          img.addEventListener('click', () => {
+            manager.selectAvatar(id);
+          });
+          avatarGrid.appendChild(img);
+        }
+      }
+      const input = nameInput();
+      if (input) input.maxLength = NAME_MAX_LENGTH;
+      byId('change-avatar-btn')?.addEventListener('click', () => {
+        grid()?.classList.toggle(HIDDEN);
+      });
+      byId('save-identity-btn')?.addEventListener('click', save);
+    },
+
+    open() {
+      byId('identity-modal')?.classList.remove(HIDDEN);
+      grid()?.classList.add(HIDDEN);
+      const input = nameInput();
+      if (input) input.value = manager.playerName;
+      manager.updatePreview();
+    },
+
+    selectAvatar(id) {
+      manager.selectedAvatar = id;
+      manager.updatePreview();
+      grid()?.classList.add(HIDDEN);
+    },
+
+    updatePreview() {
+      const preview = byId('selected-avatar-preview') as HTMLImageElement | null;
+      if (preview) preview.src = avatarSrc(manager.selectedAvatar);
+    },
+
+    setIdentity(name, avatar) {
+      manager.playerName = name;
+      manager.selectedAvatar = avatar;
+      store.set(PLAYER_NAME_KEY, name);
+      store.set(PLAYER_AVATAR_KEY, avatar);
+    },
+
+    hasIdentity: () => manager.playerName !== '',
+  };
+  return manager;
+};

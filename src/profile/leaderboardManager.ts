@@ -1,0 +1,182 @@
+import type { LeaderboardService } from '../platform/leaderboardService';
+import type { KeyValueStore } from '../platform/storage';
+import { textsOf, type Language } from '../shell/language';
+import type { PendingSubmission } from './avatarManager';
+import { readBestScore, BEST_SCORE_KEY } from './bestScore';
+import { renderRows, renderStatus, type RowData } from './leaderboardRows';
+
+/** The global tab shows this many of the best scores. */
+export const TOP_LIMIT = 50;
+/** The leaderboard document's `platform`: the game is a phone app. */
+export const PLATFORM_NAME = 'android';
+/** The own row's name on the "My Best" tab while the player has none. */
+export const OWN_NAME_FALLBACK = 'Ben';
+export const NEW_RECORD_BANNER_ID = 'high-score-display';
+
+export type LeaderboardTab = 'global' | 'local';
+
+const HIDDEN = 'hidden';
+const ACTIVE = 'active';
+
+/** What the leaderboard needs of the player identity. */
+export interface Identity {
+  readonly playerName: string;
+  readonly selectedAvatar: string;
+  hasIdentity(): boolean;
+  open(): void;
+}
+
+export interface LeaderboardManagerDeps {
+  doc: Document;
+  store: KeyValueStore;
+  identity: Identity;
+  /** The service, once its client has started; null for the whole run when there is none. */
+  db: Promise<LeaderboardService | null>;
+  language: Language;
+  showToast(message: string): void;
+  log?: Pick<Console, 'log' | 'error'>;
+}
+
+export interface LeaderboardManager extends PendingSubmission {
+  /** Wires the leaderboard buttons, the tabs and the close button. */
+  init(): void;
+  /** Shows the dialog on the global tab, fetched again. */
+  open(): void;
+  /** Settles when this load's answer is on the list; never rejects. */
+  load(tab: LeaderboardTab): Promise<void>;
+  /** At game over: stores, announces and submits a new personal best. */
+  checkHighScore(score: number): void;
+  /** Settles when the service has answered (or nothing was sent); never rejects. */
+  submitScore(score: number): Promise<void>;
+}
+
+/** The best score, its submission to the shared leaderboard, and the leaderboard dialog. */
+export const createLeaderboardManager = ({
+  doc,
+  store,
+  identity,
+  db,
+  language,
+  showToast,
+  log = console,
+}: LeaderboardManagerDeps): LeaderboardManager => {
+  const byId = (id: string) => doc.getElementById(id);
+  const list = () => byId('leaderboard-list');
+  const texts = () => textsOf(language).leaderboard;
+  const showStatus = (text: string): void => {
+    const el = list();
+    if (el) renderStatus(el, text);
+  };
+  const showRows = (rows: RowData[]): void => {
+    const el = list();
+    if (el) renderRows(el, rows);
+  };
+
+  const loadGlobal = async (service: LeaderboardService): Promise<void> => {
+    try {
+      const documents = await service.fetchTop(TOP_LIMIT);
+      if (documents.length === 0) {
+        showStatus(texts().empty);
+        return;
+      }
+      const own = identity.hasIdentity() ? identity.playerName : null;
+      showRows(
+        documents.map((document, index) => ({
+          rank: String(index + 1),
+          avatar: document.avatar,
+          name: document.name,
+          score: document.score,
+          own: own !== null && document.name === own,
+        })),
+      );
+    } catch (error) {
+      log.error('LB Load Error:', error);
+      showStatus(texts().loadError);
+    }
+  };
+
+  const manager: LeaderboardManager = {
+    pendingScore: 0,
+
+    init() {
+      byId('leaderboard-btn')?.addEventListener('click', () => {
+        manager.open();
+      });
+      byId('leaderboard-btn-gameover')?.addEventListener('click', () => {
+        manager.open();
+      });
+      byId('close-leaderboard-btn')?.addEventListener('click', () => {
+        byId('leaderboard-modal')?.classList.add(HIDDEN);
+      });
+      byId('tab-global')?.addEventListener('click', () => void manager.load('global'));
+      byId('tab-local')?.addEventListener('click', () => void manager.load('local'));
+    },
+
+    open() {
+      byId('leaderboard-modal')?.classList.remove(HIDDEN);
+      void manager.load('global');
+    },
+
+    async load(tab) {
+      showStatus(texts().loading);
+      byId('tab-global')?.classList.toggle(ACTIVE, tab === 'global');
+      byId('tab-local')?.classList.toggle(ACTIVE, tab === 'local');
+      const service = await db;
+      if (!service) {
+        showStatus(texts().error);
+        return;
+      }
+      if (tab === 'local') {
+        showRows([
+          {
+            rank: '#1',
+            avatar: identity.selectedAvatar,
+            name: identity.hasIdentity() ? identity.playerName : OWN_NAME_FALLBACK,
+            // The stored text as it is, or 0 before the first best.
+            score: store.get(BEST_SCORE_KEY) || '0',
+            own: true,
+          },
+        ]);
+        return;
+      }
+      await loadGlobal(service);
+    },
+
+    checkHighScore(score) {
+      // Nothing of the best-score check may reach the game-over sequence that called it.
+      try {
+        if (score <= readBestScore(store)) return;
+        store.set(BEST_SCORE_KEY, String(score));
+        byId(NEW_RECORD_BANNER_ID)?.classList.remove(HIDDEN);
+        void manager.submitScore(score);
+      } catch (error) {
+        log.error('High score check failed:', error);
+      }
+    },
+
+    async submitScore(score) {
+      if (!identity.hasIdentity()) {
+        manager.pendingScore = score;
+        identity.open();
+        return;
+      }
+      // The identity is taken now: a rename while the service starts must not change this entry.
+      const document = {
+        name: identity.playerName,
+        avatar: identity.selectedAvatar,
+        score,
+        platform: PLATFORM_NAME,
+      };
+      const service = await db;
+      if (!service) return;
+      try {
+        await service.add(document);
+        log.log('Score submitted!');
+        showToast(texts().submitted);
+      } catch (error) {
+        log.error('Submit error:', error);
+      }
+    },
+  };
+  return manager;
+};

@@ -1,0 +1,46 @@
+import { initializeApp } from 'firebase/app';
+import {
+  addDoc,
+  collection,
+  getDocs,
+  getFirestore,
+  limit as limitTo,
+  orderBy,
+  query,
+  serverTimestamp,
+} from 'firebase/firestore/lite';
+import type { LeaderboardService } from '../../platform/leaderboardService';
+
+/** The hosted database's six connection values, settings of the build. */
+export interface FirebaseSettings {
+  apiKey: string;
+  authDomain: string;
+  projectId: string;
+  storageBucket: string;
+  messagingSenderId: string;
+  appId: string;
+}
+
+export const COLLECTION = 'leaderboard';
+
+/**
+ * Cloud Firestore (the lite client: plain requests, no live listeners). Throws when the connection
+ * values are missing or the client refuses them. Loaded as its own chunk, only by builds that use it.
+ */
+export const connectFirestore = (settings: FirebaseSettings): LeaderboardService => {
+  const missing = Object.entries(settings)
+    .filter(([, value]) => !value)
+    .map(([key]) => key);
+  if (missing.length > 0) throw new Error(`Firebase settings missing: ${missing.join(', ')}`);
+  const db = getFirestore(initializeApp(settings));
+  const leaderboard = collection(db, COLLECTION);
+  return {
+    async add(document) {
+      await addDoc(leaderboard, { ...document, date: serverTimestamp() });
+    },
+    async fetchTop(limit) {
+      const snapshot = await getDocs(query(leaderboard, orderBy('score', 'desc'), limitTo(limit)));
+      return snapshot.docs.map((doc) => doc.data());
+    },
+  };
+};

@@ -1,0 +1,52 @@
+import type { LeaderboardClient } from '../../platform/leaderboardService';
+import type { FirebaseSettings } from './firestoreLeaderboardService';
+import { httpLeaderboardService, type FetchFn } from './httpLeaderboardService';
+
+/** The build's leaderboard settings (Vite environment variables). */
+export interface LeaderboardSettings {
+  /** local (the game's own server, the default), hosted (Cloud Firestore) or none. */
+  VITE_LEADERBOARD?: string;
+  /** The local server's origin when the page does not come from it (the phone app); empty: the page's. */
+  VITE_LEADERBOARD_URL?: string;
+  VITE_FIREBASE_API_KEY?: string;
+  VITE_FIREBASE_AUTH_DOMAIN?: string;
+  VITE_FIREBASE_PROJECT_ID?: string;
+  VITE_FIREBASE_STORAGE_BUCKET?: string;
+  VITE_FIREBASE_MESSAGING_SENDER_ID?: string;
+  VITE_FIREBASE_APP_ID?: string;
+}
+
+export const DEFAULT_LEADERBOARD_MODE = 'local';
+
+const firebaseSettingsOf = (env: LeaderboardSettings): FirebaseSettings => ({
+  apiKey: env.VITE_FIREBASE_API_KEY ?? '',
+  authDomain: env.VITE_FIREBASE_AUTH_DOMAIN ?? '',
+  projectId: env.VITE_FIREBASE_PROJECT_ID ?? '',
+  storageBucket: env.VITE_FIREBASE_STORAGE_BUCKET ?? '',
+  messagingSenderId: env.VITE_FIREBASE_MESSAGING_SENDER_ID ?? '',
+  appId: env.VITE_FIREBASE_APP_ID ?? '',
+});
+
+/**
+ * The leaderboard client the build asks for; null when it asks for none. The hosted client's library is
+ * fetched only when it starts, so other builds never download it.
+ */
+export const leaderboardClientFor = (
+  env: LeaderboardSettings,
+  fetchFn: FetchFn,
+): LeaderboardClient | null => {
+  const mode = env.VITE_LEADERBOARD || DEFAULT_LEADERBOARD_MODE;
+  switch (mode) {
+    case 'local':
+      return () => Promise.resolve(httpLeaderboardService(env.VITE_LEADERBOARD_URL ?? '', fetchFn));
+    case 'hosted':
+      return async () => {
+        const { connectFirestore } = await import('./firestoreLeaderboardService');
+        return connectFirestore(firebaseSettingsOf(env));
+      };
+    case 'none':
+      return null;
+    default:
+      return () => Promise.reject(new Error(`Unknown leaderboard setting "${mode}"`));
+  }
+};
