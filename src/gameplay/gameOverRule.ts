@@ -1,5 +1,9 @@
-import type Matter from 'matter-js';
 import { CONFIG } from './config';
+
+interface Point {
+  x: number;
+  y: number;
+}
 
 /** A planet's centre must be this far above the danger line to end the game. */
 const GAME_OVER_MARGIN = 20;
@@ -10,7 +14,7 @@ const REST_SPEED = 0.1;
  * A planet at rest with its centre above the game-over height, away from the side strips, ends the game.
  * The strips are measured from the field's edges, not from the wall faces.
  */
-export const endsGame = (body: Pick<Matter.Body, 'position' | 'velocity'>, gameWidth: number): boolean =>
+export const endsGame = (body: { position: Point; velocity: Point }, gameWidth: number): boolean =>
   body.position.y < CONFIG.spawnHeight - GAME_OVER_MARGIN &&
   body.position.x > CONFIG.wallThickness &&
   body.position.x < gameWidth - CONFIG.wallThickness &&

@@ -1,0 +1,195 @@
+import Matter from 'matter-js';
+import { describe, expect, it } from 'vitest';
+import { seededRandom } from '../platform/random';
+import { createDrawPlanet } from './drawPlanet';
+import { createEffects } from './effects';
+import { spawnBall } from './field';
+import { endsGame } from './gameOverRule';
+import { createRender } from './render';
+import type { GameState } from './state';
+import { recordingContext } from './testing/recordingContext';
+import { recordingHooks, testField } from './testing/testField';
+
+const W = 390;
+const H = 844;
+
+const setup = (pictures: string[] = []) => {
+  const { state } = testField(W, H);
+  const { ctx, calls } = recordingContext();
+  state.ctx = ctx;
+  for (const path of pictures) state.loadedImages.set(path, { src: path } as unknown as CanvasImageSource);
+  const hooks = recordingHooks(state);
+  const effects = createEffects({ state, random: seededRandom(1), triggerShake: () => undefined });
+  const render = createRender({ state, hooks, drawPlanet: createDrawPlanet(state.loadedImages), effects });
+  const frame = () => {
+    calls.length = 0;
+    render();
+    return [...calls];
+  };
+  const world = state.world;
+  if (!world) throw new Error('no world');
+  return { state, world, hooks, effects, frame };
+};
+
+const isDangerLine = (c: { op: string; dash: number[] }) => c.op === 'stroke' && c.dash.join() === '5,5';
+const isAimLine = (c: { op: string; dash: number[] }) => c.op === 'stroke' && c.dash.join() === '10,5';
+
+describe('one frame', () => {
+  it('draws the field in order: clear, danger line, floor band and line, aim, ghost, planets, effects', () => {
+    const t = setup();
+    t.state.currentPointerX = 120;
+    t.state.currentPointerY = 400;
+    t.state.currentItemIndex = 1;
+    spawnBall(t.world, 200, 600, 0);
+    t.effects.createShockwave(10, 10, '#00FF00');
+    const calls = t
+      .frame()
+      .filter((c) => ['clearRect', 'stroke', 'fill', 'fillRect', 'drawImage'].includes(c.op));
+    expect(calls[0]).toMatchObject({ op: 'clearRect', args: [0, 0, W, H] });
+    expect(calls[1]).toMatchObject({ op: 'stroke', strokeStyle: 'rgba(255, 100, 100, 0.8)', dash: [5, 5] });
+    expect(calls[2]).toMatchObject({
+      op: 'fillRect',
+      args: [0, H - 85, W, 85],
+      fillStyle: 'rgba(0, 0, 0, 0.5)',
+    });
+    expect(calls[3]).toMatchObject({
+      op: 'stroke',
+      strokeStyle: 'rgb(255, 255, 255)',
+      lineWidth: 2,
+      dash: [],
+    });
+    expect(calls[4]).toMatchObject({ op: 'stroke', strokeStyle: 'rgba(255, 255, 255, 0.5)', lineWidth: 3 });
+    expect(isAimLine(calls[4] ?? { op: '', dash: [] })).toBe(true);
+    // The ghost: a fallback planet (fill, rim, highlight) at half opacity, then the planet at full.
+    expect(calls.slice(5, 8).map((c) => [c.op, c.globalAlpha])).toEqual([
+      ['fill', 0.5],
+      ['stroke', 0.5],
+      ['fill', 0.5],
+    ]);
+    expect(calls.slice(8, 11).map((c) => [c.op, c.globalAlpha])).toEqual([
+      ['fill', 1],
+      ['stroke', 1],
+      ['fill', 1],
+    ]);
+    // The shockwave is last, already advanced once: radius 6 at opacity 0.95.
+    expect(calls.at(-1)).toMatchObject({ op: 'stroke', strokeStyle: '#00FF00' });
+    expect(calls.at(-1)?.globalAlpha).toBeCloseTo(0.95, 12);
+  });
+
+  it('draws the danger line with the line width the previous frame left', () => {
+    const t = setup(['assets/planet_0.png']);
+    const dangerWidth = () => t.frame().find(isDangerLine)?.lineWidth;
+    expect(dangerWidth()).toBe(1);
+    expect(dangerWidth()).toBe(2);
+    t.state.currentPointerX = 100;
+    t.state.currentPointerY = 100;
+    expect(dangerWidth()).toBe(2);
+    expect(dangerWidth()).toBe(3);
+    // A fallback planet drawn after the aim line leaves its 2 px rim width.
+    spawnBall(t.world, 200, 600, 1);
+    expect(dangerWidth()).toBe(3);
+    expect(dangerWidth()).toBe(2);
+  });
+
+  it.each<[string, (s: GameState) => void, boolean]>([
+    ['before the first pointer move', () => undefined, false],
+    ['during the drop cooldown', (s) => (s.canSpawn = false), true],
+    ['after game over', (s) => (s.isGameOver = true), true],
+    ['while a power-up is active', (s) => (s.activePowerUp = 'shuffle'), true],
+  ])('draws no aim line and no ghost %s', (_name, change, pointer) => {
+    const t = setup();
+    if (pointer) {
+      t.state.currentPointerX = 100;
+      t.state.currentPointerY = 300;
+    }
+    change(t.state);
+    const calls = t.frame();
+    expect(calls.some(isAimLine)).toBe(false);
+    expect(calls.some((c) => c.op === 'fill' && c.globalAlpha === 0.5)).toBe(false);
+  });
+
+  it('draws the ghost at the pointer x unclamped, the picture turned with each planet', () => {
+    const t = setup(['assets/planet_0.png', 'assets/planet_2.png']);
+    t.state.currentPointerX = 5;
+    t.state.currentPointerY = 300;
+    t.state.currentItemIndex = 0;
+    const planet = spawnBall(t.world, 200, 600, 2);
+    Matter.Body.setAngle(planet, 0.5);
+    const images = t.frame().filter((c) => c.op === 'drawImage' || c.op === 'rotate');
+    expect(images.map((c) => [c.op, c.origin, c.globalAlpha])).toEqual([
+      ['rotate', { x: 5, y: 180 }, 0.5],
+      ['drawImage', { x: 5, y: 180 }, 0.5],
+      ['rotate', { x: 200, y: 600 }, 1],
+      ['drawImage', { x: 200, y: 600 }, 1],
+    ]);
+    expect(images[1]?.args.slice(1)).toEqual([-22.4, -22.4, 44.8, 44.8]);
+    expect(images[2]?.args).toEqual([0.5]);
+    expect(images[3]?.args.slice(1)).toEqual([-44.8, -44.8, 89.6, 89.6]);
+  });
+
+  it('rings every planet under the pointer while a targeted power-up is active', () => {
+    const t = setup(['assets/planet_3.png']);
+    spawnBall(t.world, 150, 500, 3);
+    spawnBall(t.world, 170, 500, 3);
+    spawnBall(t.world, 300, 500, 3);
+    t.state.currentPointerX = 160;
+    t.state.currentPointerY = 500;
+    t.state.activePowerUp = 'remove';
+    const calls = t.frame();
+    const rings = calls.filter((c) => c.op === 'arc' && c.args[2] === 45);
+    expect(rings.map((c) => c.args[0])).toEqual([150, 170]);
+    const strokes = calls.filter((c) => c.op === 'stroke' && c.strokeStyle === 'rgb(255, 0, 0)');
+    expect(strokes.map((c) => c.lineWidth)).toEqual([3, 2, 2, 3, 2, 2]);
+    // Isolated: the next frame's danger line does not take the ring's width.
+    expect(t.frame().find(isDangerLine)?.lineWidth).toBe(2);
+    t.state.activePowerUp = 'shuffle';
+    expect(t.frame().filter((c) => c.op === 'arc' && c.args[2] === 45)).toEqual([]);
+  });
+});
+
+describe('the game-over test', () => {
+  it.each([
+    [150, 150, 0, 0, true],
+    [90, 150, 0, 0, false],
+    [100, 150, 0, 0, false],
+    [101, 150, 0, 0, true],
+    [289, 150, 0, 0, true],
+    [290, 150, 0, 0, false],
+    [150, 160, 0, 0, false],
+    [150, 159.9, 0, 0, true],
+    [150, 150, 0.1, 0, false],
+    [150, 150, 0, -0.1, false],
+    [150, 150, 0.099, -0.099, true],
+  ])('a planet at (%f, %f) moving (%f, %f) ends the game: %s', (x, y, vx, vy, ends) => {
+    expect(endsGame({ position: { x, y }, velocity: { x: vx, y: vy } }, W)).toBe(ends);
+    const t = setup();
+    const planet = spawnBall(t.world, x, y, 0);
+    // Set as the engine would report it: setVelocity goes through positions and rounds 0.1 down.
+    planet.velocity.x = vx;
+    planet.velocity.y = vy;
+    t.frame();
+    expect(t.hooks.log.filter((l) => l === 'gameover')).toHaveLength(ends ? 1 : 0);
+  });
+
+  it('ends the game once when two planets meet the rule, drawing both', () => {
+    const t = setup();
+    spawnBall(t.world, 150, 100, 0);
+    spawnBall(t.world, 200, 100, 0);
+    const calls = t.frame();
+    expect(t.hooks.log).toEqual(['gameover']);
+    expect(calls.filter((c) => c.op === 'arc' && c.args[2] === 16)).toHaveLength(2);
+    t.frame();
+    expect(t.hooks.log).toEqual(['gameover']);
+  });
+
+  it('is skipped while the game-over protection runs, and resumes after it', () => {
+    const t = setup();
+    spawnBall(t.world, 150, 100, 0);
+    t.state.ignoreGameOver = true;
+    t.frame();
+    expect(t.hooks.log).toEqual([]);
+    t.state.ignoreGameOver = false;
+    t.frame();
+    expect(t.hooks.log).toEqual(['gameover']);
+  });
+});

@@ -1,0 +1,121 @@
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import Matter from 'matter-js';
+import { afterEach, describe, expect, it } from 'vitest';
+import type { KeyValueStore } from '../platform/storage';
+import { testPlatform } from '../platform/testPlatform';
+import { startApp, type GameCore } from './startup';
+
+const page = readFileSync(resolve(import.meta.dirname, '../../index.html'), 'utf8');
+// The main screen's markup, without the page's own script.
+const body = (/<body>([\s\S]*)<\/body>/.exec(page)?.[1] ?? '').replace(/<script[\s\S]*?<\/script>/g, '');
+
+const started: GameCore[] = [];
+afterEach(() => {
+  for (const core of started.splice(0)) if (core.state.runner) Matter.Runner.stop(core.state.runner);
+});
+
+const boot = (seed: Record<string, string> = {}, randomSeed = 1, markup = body) => {
+  document.body.innerHTML = markup;
+  const t = testPlatform(seed, randomSeed);
+  const reads: string[] = [];
+  const store: KeyValueStore = {
+    get: (key) => {
+      reads.push(key);
+      return t.platform.store.get(key);
+    },
+    set: (key, value) => {
+      t.platform.store.set(key, value);
+    },
+    remove: (key) => {
+      t.platform.store.remove(key);
+    },
+  };
+  const core = startApp({ ...t.platform, store }, document);
+  started.push(core);
+  return { ...t, core, reads };
+};
+
+/** Lets the picture loads settle and the game start. */
+const loaded = () => new Promise((r) => setTimeout(r, 0));
+
+describe('start-up', () => {
+  it('reads the vibration setting first, and starts the game once the pictures have loaded', async () => {
+    const t = boot({ hapticsEnabled: 'false' });
+    expect(t.reads[0]).toBe('hapticsEnabled');
+    expect(t.core.haptics.hapticsEnabled).toBe(false);
+    expect(t.core.state.engine).toBeNull();
+    await loaded();
+    const { state } = t.core;
+    expect(state.loadedImages.size).toBe(11);
+    expect(state.engine).not.toBeNull();
+    expect(state.world?.bodies.filter((b) => b.isStatic)).toHaveLength(3);
+    expect(state.runner?.enabled).toBe(true);
+    expect(t.clock.pendingFrames).toBe(1);
+    expect(t.messageBox.messages).toEqual([]);
+  });
+
+  it('restores the saved game after the runner and frame loop started, then wires the controls', async () => {
+    const t = boot();
+    const log: string[] = [];
+    t.core.hooks.restoreGameState = () => {
+      log.push(`restore: runner ${String(t.core.state.runner !== null)}, frame ${t.clock.pendingFrames}`);
+      t.core.state.currentItemIndex = 3;
+      t.core.state.nextItemIndex = 3;
+      return true;
+    };
+    t.core.hooks.setupUI = () => log.push('setupUI');
+    await loaded();
+    expect(log).toEqual(['restore: runner true, frame 1', 'setupUI']);
+    expect([t.core.state.currentItemIndex, t.core.state.nextItemIndex]).toEqual([3, 3]);
+  });
+
+  it.each([1, 2, 3, 4, 5, 6, 7, 8])(
+    'without a saved game picks two first planets of level 0 to 2 (seed %i)',
+    async (seed) => {
+      const t = boot({}, seed);
+      await loaded();
+      expect(t.core.state.currentItemIndex).toBeLessThanOrEqual(2);
+      expect(t.core.state.nextItemIndex).toBeLessThanOrEqual(2);
+    },
+  );
+
+  it('runs the splash timeline when loading has finished', () => {
+    const t = boot();
+    t.windowEvents.fire('load');
+    t.clock.advance(4000);
+    expect(document.getElementById('splash-phase-2')?.classList.contains('hidden')).toBe(false);
+    t.clock.advance(4000);
+    expect(document.getElementById('splash-phase-2')?.classList.contains('hidden')).toBe(true);
+  });
+
+  it('shows the five-line alert for an uncaught error', () => {
+    const t = boot();
+    t.windowEvents.fireError({ message: 'boom', source: 'app.js', line: 1, column: 2, error: 'boom' });
+    expect(t.messageBox.messages).toEqual(['Error: boom\nurl: app.js\nline: 1\ncol: 2\nerror: boom']);
+  });
+
+  it('an error in init shows "Init Error" and leaves the game unstarted', async () => {
+    const t = boot({}, 1, body.replace('<canvas id="world"></canvas>', ''));
+    await loaded();
+    expect(t.messageBox.messages).toEqual(['Init Error: no play field']);
+    expect(t.images.requested).toEqual([]);
+    expect(t.core.state.engine).toBeNull();
+  });
+
+  it('an error while starting shows "Preload Error" with the error, and what started goes on', async () => {
+    const t = boot();
+    let wired = false;
+    t.core.hooks.restoreGameState = () => {
+      throw new TypeError('bad record');
+    };
+    t.core.hooks.setupUI = () => {
+      wired = true;
+    };
+    await loaded();
+    expect(t.messageBox.messages).toEqual(['Preload Error: TypeError: bad record']);
+    expect(wired).toBe(false);
+    expect(t.core.state.runner?.enabled).toBe(true);
+    expect(t.clock.pendingFrames).toBe(1);
+  });
+});
