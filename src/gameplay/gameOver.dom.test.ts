@@ -1,0 +1,195 @@
+import Matter from 'matter-js';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { FakeClock } from '../platform/fakeClock';
+import { recordingHaptics } from '../platform/haptics';
+import type { Language } from '../shell/language';
+import { createDrawPlanet } from './drawPlanet';
+import { spawnBall } from './field';
+import { createFrameLoop } from './frameLoop';
+import { createTriggerGameOver } from './gameOver';
+import { createDefaultHooks, type GameHooks } from './hooks';
+import { createRender } from './render';
+import { testField } from './testing/testField';
+
+const DIALOG = `
+  <div id="game-container"></div>
+  <div id="game-over-modal" class="modal hidden">
+    <h2 id="game-over-title">OYUN BİTTİ</h2>
+    <span id="final-score-label">Skorun:</span><span id="final-score">0</span>
+    <div id="high-score-display" class="hidden">🏆 YENİ REKOR!</div>
+    <button id="revive-btn" class="hidden">❤️ Şansını Dene & Devam Et 📺</button>
+    <button id="restart-btn">Tekrar Oyna</button>
+  </div>`;
+
+/** A drawing context that accepts every call; happy-dom has no 2D canvas, and drawing is not under test. */
+const nullContext = (): CanvasRenderingContext2D => {
+  const target = (): unknown => proxy;
+  const proxy: unknown = new Proxy(target, {
+    get: (_t, key) => (key === Symbol.toPrimitive ? () => 0 : proxy),
+    set: () => true,
+    apply: () => proxy,
+  });
+  return proxy as CanvasRenderingContext2D;
+};
+
+/** A real world, the core's render and frame loop, and game over wired to recording hooks. */
+const game = (lang: Language['current'] = 'en') => {
+  const { state, engine } = testField();
+  state.ctx = nullContext();
+  const clock = new FakeClock();
+  const log: string[] = [];
+  const hooks: GameHooks = {
+    ...createDefaultHooks(state),
+    playSound: (name) => log.push(`sound:${name}`),
+    reviveGame: () => log.push('revive'),
+    checkHighScore: (score) => log.push(`highscore:${score}`),
+    incrementGameCount: () => log.push('gamecount'),
+  };
+  const haptics = recordingHaptics();
+  const language: Language = { current: lang };
+  hooks.triggerGameOver = createTriggerGameOver({
+    state,
+    doc: document,
+    language,
+    hooks,
+    haptics,
+    triggerShake: () => log.push('shake'),
+  });
+  const render = createRender({
+    state,
+    hooks,
+    drawPlanet: createDrawPlanet(new Map()),
+    effects: { updateEffects: () => undefined, renderEffects: () => undefined },
+  });
+  const loop = createFrameLoop({
+    clock,
+    render,
+    shouldContinue: () => !state.isGameOver && !state.isPaused,
+  });
+  return { state, engine, clock, log, hooks, haptics, language, loop };
+};
+
+const el = (id: string) => {
+  const found = document.getElementById(id);
+  if (!found) throw new Error(`no #${id}`);
+  return found;
+};
+const shown = (id: string) => !el(id).classList.contains('hidden');
+
+beforeEach(() => {
+  document.body.innerHTML = DIALOG;
+});
+
+describe('the game-over test, through the frame loop with real bodies', () => {
+  it('ends the game once when two planets meet the rule in one frame', () => {
+    const g = game();
+    g.state.score = 42;
+    spawnBall(g.state.world as Matter.World, 150, 100, 0);
+    spawnBall(g.state.world as Matter.World, 250, 100, 1);
+    g.loop.startFrameLoop();
+    g.clock.runFrame();
+
+    expect(g.log).toEqual(['sound:gameover', 'shake', 'highscore:42', 'gamecount']);
+    expect(g.haptics.calls).toEqual(['vibrate']);
+    expect(g.clock.pendingFrames).toBe(0);
+    expect([g.state.isGameOver, g.state.canSpawn]).toEqual([true, false]);
+    // A second caller cannot end the same game twice.
+    g.hooks.triggerGameOver();
+    expect(g.log.filter((l) => l === 'gamecount')).toHaveLength(1);
+  });
+
+  const W = 390;
+  it.each([
+    { x: 150, y: 160, v: [0, 0], ends: false, why: 'on the height line itself' },
+    { x: 150, y: 159.99, v: [0, 0], ends: true, why: 'just above it' },
+    { x: 100, y: 100, v: [0, 0], ends: false, why: 'on the left strip edge' },
+    { x: 90, y: 150, v: [0, 0], ends: false, why: 'inside the left strip' },
+    { x: 100.01, y: 100, v: [0, 0], ends: true, why: 'just inside the zone on the left' },
+    { x: W - 100, y: 100, v: [0, 0], ends: false, why: 'on the right strip edge' },
+    { x: W - 100.01, y: 100, v: [0, 0], ends: true, why: 'just inside the zone on the right' },
+    { x: 195, y: 100, v: [0.1, 0], ends: false, why: 'moving sideways at 0.1' },
+    { x: 195, y: 100, v: [0, -0.1], ends: false, why: 'moving up at 0.1' },
+    { x: 195, y: 100, v: [0.099, -0.099], ends: true, why: 'slower than 0.1 both ways' },
+  ])('a planet at ($x, $y) with velocity $v: ends=$ends ($why)', ({ x, y, v, ends }) => {
+    const g = game();
+    const planet = spawnBall(g.state.world as Matter.World, x, y, 0);
+    const velocity = Matter.Vector.create(v[0] ?? 0, v[1] ?? 0);
+    Matter.Body.setVelocity(planet, velocity);
+    // The engine derives the velocity from two positions, which can land an ulp under 0.1; the rule reads
+    // the reported value, so the boundary is set exactly.
+    Object.assign(planet.velocity, velocity);
+    g.loop.startFrameLoop();
+    g.clock.runFrame();
+    expect(g.state.isGameOver).toBe(ends);
+    expect(g.clock.pendingFrames).toBe(ends ? 0 : 1);
+  });
+
+  it('a merge behind the dialog changes the score but not the final score shown', () => {
+    const g = game();
+    g.state.score = 10;
+    g.hooks.triggerGameOver();
+    g.state.score = 26;
+    expect(el('final-score').textContent).toBe('10');
+  });
+});
+
+describe('triggerGameOver', () => {
+  it('shows the dialog with the final score', () => {
+    const g = game();
+    g.state.score = 1234;
+    g.hooks.triggerGameOver();
+    expect(shown('game-over-modal')).toBe(true);
+    expect(el('final-score').textContent).toBe('1234');
+    expect(shown('high-score-display')).toBe(false);
+  });
+
+  it.each([
+    ['en', '❤️ Revive & Continue 📺'],
+    ['tr', '❤️ Canlan ve Devam Et 📺'],
+  ] as const)('offers the revive in %s at the first game over, and its tap revives', (lang, label) => {
+    const g = game(lang);
+    g.hooks.triggerGameOver();
+    expect(shown('revive-btn')).toBe(true);
+    expect(el('revive-btn').textContent).toBe(label);
+    el('revive-btn').click();
+    expect(g.log.filter((l) => l === 'revive')).toHaveLength(1);
+  });
+
+  it('hides the offer at a game over after a revive, and a second offer replaces the first action', () => {
+    const g = game();
+    g.hooks.triggerGameOver();
+    // A failed ad leaves the game over; a later game over in a new game sets the action again.
+    g.state.isGameOver = false;
+    g.hooks.triggerGameOver();
+    el('revive-btn').click();
+    expect(g.log.filter((l) => l === 'revive')).toHaveLength(1);
+
+    g.state.isGameOver = false;
+    g.state.hasRevived = true;
+    g.hooks.triggerGameOver();
+    expect(shown('revive-btn')).toBe(false);
+  });
+
+  it('vibrates without looking at the vibration setting, and a missing or failing plugin stops nothing', async () => {
+    const failing = recordingHaptics(true);
+    const unhandled = vi.fn();
+    process.on('unhandledRejection', unhandled);
+    for (const haptics of [null, failing]) {
+      const g = game();
+      const end = createTriggerGameOver({
+        state: g.state,
+        doc: document,
+        language: g.language,
+        hooks: g.hooks,
+        haptics,
+        triggerShake: () => undefined,
+      });
+      end();
+      expect(g.log).toContain('gamecount');
+    }
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    process.off('unhandledRejection', unhandled);
+    expect(failing.calls).toEqual(['vibrate']);
+    expect(unhandled).not.toHaveBeenCalled();
+  });
+});
