@@ -16,7 +16,8 @@ export const AVATAR_OPTION_CLASS = 'avatar-option';
 export interface PendingSubmission {
   /** 0 when no score waits. */
   pendingScore: number;
-  submitScore(score: number): void;
+  /** Settles once the service has answered; never rejects. */
+  submitScore(score: number): Promise<void>;
 }
 
 export interface AvatarManagerDeps {
@@ -69,7 +70,7 @@ export const createAvatarManager = ({
     if (score > 0) {
       // Cleared before sending, so nothing can send it twice.
       waiting.pendingScore = 0;
-      waiting.submitScore(score);
+      void waiting.submitScore(score);
     }
   };
 

@@ -33,7 +33,7 @@ export interface LeaderboardManagerDeps {
   /** The service, once its client has started; null for the whole run when there is none. */
   db: Promise<LeaderboardService | null>;
   language: Language;
-  showToast(message: string): void;
+  showToast: (message: string) => void;
   log?: Pick<Console, 'log' | 'error'>;
 }
 
@@ -46,8 +46,6 @@ export interface LeaderboardManager extends PendingSubmission {
   load(tab: LeaderboardTab): Promise<void>;
   /** At game over: stores, announces and submits a new personal best. */
   checkHighScore(score: number): void;
-  /** Settles when the service has answered (or nothing was sent); never rejects. */
-  submitScore(score: number): Promise<void>;
 }
 
 /** The best score, its submission to the shared leaderboard, and the leaderboard dialog. */

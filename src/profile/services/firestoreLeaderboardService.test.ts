@@ -1,0 +1,69 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+
+// The hosted database is not reachable from tests: its client is replaced by a recorder of the calls.
+const calls: unknown[][] = [];
+vi.mock('firebase/app', () => ({
+  initializeApp: (settings: unknown) => {
+    calls.push(['initializeApp', settings]);
+    return { app: true };
+  },
+}));
+vi.mock('firebase/firestore/lite', () => ({
+  getFirestore: () => ({ db: true }),
+  collection: (_db: unknown, name: string) => ({ collection: name }),
+  serverTimestamp: () => 'SERVER_TIME',
+  orderBy: (field: string, direction: string) => ['orderBy', field, direction],
+  limit: (n: number) => ['limit', n],
+  query: (...parts: unknown[]) => ['query', ...parts],
+  addDoc: (target: unknown, data: unknown) => {
+    calls.push(['addDoc', target, data]);
+    return Promise.resolve({ id: 'x' });
+  },
+  getDocs: (target: unknown) => {
+    calls.push(['getDocs', target]);
+    return Promise.resolve({ docs: [{ data: () => ({ name: 'Ada', avatar: '2', score: 5 }) }] });
+  },
+}));
+
+const { connectFirestore } = await import('./firestoreLeaderboardService');
+
+const settings = {
+  apiKey: 'key',
+  authDomain: 'quorbel.firebaseapp.com',
+  projectId: 'quorbel',
+  storageBucket: 'quorbel.appspot.com',
+  messagingSenderId: '123456789012',
+  appId: '1:123456789012:web:abc',
+};
+
+beforeEach(() => {
+  calls.length = 0;
+});
+
+describe('the hosted leaderboard', () => {
+  it('adds a document to the leaderboard collection with the server time as its date', async () => {
+    const service = connectFirestore(settings);
+    await service.add({ name: 'Ada', avatar: '2', score: 5, platform: 'android' });
+    expect(calls).toEqual([
+      ['initializeApp', settings],
+      [
+        'addDoc',
+        { collection: 'leaderboard' },
+        { name: 'Ada', avatar: '2', score: 5, platform: 'android', date: 'SERVER_TIME' },
+      ],
+    ]);
+  });
+
+  it('fetches the collection ordered by score, descending, limited', async () => {
+    const service = connectFirestore(settings);
+    expect(await service.fetchTop(50)).toEqual([{ name: 'Ada', avatar: '2', score: 5 }]);
+    expect(calls[1]).toEqual([
+      'getDocs',
+      ['query', { collection: 'leaderboard' }, ['orderBy', 'score', 'desc'], ['limit', 50]],
+    ]);
+  });
+
+  it('does not start with an empty connection value', () => {
+    expect(() => connectFirestore({ ...settings, appId: '' })).toThrow('Firebase settings missing: appId');
+  });
+});
