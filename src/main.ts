@@ -6,6 +6,7 @@ import './styles/dialogs.css';
 import './styles/toast.css';
 import './styles/effects.css';
 import './styles/powerups.css';
+import './styles/gameflow.css';
 import { Capacitor } from '@capacitor/core';
 import { exposeDebug, isDebugQuery } from './gameplay/debug';
 import { startApp } from './gameplay/startup';
