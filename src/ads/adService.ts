@@ -1,0 +1,279 @@
+import type { AdReward, AdsPlatform } from '../platform/adNetwork';
+import type { Clock } from '../platform/clock';
+import { textsOf, type Language } from '../shell/language';
+import { adSettingsProblem } from './adSettings';
+
+/** An interstitial load that has not answered by then counts as failed, so the guard cannot stick. */
+export const INTERSTITIAL_LOAD_TIMEOUT_MS = 15000;
+/** Wait before a failed load is tried again; loads retry without limit. */
+export const LOAD_RETRY_MS = 5000;
+/** Wait after a shown interstitial before the next one is loaded. */
+export const RELOAD_AFTER_SHOW_MS = 2000;
+/** A reward that follows the dismissal within this time still counts. */
+export const DISMISSAL_GRACE_MS = 1000;
+
+export const USE_BUTTON_ID = 'pu-use-btn';
+export const CLOSED_WITHOUT_REWARD = 'Ad closed without reward';
+/** The failure of a request whose slot a newer request took over. */
+export const REPLACED_BY_NEWER_REQUEST = 'Ad request replaced by a newer one';
+
+/** The part of the sound manager ads need: silence while an ad covers the screen. */
+export interface AudioSuspender {
+  suspend(): void;
+  resume(): void;
+}
+
+export type AdLog = Pick<Console, 'log' | 'warn' | 'error'>;
+
+export interface AdServiceDeps {
+  /** The network and its settings; null outside the phone shell. */
+  ads: AdsPlatform | null;
+  clock: Pick<Clock, 'setTimeout' | 'clearTimeout'>;
+  doc: Pick<Document, 'getElementById'>;
+  language: Language;
+  /** The sound manager once it exists; audio is touched only then. */
+  soundManager(): AudioSuspender | null;
+  log: AdLog;
+}
+
+export type ShowRewardVideo = (onReward: () => void, onError: (reason: unknown) => void) => void;
+
+interface RewardRequest {
+  onReward: () => void;
+  onError: (reason: unknown) => void;
+  settled: boolean;
+}
+
+/** A promise that fails with the message after ms, unless cancelled first. */
+const failAfter = (clock: AdServiceDeps['clock'], ms: number, message: string) => {
+  let fail: (error: Error) => void = () => undefined;
+  const promise = new Promise<never>((_, reject) => {
+    fail = reject;
+  });
+  const id = clock.setTimeout(() => {
+    fail(new Error(message));
+  }, ms);
+  return {
+    promise,
+    cancel: () => {
+      clock.clearTimeout(id);
+    },
+  };
+};
+
+/** The message of a failure: an Error's, a plugin error record's, or the value as text. */
+export const messageOf = (error: unknown): string => {
+  if (error instanceof Error) return error.message;
+  if (
+    typeof error === 'object' &&
+    error !== null &&
+    'message' in error &&
+    typeof error.message === 'string'
+  ) {
+    return error.message;
+  }
+  return String(error);
+};
+
+/**
+ * The game's only contact with the advertising network: initialises it once, keeps one ad of each kind
+ * loaded ahead of need, silences the game while an ad covers the screen, and turns the network's events
+ * into exactly one outcome per rewarded request. Without a ready network no interstitial shows and
+ * every reward is granted at once.
+ */
+export const createAdService = (deps: AdServiceDeps) => {
+  const { clock, log } = deps;
+  let adMobReady = false;
+  let isAdLoading = false;
+  /** The rewarded request now on screen; its callbacks are the two pending slots. */
+  let pending: RewardRequest | null = null;
+
+  const debugLog = (message: string): void => {
+    log.log(message);
+  };
+  const suspendAudio = (): void => {
+    deps.soundManager()?.suspend();
+  };
+  const resumeAudio = (): void => {
+    deps.soundManager()?.resume();
+  };
+  const useButton = (): HTMLElement | null => deps.doc.getElementById(USE_BUTTON_ID);
+
+  /**
+   * Ends a request once: takes it out of the slots before its callback runs, so that the callback may
+   * start a new request.
+   */
+  const settle = (request: RewardRequest, outcome: { reward: true } | { error: unknown }): void => {
+    if (request.settled) return;
+    request.settled = true;
+    if (pending === request) pending = null;
+    if ('reward' in outcome) request.onReward();
+    else request.onError(outcome.error);
+  };
+
+  const prepareInterstitial = async (): Promise<void> => {
+    if (!adMobReady || !deps.ads) {
+      debugLog('AdMob not ready: interstitial not prepared');
+      return;
+    }
+    if (isAdLoading) {
+      debugLog('Ad prep already in progress');
+      return;
+    }
+    isAdLoading = true;
+    debugLog('Preparing Interstitial...');
+    const timeout = failAfter(clock, INTERSTITIAL_LOAD_TIMEOUT_MS, 'Timeout');
+    try {
+      // A load that loses the race is left to finish on its own; the network keeps what it loaded.
+      await Promise.race([
+        deps.ads.network.prepareInterstitial({ adId: deps.ads.settings.interstitialUnit, isTesting: false }),
+        timeout.promise,
+      ]);
+      debugLog('Interstitial Prepared ✅');
+      isAdLoading = false;
+    } catch (error) {
+      debugLog(`Prep Error: ${messageOf(error)}`);
+      isAdLoading = false;
+      clock.setTimeout(() => void prepareInterstitial(), LOAD_RETRY_MS);
+    } finally {
+      timeout.cancel();
+    }
+  };
+
+  const prepareRewardVideo = async (): Promise<void> => {
+    if (!adMobReady || !deps.ads) return;
+    try {
+      await deps.ads.network.prepareRewardVideoAd({ adId: deps.ads.settings.rewardedUnit, isTesting: false });
+    } catch (error) {
+      log.warn('Reward Prepare Error:', error);
+      clock.setTimeout(() => void prepareRewardVideo(), LOAD_RETRY_MS);
+    }
+  };
+
+  /** True when the network completed the show request; false when not ready or the show failed. */
+  const showInterstitial = async (): Promise<boolean> => {
+    if (!adMobReady || !deps.ads) return false;
+    debugLog('Attempting to Show Interstitial...');
+    suspendAudio();
+    try {
+      await deps.ads.network.showInterstitial();
+    } catch (error) {
+      debugLog(`Show Error: ${messageOf(error)}`);
+      // No ad covers the screen, so nothing else would bring the music back.
+      resumeAudio();
+      void prepareInterstitial();
+      return false;
+    }
+    debugLog('Interstitial Shown 🎬');
+    clock.setTimeout(() => void prepareInterstitial(), RELOAD_AFTER_SHOW_MS);
+    return true;
+  };
+
+  /** One rewarded request: exactly one of the two callbacks runs for it. */
+  const showRewardVideo: ShowRewardVideo = (onReward, onError) => {
+    if (!adMobReady || !deps.ads) {
+      log.warn('Ads not ready: reward granted without an ad');
+      onReward();
+      return;
+    }
+    const earlier = pending;
+    const request: RewardRequest = { onReward, onError, settled: false };
+    pending = request;
+    // Callers keep to one request at a time; should one slip through, the earlier one still ends.
+    if (earlier) settle(earlier, { error: REPLACED_BY_NEWER_REQUEST });
+    debugLog('Showing reward video...');
+    suspendAudio();
+    deps.ads.network.showRewardVideoAd().then(
+      () => undefined,
+      (error: unknown) => {
+        log.warn('Reward Show Error:', error);
+        resumeAudio();
+        settle(request, { error });
+        void prepareRewardVideo();
+      },
+    );
+  };
+
+  const onRewardedShowed = (): void => {
+    debugLog('GLOBAL: Rewarded Ad Showed');
+    suspendAudio();
+  };
+
+  const onInterstitialShowed = (): void => {
+    debugLog('GLOBAL: Interstitial Ad Showed');
+    suspendAudio();
+  };
+
+  const onRewarded = (reward: AdReward): void => {
+    log.log('GLOBAL: Reward event fired:', reward);
+    const button = useButton();
+    if (button) button.textContent = textsOf(deps.language).ad.reward;
+    if (pending) settle(pending, { reward: true });
+  };
+
+  const onRewardedDismissed = (): void => {
+    debugLog('GLOBAL: Ad dismissed.');
+    resumeAudio();
+    const button = useButton();
+    const texts = textsOf(deps.language).ad;
+    if (button && button.textContent !== texts.reward) button.textContent = texts.closed;
+    void prepareRewardVideo();
+    // The grace belongs to the request on screen now; a newer request is never settled by it.
+    const owner = pending;
+    clock.setTimeout(() => {
+      if (owner && pending === owner) {
+        debugLog('GLOBAL: Ad closed without reward.');
+        settle(owner, { error: CLOSED_WITHOUT_REWARD });
+      }
+    }, DISMISSAL_GRACE_MS);
+  };
+
+  const onInterstitialDismissed = (): void => {
+    debugLog('GLOBAL: Interstitial dismissed. Loading next...');
+    resumeAudio();
+    void prepareInterstitial();
+  };
+
+  /** Set-up, once at start-up; never fails towards its caller and is never retried. */
+  const initAdMob = async (): Promise<void> => {
+    const { ads } = deps;
+    if (!ads) {
+      log.warn('AdMob: no ad network outside the phone shell; ads are off');
+      return;
+    }
+    if (!ads.network.isPluginAvailable()) {
+      log.warn('AdMob: the ad plugin is missing; ads are off');
+      return;
+    }
+    const problem = adSettingsProblem(ads.settings);
+    if (problem) {
+      log.warn(`AdMob: ${problem}; ads are off`);
+      return;
+    }
+    try {
+      await ads.network.initialize({ requestTrackingAuthorization: ads.settings.trackingAuthorization });
+      adMobReady = true;
+      debugLog('AdMob initialized');
+      const { network } = ads;
+      await network.addListener('rewardedShowed', onRewardedShowed);
+      await network.addListener('interstitialShowed', onInterstitialShowed);
+      await network.addListener('rewarded', onRewarded);
+      await network.addListener('rewardedDismissed', onRewardedDismissed);
+      await network.addListener('interstitialDismissed', onInterstitialDismissed);
+      void prepareInterstitial();
+      void prepareRewardVideo();
+    } catch (error) {
+      log.error('AdMob init error:', error);
+    }
+  };
+
+  return {
+    initAdMob,
+    showInterstitial,
+    showRewardVideo,
+    /** True once the network was initialised. */
+    isReady: () => adMobReady,
+  };
+};
+
+export type AdService = ReturnType<typeof createAdService>;

@@ -1,0 +1,199 @@
+import Matter from 'matter-js';
+import { describe, expect, it } from 'vitest';
+import { createAdService } from '../ads/adService';
+import { FakeAdNetwork, flushPromises, TEST_AD_SETTINGS } from '../platform/fakeAdNetwork';
+import { FakeClock } from '../platform/fakeClock';
+import { scriptedRandom, type RandomSource } from '../platform/random';
+import type { Language } from '../shell/language';
+import { spawnBall } from './field';
+import {
+  createReviveGame,
+  GAME_OVER_MODAL_ID,
+  REVIVE_FAILED_TOAST,
+  REVIVE_TOAST,
+  type ReviveDeps,
+} from './revive';
+import { planetsOf } from './state';
+
+const HEIGHT = 800; // removal line at 480
+
+/** A game just over, with planets at the given heights (x spread out so they do not matter). */
+const setup = (
+  heights: number[],
+  options: {
+    random?: RandomSource;
+    language?: Language['current'];
+    showRewardVideo?: ReviveDeps['showRewardVideo'];
+  } = {},
+) => {
+  const world = Matter.Engine.create().world;
+  // A side wall whose centre lies above the line: never a candidate.
+  Matter.Composite.add(world, Matter.Bodies.rectangle(-10, HEIGHT / 2, 20, HEIGHT * 2, { isStatic: true }));
+  const planets = heights.map((y, i) => spawnBall(world, 40 + i * 50, y, 0));
+  const state = {
+    world: world as Matter.World | null,
+    gameHeight: HEIGHT,
+    hasRevived: false,
+    isGameOver: true,
+    canSpawn: false,
+  };
+  const modal = new Set<string>();
+  const toasts: string[] = [];
+  let frameLoopStarts = 0;
+  let draws = 0;
+  const random = options.random ?? scriptedRandom([0]);
+  const requests: { onReward: () => void; onError: (reason: unknown) => void }[] = [];
+  const reviveGame = createReviveGame({
+    state,
+    random: {
+      random: () => {
+        draws += 1;
+        return random.random();
+      },
+    },
+    doc: {
+      getElementById: (id: string) =>
+        id === GAME_OVER_MODAL_ID
+          ? ({ classList: { add: (c: string) => modal.add(c) } } as unknown as HTMLElement)
+          : null,
+    },
+    language: { current: options.language ?? 'en' },
+    showToast: (message) => toasts.push(message),
+    startFrameLoop: () => (frameLoopStarts += 1),
+    showRewardVideo:
+      options.showRewardVideo ??
+      ((onReward, onError) => {
+        requests.push({ onReward, onError });
+      }),
+  });
+  const remaining = () => planetsOf(world).map((p) => planets.indexOf(p));
+  return {
+    world,
+    state,
+    modal,
+    toasts,
+    requests,
+    reviveGame,
+    remaining,
+    frameLoops: () => frameLoopStarts,
+    draws: () => draws,
+  };
+};
+
+describe('revive', () => {
+  it.each([
+    { name: 'a pile reaching above the line', heights: [100, 200, 300, 600, 700], left: [3, 4] },
+    { name: 'exactly 3 planets above the line', heights: [470, 479, 100, 480, 700], left: [3, 4] },
+  ])('clears only the planets above the line for $name, with no random thinning', ({ heights, left }) => {
+    const t = setup(heights);
+    t.reviveGame();
+    t.requests[0]?.onReward();
+    expect(t.remaining()).toEqual(left);
+    expect(t.draws()).toBe(0);
+    expect(Matter.Composite.allBodies(t.world).filter((b) => b.isStatic)).toHaveLength(1);
+  });
+
+  it('thins the whole pile at random when the line clears fewer than 3', () => {
+    // One draw per planet in list order, the two already cleared included; above 0.7 goes.
+    const t = setup([100, 600, 620, 640, 200, 660], {
+      random: scriptedRandom([0.9, 0.71, 0.7, 0.2, 0.1, 0.99]),
+    });
+    t.reviveGame();
+    t.requests[0]?.onReward();
+    expect(t.remaining()).toEqual([2, 3]);
+    expect(t.draws()).toBe(6);
+  });
+
+  it('goes on with the same game: flags set, dialog hidden, frame loop started, toast', () => {
+    const t = setup([]);
+    t.reviveGame();
+    t.requests[0]?.onReward();
+    expect(t.state).toMatchObject({ hasRevived: true, isGameOver: false, canSpawn: true });
+    expect(t.modal.has('hidden')).toBe(true);
+    expect(t.frameLoops()).toBe(1);
+    expect(t.toasts).toEqual([REVIVE_TOAST.en]);
+  });
+
+  it('resumes without clearing when there is no physics world', () => {
+    const t = setup([100]);
+    t.state.world = null;
+    t.reviveGame();
+    t.requests[0]?.onReward();
+    expect(t.state.isGameOver).toBe(false);
+    expect(t.frameLoops()).toBe(1);
+  });
+
+  it.each([
+    ['en', REVIVE_TOAST.en, REVIVE_FAILED_TOAST.en],
+    ['tr', '❤️ Şansını İyi Değerlendir! ❤️', 'Reklam yüklenemedi. Tekrar dene.'],
+  ] as const)('speaks %s in both toasts', (language, success, failure) => {
+    const t = setup([], { language });
+    t.reviveGame();
+    t.requests[0]?.onError('no fill');
+    t.reviveGame();
+    t.requests[1]?.onReward();
+    expect(t.toasts).toEqual([failure, success]);
+  });
+
+  it('keeps the game over after a failed ad, and the revive unused', () => {
+    const t = setup([100, 200, 300]);
+    t.reviveGame();
+    t.requests[0]?.onError(new Error('closed'));
+    expect(t.state).toMatchObject({ hasRevived: false, isGameOver: true, canSpawn: false });
+    expect(t.modal.size).toBe(0);
+    expect(t.remaining()).toEqual([0, 1, 2]);
+    expect(t.frameLoops()).toBe(0);
+  });
+
+  it('ignores taps while its ad request is in flight, and takes them again after the outcome', () => {
+    const t = setup([]);
+    t.reviveGame();
+    t.reviveGame();
+    t.reviveGame();
+    expect(t.requests).toHaveLength(1);
+    t.requests[0]?.onError('closed');
+    t.reviveGame();
+    expect(t.requests).toHaveLength(2);
+  });
+
+  it('shows the failure toast 1000 ms after an ad closed early, with the dialog left open', async () => {
+    const clock = new FakeClock();
+    const network = new FakeAdNetwork();
+    const ads = createAdService({
+      ads: { network, settings: TEST_AD_SETTINGS },
+      clock,
+      doc: { getElementById: () => null },
+      language: { current: 'en' },
+      soundManager: () => null,
+      log: { log: () => undefined, warn: () => undefined, error: () => undefined },
+    });
+    await ads.initAdMob();
+    await flushPromises();
+    const t = setup([100], { showRewardVideo: ads.showRewardVideo });
+    t.reviveGame();
+    await flushPromises();
+    network.emit('rewardedShowed');
+    network.emit('rewardedDismissed');
+    clock.advance(999);
+    expect(t.toasts).toEqual([]);
+    clock.advance(1);
+    expect(t.toasts).toEqual(['Ad failed to load. Try again.']);
+    expect(t.state.isGameOver).toBe(true);
+    expect(t.modal.size).toBe(0);
+  });
+
+  it('revives at once without an ad service', () => {
+    const ads = createAdService({
+      ads: null,
+      clock: new FakeClock(),
+      doc: { getElementById: () => null },
+      language: { current: 'en' },
+      soundManager: () => null,
+      log: { log: () => undefined, warn: () => undefined, error: () => undefined },
+    });
+    const t = setup([100], { showRewardVideo: ads.showRewardVideo });
+    t.reviveGame();
+    expect(t.state.isGameOver).toBe(false);
+    expect(t.remaining()).toEqual([]);
+  });
+});

@@ -1,0 +1,77 @@
+import Matter from 'matter-js';
+import type { RandomSource } from '../platform/random';
+import { pick, type Language } from '../shell/language';
+import { isPlanet, type GameState } from './state';
+
+export const GAME_OVER_MODAL_ID = 'game-over-modal';
+/** Planets whose centre lies above this share of the field's height are cleared. */
+export const REVIVE_LINE_RATIO = 0.6;
+/** When the line clears fewer than this many, the rest of the pile is thinned at random. */
+export const REVIVE_MIN_CLEARED = 3;
+/** Each planet goes in the random thinning when a uniform draw exceeds this (a 0.3 chance). */
+export const REVIVE_THINNING_DRAW = 0.7;
+
+export const REVIVE_TOAST = { en: '❤️ Make it Count! ❤️', tr: '❤️ Şansını İyi Değerlendir! ❤️' } as const;
+export const REVIVE_FAILED_TOAST = {
+  en: 'Ad failed to load. Try again.',
+  tr: 'Reklam yüklenemedi. Tekrar dene.',
+} as const;
+
+export interface ReviveDeps {
+  state: Pick<GameState, 'world' | 'gameHeight' | 'hasRevived' | 'isGameOver' | 'canSpawn'>;
+  random: RandomSource;
+  doc: Pick<Document, 'getElementById'>;
+  language: Language;
+  showToast(message: string): void;
+  startFrameLoop(): void;
+  showRewardVideo(onReward: () => void, onError: (reason: unknown) => void): void;
+}
+
+/** Clears the upper pile: every planet above the line, or a random thinning when that takes too few. */
+export const clearForRevive = (world: Matter.World, gameHeight: number, random: RandomSource): void => {
+  const bodies = Matter.Composite.allBodies(world);
+  const line = REVIVE_LINE_RATIO * gameHeight;
+  let cleared = 0;
+  for (const body of bodies) {
+    if (isPlanet(body) && body.position.y < line) {
+      Matter.Composite.remove(world, body);
+      cleared += 1;
+    }
+  }
+  if (cleared >= REVIVE_MIN_CLEARED) return;
+  // Planets already cleared are still in the list; removing them again changes nothing.
+  for (const body of bodies) {
+    if (isPlanet(body) && random.random() > REVIVE_THINNING_DRAW) Matter.Composite.remove(world, body);
+  }
+};
+
+/**
+ * The revive button's action: a rewarded ad, then the same game goes on with its upper pile cleared.
+ * Taps while the ad request is in flight are ignored: the ad flow serves one request at a time.
+ */
+export const createReviveGame = (deps: ReviveDeps): (() => void) => {
+  const { state } = deps;
+  let requestInFlight = false;
+
+  const onReward = (): void => {
+    requestInFlight = false;
+    state.hasRevived = true;
+    state.isGameOver = false;
+    state.canSpawn = true;
+    deps.doc.getElementById(GAME_OVER_MODAL_ID)?.classList.add('hidden');
+    if (state.world) clearForRevive(state.world, state.gameHeight, deps.random);
+    deps.startFrameLoop();
+    deps.showToast(pick(deps.language, REVIVE_TOAST.en, REVIVE_TOAST.tr));
+  };
+
+  const onError = (): void => {
+    requestInFlight = false;
+    deps.showToast(pick(deps.language, REVIVE_FAILED_TOAST.en, REVIVE_FAILED_TOAST.tr));
+  };
+
+  return () => {
+    if (requestInFlight) return;
+    requestInFlight = true;
+    deps.showRewardVideo(onReward, onError);
+  };
+};
