@@ -7,6 +7,7 @@ import './styles/toast.css';
 import './styles/effects.css';
 import './styles/powerups.css';
 import './styles/gameflow.css';
+import './styles/profile.css';
 import { Capacitor } from '@capacitor/core';
 import { exposeDebug, isDebugQuery } from './gameplay/debug';
 import { startApp } from './gameplay/startup';
@@ -21,6 +22,7 @@ import { browserOpener } from './platform/opener';
 import { browserRandom } from './platform/random';
 import { browserStore } from './platform/storage';
 import { browserWindowEvents } from './platform/windowEvents';
+import { leaderboardClientFor } from './profile/services/leaderboardClient';
 
 // The composition root: the only place that builds the real platform.
 const isNative = Capacitor.isNativePlatform();
@@ -36,6 +38,7 @@ const platform: Platform = {
   audio: browserAudio,
   haptics: isNative ? capacitorHaptics() : browserHaptics(),
   windowEvents: browserWindowEvents(),
+  leaderboard: leaderboardClientFor(import.meta.env, (input, init) => window.fetch(input, init)),
   isNative,
 };
 

@@ -2,6 +2,7 @@ import type { AudioOutputFactory } from './audio';
 import type { Clock } from './clock';
 import type { Haptics } from './haptics';
 import type { AssetFetcher, ImageLoader } from './images';
+import type { LeaderboardClient } from './leaderboardService';
 import type { MessageBox } from './messageBox';
 import type { UrlOpener } from './opener';
 import type { RandomSource } from './random';
@@ -21,6 +22,8 @@ export interface Platform {
   /** Null where the device has no haptics (desktop browsers). */
   haptics: Haptics | null;
   windowEvents: WindowEvents;
+  /** The shared leaderboard's client; null when the build has none. */
+  leaderboard: LeaderboardClient | null;
   /** True inside the phone app shell. */
   isNative: boolean;
 }

@@ -1,7 +1,9 @@
+import { FakeAudio } from './fakeAudio';
 import { FakeClock } from './fakeClock';
 import { recordingHaptics } from './haptics';
 import { fakeAssetFetcher, fakeImageLoader } from './images';
 import type { Platform } from './index';
+import { fakeLeaderboardClient, fakeLeaderboardService } from './leaderboardService';
 import { recordingMessageBox } from './messageBox';
 import { recordingOpener } from './opener';
 import { seededRandom } from './random';
@@ -16,6 +18,8 @@ export const testPlatform = (seed: Record<string, string> = {}, randomSeed = 1) 
   const haptics = recordingHaptics();
   const windowEvents = fakeWindowEvents();
   const images = fakeImageLoader();
+  const audio = new FakeAudio();
+  const leaderboard = fakeLeaderboardService(() => clock.now());
   const platform: Platform = {
     store: memoryStore(seed),
     clock,
@@ -24,12 +28,11 @@ export const testPlatform = (seed: Record<string, string> = {}, randomSeed = 1) 
     opener,
     images,
     assets: fakeAssetFetcher(),
-    audio: () => {
-      throw new Error('no audio output in this test');
-    },
+    audio: () => audio.output,
     haptics,
     windowEvents: windowEvents.events,
+    leaderboard: fakeLeaderboardClient(leaderboard),
     isNative: false,
   };
-  return { platform, clock, messageBox, opener, haptics, windowEvents, images };
+  return { platform, clock, messageBox, opener, haptics, windowEvents, images, leaderboard, audio };
 };

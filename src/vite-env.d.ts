@@ -1,0 +1,19 @@
+/// <reference types="vite/client" />
+
+/** The build's settings the game reads (see the settings table in the README). */
+interface ImportMetaEnv {
+  /** local (the game's own server, the default), hosted (Cloud Firestore) or none. */
+  readonly VITE_LEADERBOARD?: string;
+  /** The leaderboard server's origin when the page is not served by it (the phone app). */
+  readonly VITE_LEADERBOARD_URL?: string;
+  readonly VITE_FIREBASE_API_KEY?: string;
+  readonly VITE_FIREBASE_AUTH_DOMAIN?: string;
+  readonly VITE_FIREBASE_PROJECT_ID?: string;
+  readonly VITE_FIREBASE_STORAGE_BUCKET?: string;
+  readonly VITE_FIREBASE_MESSAGING_SENDER_ID?: string;
+  readonly VITE_FIREBASE_APP_ID?: string;
+}
+
+interface ImportMeta {
+  readonly env: ImportMetaEnv;
+}
