@@ -1,4 +1,6 @@
-import { resolve } from 'node:path';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
 import type { TestProject } from 'vitest/node';
 import { build } from 'vite';
 import { buildServer } from '../../server/app';
@@ -16,8 +18,17 @@ const root = resolve(import.meta.dirname, '..', '..');
 /** Builds the game once and serves it with the project's own server on a free loopback port. */
 export default async function setup(project: TestProject) {
   const chromiumPath = findChromium();
+  // The game talks to the leaderboard of the server below, whatever a local .env file says.
+  process.env.VITE_LEADERBOARD = 'local';
+  process.env.VITE_LEADERBOARD_URL = '';
   await build({ root, logLevel: 'warn' });
-  const app = await buildServer({ distDir: resolve(root, 'dist') });
+  // A fresh leaderboard for every run; every test file shares it, so the per-address limit is lifted.
+  const dbDir = mkdtempSync(join(tmpdir(), 'quorbel-browser-'));
+  const app = await buildServer({
+    distDir: resolve(root, 'dist'),
+    dbPath: join(dbDir, 'leaderboard.db'),
+    rateLimit: false,
+  });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const address = app.server.address();
   if (!address || typeof address === 'string') throw new Error('server has no port');
@@ -25,5 +36,6 @@ export default async function setup(project: TestProject) {
   project.provide('chromiumPath', chromiumPath);
   return async () => {
     await app.close();
+    rmSync(dbDir, { recursive: true, force: true });
   };
 }
