@@ -1,0 +1,160 @@
+import type { AdEventName, AdNetwork, AdNetworkEvents, AdReward } from '../platform/adNetwork';
+import type { Clock } from '../platform/clock';
+
+/** What the stand-in network can be told to get wrong. */
+export type SimulatedAdFailure = 'load' | 'timeout' | 'show';
+/** When the reward arrives, relative to the dismissal, after the player watched to the end. */
+export type SimulatedRewardTiming = 'before' | 'soon' | 'late';
+
+export interface SimulatedAdOptions {
+  fail: ReadonlySet<SimulatedAdFailure>;
+  reward: SimulatedRewardTiming;
+}
+
+/** A load takes this long, so the game meets the network's loading states. */
+export const SIM_LOAD_MS = 300;
+/** "soon" lands within the game's dismissal grace, "late" after it. */
+export const SIM_REWARD_DELAY_MS: Record<Exclude<SimulatedRewardTiming, 'before'>, number> = {
+  soon: 500,
+  late: 1500,
+};
+export const SIM_REWARD: AdReward = { type: 'simulated', amount: 1 };
+
+export const SIM_AD_ID = 'sim-ad';
+export const SIM_AD_CLOSE_ID = 'sim-ad-close';
+export const SIM_AD_REWARD_ID = 'sim-ad-reward';
+
+const FAILURES: readonly SimulatedAdFailure[] = ['load', 'timeout', 'show'];
+const TIMINGS: readonly SimulatedRewardTiming[] = ['before', 'soon', 'late'];
+
+/**
+ * The stand-in network's options from the page address: on only with ads=sim; adsFail=load|timeout|show
+ * (several joined by commas) and adsReward=before|soon|late. Null when the stand-in is not asked for.
+ */
+export const parseSimulatedAdQuery = (search: string): SimulatedAdOptions | null => {
+  const params = new URLSearchParams(search);
+  if (params.get('ads') !== 'sim') return null;
+  const asked = (params.get('adsFail') ?? '').split(',').map((s) => s.trim());
+  const reward = params.get('adsReward');
+  return {
+    fail: new Set(FAILURES.filter((f) => asked.includes(f))),
+    reward: TIMINGS.find((t) => t === reward) ?? 'before',
+  };
+};
+
+export interface SimulatedAdDeps {
+  doc: Document;
+  clock: Pick<Clock, 'setTimeout'>;
+  options: SimulatedAdOptions;
+}
+
+type Kind = 'interstitial' | 'rewarded';
+
+/**
+ * An ad network for the browser: serves a full-screen stand-in ad above everything, with a close
+ * button and, for rewarded ads, a button that watches it to the end. Sends the same events as the
+ * phone's network, and fails or delays on request, so that every ad path can be walked without a phone.
+ */
+export const createSimulatedAdNetwork = (deps: SimulatedAdDeps): AdNetwork => {
+  const { doc, clock, options } = deps;
+  const handlers = new Map<AdEventName, ((reward: AdReward) => void)[]>();
+  const loaded: Record<Kind, boolean> = { interstitial: false, rewarded: false };
+
+  const emit = (event: AdEventName, reward: AdReward = SIM_REWARD): void => {
+    for (const handler of handlers.get(event) ?? []) handler(reward);
+  };
+
+  const load = (kind: Kind): Promise<void> => {
+    // A load that never answers: the game's own time-out has to end it.
+    if (options.fail.has('timeout')) return new Promise<void>(() => undefined);
+    return new Promise<void>((resolve, reject) => {
+      clock.setTimeout(() => {
+        if (options.fail.has('load')) {
+          reject(new Error('Simulated load failure'));
+          return;
+        }
+        loaded[kind] = true;
+        resolve();
+      }, SIM_LOAD_MS);
+    });
+  };
+
+  const button = (id: string, label: string, onTap: () => void): HTMLButtonElement => {
+    const el = doc.createElement('button');
+    el.id = id;
+    el.type = 'button';
+    el.className = 'sim-ad-btn';
+    el.textContent = label;
+    el.addEventListener('click', onTap);
+    return el;
+  };
+
+  const cover = (kind: Kind): void => {
+    const overlay = doc.createElement('div');
+    overlay.id = SIM_AD_ID;
+    overlay.className = `sim-ad sim-ad-${kind}`;
+    overlay.setAttribute('role', 'dialog');
+    overlay.setAttribute('aria-label', 'Simulated ad');
+    const panel = doc.createElement('div');
+    panel.className = 'sim-ad-panel';
+    const badge = doc.createElement('div');
+    badge.className = 'sim-ad-badge';
+    badge.textContent = 'SIMULATED AD';
+    const title = doc.createElement('div');
+    title.className = 'sim-ad-title';
+    title.textContent = kind === 'rewarded' ? 'Rewarded video' : 'Interstitial';
+    panel.append(badge, title);
+
+    const dismiss = (): void => {
+      overlay.remove();
+      emit(kind === 'rewarded' ? 'rewardedDismissed' : 'interstitialDismissed');
+    };
+    if (kind === 'rewarded') {
+      const note = doc.createElement('div');
+      note.className = 'sim-ad-note';
+      note.textContent =
+        options.reward === 'before'
+          ? 'Reward before closing'
+          : `Reward ${SIM_REWARD_DELAY_MS[options.reward]} ms after closing`;
+      panel.append(
+        note,
+        button(SIM_AD_REWARD_ID, 'Watch to the end 🎁', () => {
+          if (options.reward === 'before') {
+            emit('rewarded');
+            dismiss();
+            return;
+          }
+          dismiss();
+          clock.setTimeout(() => {
+            emit('rewarded');
+          }, SIM_REWARD_DELAY_MS[options.reward]);
+        }),
+      );
+    }
+    panel.append(button(SIM_AD_CLOSE_ID, '✕ Close', dismiss));
+    overlay.append(panel);
+    doc.body.append(overlay);
+  };
+
+  const show = (kind: Kind): Promise<void> => {
+    if (options.fail.has('show')) return Promise.reject(new Error('Simulated show failure'));
+    if (!loaded[kind]) return Promise.reject(new Error(`No ${kind} ad can be shown: none was loaded`));
+    loaded[kind] = false;
+    cover(kind);
+    emit(kind === 'rewarded' ? 'rewardedShowed' : 'interstitialShowed');
+    return Promise.resolve();
+  };
+
+  return {
+    isPluginAvailable: () => true,
+    initialize: () => Promise.resolve(),
+    addListener<E extends AdEventName>(event: E, handler: AdNetworkEvents[E]) {
+      handlers.set(event, [...(handlers.get(event) ?? []), handler]);
+      return Promise.resolve();
+    },
+    prepareInterstitial: () => load('interstitial'),
+    showInterstitial: () => show('interstitial'),
+    prepareRewardVideoAd: () => load('rewarded'),
+    showRewardVideoAd: () => show('rewarded'),
+  };
+};
