@@ -53,6 +53,8 @@ export interface GameHooks {
   openProfile(): void;
   /** Builds the missions list, as elements, in the current language; null leaves the list as it is. */
   getMissionsList(): Node | null;
+  /** The rewarded-ad flow: exactly one of the callbacks runs per request. */
+  showRewardVideo(onReward: () => void, onError: (reason: unknown) => void): void;
 }
 
 export const createDefaultHooks = (state: GameState): GameHooks => ({
@@ -79,4 +81,8 @@ export const createDefaultHooks = (state: GameState): GameHooks => ({
   closePowerUpModal: () => undefined,
   openProfile: () => undefined,
   getMissionsList: () => null,
+  // Without an ad service the reward is granted at once.
+  showRewardVideo: (onReward) => {
+    onReward();
+  },
 });

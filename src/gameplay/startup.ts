@@ -1,6 +1,7 @@
 import Matter from 'matter-js';
 import type { Platform } from '../platform';
 import { randomInt } from '../platform/random';
+import { createPowerUpFeature } from '../powerups/powerUpFeature';
 import { installErrorAlert } from '../shell/errorAlert';
 import { createHapticFeedback, readHapticsEnabled } from '../shell/haptics';
 import { createToast } from '../shell/toast';
@@ -80,6 +81,38 @@ export const startApp = (platform: Platform, doc: Document) => {
   // 2. The leaderboard service's client.
 
   // 3. The power-up inventory; the ad cadence's counters; the tutorial's flag.
+  const powerUps = createPowerUpFeature({
+    doc,
+    state,
+    store,
+    clock,
+    random,
+    // Read at each use, so the features wired later take their place.
+    language: {
+      get current() {
+        return hooks.currentLanguage();
+      },
+    },
+    spawnBall,
+    updateNextItemUI,
+    playSound: (name) => {
+      hooks.playSound(name);
+    },
+    showToast,
+    vibrate,
+    checkDailyMissions: (type, value) => {
+      hooks.checkDailyMissions(type, value);
+    },
+    showRewardVideo: (onReward, onError) => {
+      hooks.showRewardVideo(onReward, onError);
+    },
+    fieldBox: () => state.canvas?.getBoundingClientRect() ?? { left: 0, top: 0 },
+  });
+  hooks.handlePowerUpClick = powerUps.handlePowerUpClick;
+  hooks.resetPowerUps = powerUps.resetPowerUps;
+  hooks.openPowerUpModal = powerUps.openPowerUpModal;
+  hooks.handleUseButtonClick = powerUps.handleUseButtonClick;
+  hooks.closePowerUpModal = powerUps.closePowerUpModal;
 
   // 4. The error alert: from here on every error nothing else catches shows it.
   installErrorAlert(platform.windowEvents, platform.messageBox);
@@ -136,6 +169,7 @@ export const startApp = (platform: Platform, doc: Document) => {
       state.ctx = canvas.getContext('2d');
       // 2. The sound manager.
       // 3. The power-up inventory.
+      powerUps.loadPowerUpState();
       // 4. The tutorial, then the retention notifications, then the daily missions.
       // 5. The planet pictures; the game starts when they have loaded or failed.
       void preloadImages(platform.images, state.loadedImages).then(() => {
@@ -176,6 +210,7 @@ export const startApp = (platform: Platform, doc: Document) => {
     handleInput,
     handleCollisions,
     fieldSize,
+    powerUps,
     /** Puts a planet on the field (tests and benchmark). */
     spawnBall: (x: number, y: number, levelIndex: number) =>
       state.world ? spawnBall(state.world, x, y, levelIndex) : null,

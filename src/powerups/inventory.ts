@@ -31,8 +31,8 @@ export type PowerUps = Record<PowerUpType, PowerUpEntry>;
  */
 export interface PowerUpInventory {
   readonly powerUps: PowerUps;
-  savePowerUpState(): void;
-  updatePowerUpUI(): void;
+  savePowerUpState: () => void;
+  updatePowerUpUI: () => void;
 }
 
 const entryOf = (type: PowerUpType): PowerUpEntry => ({
@@ -138,7 +138,7 @@ export const createPowerUpInventory = ({ store, clock, powerUps, bar }: Inventor
     bar.updatePowerUpUI();
   };
 
-  const inventory: PowerUpInventory & { loadPowerUpState(): void; resetPowerUps(): void } = {
+  const inventory: PowerUpInventory & { loadPowerUpState: () => void; resetPowerUps: () => void } = {
     powerUps,
     savePowerUpState,
     updatePowerUpUI: bar.updatePowerUpUI,
