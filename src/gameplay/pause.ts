@@ -31,8 +31,8 @@ export interface PauseDeps {
 }
 
 export interface Pause {
-  pauseGame(): void;
-  resumeGame(): void;
+  pauseGame: () => void;
+  resumeGame: () => void;
 }
 
 /** The overlay is made by the first pause, at the end of the page body, and kept for the run. */

@@ -45,8 +45,9 @@ export interface SavedGameDeps {
 }
 
 export interface SavedGameStore {
-  saveGameState(): void;
-  restoreGameState(): boolean;
+  saveGameState: () => void;
+  /** True when a saved game was read and applied; false when there is none or it is broken. */
+  restoreGameState: () => boolean;
 }
 
 /** A saved game that is not worth applying; the message says what is wrong with it. */

@@ -4,6 +4,10 @@ import { randomInt } from '../platform/random';
 import { createPowerUpFeature } from '../powerups/powerUpFeature';
 import { installErrorAlert } from '../shell/errorAlert';
 import { createHapticFeedback, readHapticsEnabled } from '../shell/haptics';
+import { loadLanguage } from '../shell/language';
+import { createSetLanguage } from '../shell/setLanguage';
+import { createSetupUI } from '../shell/setupUI';
+import { SoundManager } from '../shell/sound';
 import { createToast } from '../shell/toast';
 import { createDisplays } from './display';
 import { createDrawPlanet } from './drawPlanet';
@@ -11,13 +15,17 @@ import { createHandleInput } from './drop';
 import { createEffects } from './effects';
 import { createWalls, spawnBall } from './field';
 import { createFrameLoop } from './frameLoop';
+import { createTriggerGameOver } from './gameOver';
 import { createDefaultHooks } from './hooks';
 import { createHandleCollisions } from './merge';
 import { createNextPreview } from './nextPreview';
+import { createPause, registerFocusHandlers } from './pause';
 import { wirePointer } from './pointer';
 import { preloadImages } from './preload';
 import { createRender } from './render';
+import { createResetGame } from './reset';
 import { createFieldSize } from './resize';
+import { createSavedGame } from './savedGame';
 import { createShake } from './shake';
 import { runSplashTimeline } from './splash';
 import { createGameState } from './state';
@@ -118,10 +126,45 @@ export const startApp = (platform: Platform, doc: Document) => {
   installErrorAlert(platform.windowEvents, platform.messageBox);
 
   // 5. The language.
+  const language = loadLanguage(store);
+  hooks.currentLanguage = () => language.current;
+  const setLanguage = createSetLanguage({ doc, store, language });
 
   // 6. The splash once loading has finished; the focus handlers (pause and resume).
   platform.windowEvents.onLoad(() => {
     runSplashTimeline(doc, clock);
+  });
+  const pause = createPause({ state, doc, startFrameLoop });
+  registerFocusHandlers(platform.windowEvents, state, pause);
+
+  // The game flow: game over, restart, the saved game and the controls, all used from startGame on.
+  // The sound manager is made by init; anything that may run before it checks for it.
+  let soundManager: SoundManager | null = null;
+  hooks.playSound = (name) => {
+    soundManager?.play(name);
+  };
+  hooks.triggerGameOver = createTriggerGameOver({
+    state,
+    doc,
+    language,
+    hooks,
+    triggerShake,
+    haptics: platform.haptics,
+  });
+  const resetGame = createResetGame({ state, doc, hooks, createWalls, startFrameLoop });
+  const savedGame = createSavedGame({ state, store, random, updateScoreUI, updateNextItemUI });
+  hooks.restoreGameState = savedGame.restoreGameState;
+  hooks.setupUI = createSetupUI({
+    doc,
+    hooks,
+    resetGame,
+    sound: {
+      toggleMute: () => soundManager?.toggleMute(),
+      toggleMusic: () => soundManager?.toggleMusic(),
+    },
+    haptics,
+    language,
+    setLanguage,
   });
 
   // 7. Daily missions, player identity, leaderboard, rate prompt and lucky wheel are defined.
@@ -167,7 +210,10 @@ export const startApp = (platform: Platform, doc: Document) => {
       if (!canvas) throw new Error('no play field');
       state.canvas = canvas;
       state.ctx = canvas.getContext('2d');
-      // 2. The sound manager.
+      // 2. The sound manager: reads both switches and starts loading the music.
+      soundManager = new SoundManager({ audio: platform.audio, store, assets: platform.assets, doc });
+      // Browsers hold audio until the player first touches the page; that touch starts it.
+      soundManager.resumeOnFirstGesture(doc);
       // 3. The power-up inventory.
       powerUps.loadPowerUpState();
       // 4. The tutorial, then the retention notifications, then the daily missions.
@@ -210,6 +256,13 @@ export const startApp = (platform: Platform, doc: Document) => {
     handleInput,
     handleCollisions,
     fieldSize,
+    language,
+    setLanguage,
+    resetGame,
+    pause,
+    saveGameState: savedGame.saveGameState,
+    /** The sound manager, once init has made it. */
+    sound: () => soundManager,
     powerUps,
     /** Puts a planet on the field (tests and benchmark). */
     spawnBall: (x: number, y: number, levelIndex: number) =>

@@ -27,7 +27,8 @@ export const testPlatform = (seed: Record<string, string> = {}, randomSeed = 1) 
     messageBox,
     opener,
     images,
-    assets: fakeAssetFetcher(),
+    // A stand-in track: the fake output decodes any bytes.
+    assets: fakeAssetFetcher({ 'assets/music.mp3': new ArrayBuffer(16) }),
     audio: () => audio.output,
     haptics,
     windowEvents: windowEvents.events,
