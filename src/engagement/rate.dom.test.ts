@@ -1,0 +1,193 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { recordingOpener } from '../platform/opener';
+import { memoryStore } from '../platform/storage';
+import type { Lang } from '../shell/translations';
+import { setBoldText } from './boldText';
+import { createRateManager, GAMES_PLAYED_KEY, RATE_PROMPT_SHOWN_KEY } from './rate';
+import { DEFAULT_STORE_PACKAGE_ID, storePackageId, storePageUrl } from './storePage';
+import { loadGamePage, recordingInventory } from './testing/page';
+
+const setup = (options: { stored?: Record<string, string>; lang?: Lang } = {}) => {
+  const store = memoryStore(options.stored);
+  const opener = recordingOpener();
+  const inventory = recordingInventory();
+  const toasts: string[] = [];
+  const language = { current: options.lang ?? 'en' };
+  const build = () =>
+    createRateManager({
+      doc: document,
+      store,
+      opener,
+      language,
+      inventory,
+      showToast: (m) => toasts.push(m),
+      storePackageId: 'com.example.planets',
+    });
+  const rate = build();
+  rate.init();
+  const modal = () => document.getElementById('rate-modal') as HTMLElement;
+  const click = (id: string) => {
+    (document.getElementById(id) as HTMLElement).click();
+  };
+  return {
+    store,
+    opener,
+    inventory,
+    toasts,
+    language,
+    rate,
+    modal,
+    click,
+    shown: () => !modal().classList.contains('hidden'),
+  };
+};
+
+/** A new run of the app over the same store. */
+const relaunch = (t: ReturnType<typeof setup>) => {
+  loadGamePage(document);
+  const next = setup({
+    stored: {
+      ...Object.fromEntries(['gamesPlayed', 'ratePromptShown'].map((k) => [k, t.store.get(k) ?? ''])),
+    },
+  });
+  return next;
+};
+
+beforeEach(() => {
+  loadGamePage(document);
+});
+
+describe('the rate prompt', () => {
+  it('does not show before the first game over, neither at start nor at restarts', () => {
+    const t = setup();
+    t.rate.check();
+    t.rate.check();
+    expect(t.shown()).toBe(false);
+  });
+
+  it('shows after the first game over at the restart, with the texts of the current language', () => {
+    const t = setup({ lang: 'tr' });
+    t.rate.incrementGameCount();
+    expect(t.store.get(GAMES_PLAYED_KEY)).toBe('1');
+    t.rate.check();
+    expect(t.shown()).toBe(true);
+    const text = (id: string) => document.getElementById(id)?.textContent;
+    expect(text('rate-title')).toBe('⭐ Oyunu Beğendin mi?');
+    expect(text('rate-desc')).toBe('Bizi puanlarsan sana 3 Silme Hakkı (Remove) hediyemiz var! 🎁');
+    expect(document.querySelector('#rate-desc b')?.textContent).toBe('3 Silme Hakkı (Remove)');
+    expect([text('rate-now-btn'), text('rate-later-btn'), text('rate-never-btn')]).toEqual([
+      'Puanla ve Kazan! ⭐',
+      'Daha Sonra',
+      'Hayır, teşekkürler',
+    ]);
+  });
+
+  it('counts every game over, a revived game twice', () => {
+    const t = setup({ stored: { [GAMES_PLAYED_KEY]: '4' } });
+    t.rate.incrementGameCount();
+    t.rate.incrementGameCount();
+    expect(t.store.get(GAMES_PLAYED_KEY)).toBe('6');
+  });
+
+  it.each([
+    ['missing', undefined, 0],
+    ['not a number', 'lots', 0],
+    ['a number', '3', 3],
+  ])('reads a %s game count as %s', (_what, stored, count) => {
+    const t = setup({ stored: stored === undefined ? {} : { [GAMES_PLAYED_KEY]: stored } });
+    expect(t.rate.gamesPlayed).toBe(count);
+  });
+
+  it('"Later" closes it until the next check, also at the next app start', () => {
+    const t = setup({ stored: { [GAMES_PLAYED_KEY]: '1' } });
+    t.rate.check();
+    t.click('rate-later-btn');
+    expect(t.shown()).toBe(false);
+    expect(t.store.get(RATE_PROMPT_SHOWN_KEY)).toBeNull();
+    t.rate.check();
+    expect(t.shown()).toBe(true);
+    const next = relaunch(t);
+    next.rate.check();
+    expect(next.shown()).toBe(true);
+  });
+
+  it('rating opens the store page, gives three Remove power-ups and never asks again', () => {
+    const t = setup({ stored: { [GAMES_PLAYED_KEY]: '2' }, lang: 'tr' });
+    t.rate.check();
+    t.click('rate-now-btn');
+    expect(t.opener.opened).toEqual(['market://details?id=com.example.planets']);
+    expect(t.inventory.powerUps.remove.count).toBe(3);
+    expect([t.inventory.saves, t.inventory.refreshes]).toEqual([1, 1]);
+    expect(t.toasts).toEqual(['🎁 +3 Remove Power-up Kazandın!']);
+    expect(t.shown()).toBe(false);
+    expect(t.store.get(RATE_PROMPT_SHOWN_KEY)).toBe('true');
+    t.rate.check();
+    expect(t.shown()).toBe(false);
+    const next = relaunch(t);
+    next.rate.incrementGameCount();
+    next.rate.check();
+    expect(next.shown()).toBe(false);
+  });
+
+  it('the English reward toast', () => {
+    const t = setup({ stored: { [GAMES_PLAYED_KEY]: '1' } });
+    t.rate.check();
+    t.click('rate-now-btn');
+    expect(t.toasts).toEqual(['🎁 Won +3 Remove Power-ups!']);
+  });
+
+  it('"No, thanks" gives nothing and never asks again', () => {
+    const t = setup({ stored: { [GAMES_PLAYED_KEY]: '1' } });
+    t.rate.check();
+    t.click('rate-never-btn');
+    expect(t.opener.opened).toEqual([]);
+    expect(t.inventory.powerUps.remove.count).toBe(0);
+    expect(t.store.get(RATE_PROMPT_SHOWN_KEY)).toBe('true');
+    const next = relaunch(t);
+    next.rate.check();
+    expect(next.shown()).toBe(false);
+  });
+});
+
+describe('bold marks in a text', () => {
+  it.each([
+    [
+      'Rate us and get <b>3 Remove Power-ups</b> as a gift! 🎁',
+      ['Rate us and get ', '<b>3 Remove Power-ups</b>', ' as a gift! 🎁'],
+    ],
+    ['<b>all</b>', ['<b>all</b>']],
+    ['no marks', ['no marks']],
+    [
+      '<img src=x onerror=alert(1)> <b><i>x</i></b>',
+      ['&lt;img src=x onerror=alert(1)&gt; ', '<b>&lt;i&gt;x&lt;/i&gt;</b>'],
+    ],
+  ])('%s becomes text and <b> elements only', (text, html) => {
+    const el = document.createElement('p');
+    setBoldText(el, text);
+    expect(
+      [...el.childNodes].map((n) =>
+        n instanceof HTMLElement
+          ? n.outerHTML
+          : (n.textContent ?? '').replace(/</g, '&lt;').replace(/>/g, '&gt;'),
+      ),
+    ).toEqual(html);
+    expect(el.querySelector('img, i')).toBeNull();
+  });
+});
+
+describe('the store page', () => {
+  it.each([
+    [undefined, DEFAULT_STORE_PACKAGE_ID],
+    ['', DEFAULT_STORE_PACKAGE_ID],
+    [' com.example.game ', 'com.example.game'],
+    ['com.example.game&x=1', DEFAULT_STORE_PACKAGE_ID],
+    ['javascript:alert(1)', DEFAULT_STORE_PACKAGE_ID],
+    ['nodots', DEFAULT_STORE_PACKAGE_ID],
+  ])('the setting %j names the package %s', (setting, id) => {
+    expect(storePackageId(setting)).toBe(id);
+  });
+
+  it('is the market address of the package', () => {
+    expect(storePageUrl('com.tavrinox.quorbel')).toBe('market://details?id=com.tavrinox.quorbel');
+  });
+});
