@@ -8,10 +8,15 @@ import './styles/effects.css';
 import './styles/powerups.css';
 import './styles/gameflow.css';
 import './styles/profile.css';
+import './styles/ads.css';
 import { Capacitor } from '@capacitor/core';
+import { readAdSettings, SIMULATED_AD_SETTINGS } from './ads/adSettings';
+import { createSimulatedAdNetwork, parseSimulatedAdQuery } from './ads/simulatedAdNetwork';
 import { exposeDebug, isDebugQuery } from './gameplay/debug';
 import { startApp } from './gameplay/startup';
 import type { Platform } from './platform';
+import type { AdsPlatform } from './platform/adNetwork';
+import { capacitorAdNetwork } from './platform/capacitorAdNetwork';
 import { browserAudio } from './platform/audio';
 import { capacitorHaptics } from './platform/capacitorHaptics';
 import { browserClock } from './platform/clock';
@@ -26,10 +31,25 @@ import { leaderboardClientFor } from './profile/services/leaderboardClient';
 
 // The composition root: the only place that builds the real platform.
 const isNative = Capacitor.isNativePlatform();
+const clock = browserClock();
+
+/**
+ * AdMob on the phone; in a browser the stand-in network when the address asks for it (ads=sim), else
+ * none. The plugin's web stub would claim to be there in a plain browser, so only the phone uses it.
+ */
+const chooseAds = (): AdsPlatform | null => {
+  if (isNative) return { network: capacitorAdNetwork(), settings: readAdSettings(import.meta.env) };
+  const simulated = parseSimulatedAdQuery(window.location.search);
+  if (!simulated) return null;
+  return {
+    network: createSimulatedAdNetwork({ doc: document, clock, options: simulated }),
+    settings: SIMULATED_AD_SETTINGS,
+  };
+};
 
 const platform: Platform = {
   store: browserStore(),
-  clock: browserClock(),
+  clock,
   random: browserRandom(),
   messageBox: browserMessageBox(),
   opener: browserOpener(),
@@ -39,6 +59,7 @@ const platform: Platform = {
   haptics: isNative ? capacitorHaptics() : browserHaptics(),
   windowEvents: browserWindowEvents(),
   leaderboard: leaderboardClientFor(import.meta.env, (input, init) => window.fetch(input, init)),
+  ads: chooseAds(),
   isNative,
 };
 

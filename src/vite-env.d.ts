@@ -12,6 +12,11 @@ interface ImportMetaEnv {
   readonly VITE_FIREBASE_STORAGE_BUCKET?: string;
   readonly VITE_FIREBASE_MESSAGING_SENDER_ID?: string;
   readonly VITE_FIREBASE_APP_ID?: string;
+  /** AdMob unit ids (ca-app-pub-<16 digits>/<10 digits>); without both, the phone shows no ads. */
+  readonly VITE_ADMOB_INTERSTITIAL_ID?: string;
+  readonly VITE_ADMOB_REWARDED_ID?: string;
+  /** "false" turns off the system's tracking request at the network's start (default on). */
+  readonly VITE_ADMOB_TRACKING_AUTHORIZATION?: string;
 }
 
 interface ImportMeta {

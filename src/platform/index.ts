@@ -1,3 +1,4 @@
+import type { AdsPlatform } from './adNetwork';
 import type { AudioOutputFactory } from './audio';
 import type { Clock } from './clock';
 import type { Haptics } from './haptics';
@@ -24,6 +25,8 @@ export interface Platform {
   windowEvents: WindowEvents;
   /** The shared leaderboard's client; null when the build has none. */
   leaderboard: LeaderboardClient | null;
+  /** The advertising network and its settings; null without one (a plain browser). */
+  ads: AdsPlatform | null;
   /** True inside the phone app shell. */
   isNative: boolean;
 }

@@ -33,6 +33,8 @@ export const testPlatform = (seed: Record<string, string> = {}, randomSeed = 1) 
     haptics,
     windowEvents: windowEvents.events,
     leaderboard: fakeLeaderboardClient(leaderboard),
+    // No ad network, as in a plain browser: rewards are granted at once. Tests of ads put a FakeAdNetwork here.
+    ads: null,
     isNative: false,
   };
   return { platform, clock, messageBox, opener, haptics, windowEvents, images, leaderboard, audio };
