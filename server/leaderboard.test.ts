@@ -86,6 +86,15 @@ describe('the leaderboard routes', () => {
     expect(first).toMatchObject({ avatar: '3', platform: 'android', score: 900 });
   });
 
+  it('answers a fetch after an addition with the new entry in place', async () => {
+    const { url } = await start();
+    await post(url, entry('Ada', 100));
+    expect((await top(url, 2)).map((row) => row.name)).toEqual(['Ada']);
+    await post(url, entry('Bora', 200));
+    expect((await top(url, 2)).map((row) => row.name)).toEqual(['Bora', 'Ada']);
+    expect((await top(url)).map((row) => row.name)).toEqual(['Bora', 'Ada']);
+  });
+
   it('never returns more than 50 and refuses to be asked for more', async () => {
     const { app, url } = await start();
     for (let i = 0; i < 55; i++) await post(url, entry(`P${String(i).padStart(3, '0')}`, i));

@@ -92,6 +92,18 @@ export const leaderboardRoutes: FastifyPluginCallback<LeaderboardRouteOptions> =
   { store, rateLimits, now },
   done,
 ) => {
+  // The board changes only when an entry is added, while every opening of the dialog reads it: the
+  // answer for each limit is kept as sent until the next addition.
+  const topAnswers = new Map<number, string>();
+  const topAnswer = (limit: number): string => {
+    let answer = topAnswers.get(limit);
+    if (answer === undefined) {
+      answer = JSON.stringify(store.top(limit).map(toJson));
+      topAnswers.set(limit, answer);
+    }
+    return answer;
+  };
+
   app.post<{ Body: NewEntry }>(
     LEADERBOARD_PATH,
     {
@@ -104,6 +116,7 @@ export const leaderboardRoutes: FastifyPluginCallback<LeaderboardRouteOptions> =
       if ('reason' in checked) return reply.code(400).send({ error: checked.reason });
       const { avatar, score, platform } = request.body;
       const stored = store.add({ name: checked.name, avatar, score, platform }, now());
+      topAnswers.clear();
       return reply.code(201).send(toJson(stored));
     },
   );
@@ -111,13 +124,13 @@ export const leaderboardRoutes: FastifyPluginCallback<LeaderboardRouteOptions> =
   app.get<{ Querystring: { limit?: string } }>(
     LEADERBOARD_PATH,
     {
-      schema: { querystring: topQuerySchema, response: { 200: { type: 'array', items: entryJson } } },
+      schema: { querystring: topQuerySchema },
       config: { rateLimit: rateLimits ? rateConfig(rateLimits.reads) : false },
     },
     async (request, reply) => {
       const limit = request.query.limit === undefined ? TOP_MAX : Number(request.query.limit);
       if (limit > TOP_MAX) return reply.code(400).send({ error: `limit must be 1 to ${TOP_MAX}` });
-      return store.top(limit).map(toJson);
+      return reply.type('application/json; charset=utf-8').send(topAnswer(limit));
     },
   );
   done();
