@@ -3,7 +3,7 @@ import type { PointerLike } from './field';
 import type { PowerUpType } from '../powerups/types';
 
 /** Events the daily missions count. */
-export type MissionEventType = 'drop' | 'merge' | 'combo' | 'powerup';
+export type MissionEventType = 'drop' | 'merge' | 'combo' | 'powerup' | 'score' | 'reach_level';
 
 /** The game's four sound effects. */
 export type SoundName = 'spawn' | 'merge' | 'powerup' | 'gameover';
@@ -16,7 +16,7 @@ export type Language = 'en' | 'tr';
  * Until then the defaults keep the core playable on its own.
  */
 export interface GameHooks {
-  /** Reports a mission event (drop, merge, combo, powerup). */
+  /** Reports a mission event (drop, merge, combo, powerup, score, reach_level). */
   checkDailyMissions(type: MissionEventType, value: number): void;
   /** Counts a move for the full-screen ad cadence; the caller does not wait for it. */
   checkAdProgress(): unknown;

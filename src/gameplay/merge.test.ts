@@ -174,7 +174,12 @@ describe('merging', () => {
       y: (pair.bodyA.position.y + pair.bodyB.position.y) / 2,
     };
     t.handleCollisions({ pairs: [pair] });
-    expect(t.hooks.log).toEqual(['sound:merge', 'mission:merge:1']);
+    expect(t.hooks.log).toEqual([
+      'sound:merge',
+      'mission:score:4',
+      'mission:reach_level:2',
+      'mission:merge:1',
+    ]);
     // The burst sits on the contact point, the text above the midpoint.
     expect(t.explosions).toEqual([{ x: 120, y: 305, color: '#FF7F00' }]);
     expect(t.state.shockwaves).toHaveLength(1);
@@ -221,11 +226,13 @@ describe('the merge chain', () => {
       expect(t.state.score, `after ${row.after}`).toBe(total);
       expect(t.state.comboCount).toBe(row.combo);
       expect(t.state.lastMergeTime).toBe(t.clock.now());
-      expect(t.hooks.log).toEqual(
-        row.combo > 1
-          ? ['mission:combo:1', 'sound:merge', 'mission:merge:1']
-          : ['sound:merge', 'mission:merge:1'],
-      );
+      expect(t.hooks.log).toEqual([
+        ...(row.combo > 1 ? ['mission:combo:1'] : []),
+        'sound:merge',
+        `mission:score:${String(row.points)}`,
+        'mission:reach_level:2',
+        'mission:merge:1',
+      ]);
       expect(t.vibrations).toEqual(row.combo > 1 ? ['MEDIUM'] : []);
       // The combo name comes 100 ms later, 60 px above the midpoint.
       t.clock.advance(99);

@@ -102,6 +102,9 @@ export const createHandleCollisions = (deps: CollisionDeps) => {
       deps.vibrate('MEDIUM');
     }
 
+    // The points and the planet made feed the score and reach-level missions; the merge is reported last.
+    hooks.checkDailyMissions('score', points);
+    hooks.checkDailyMissions('reach_level', L + 1);
     hooks.checkDailyMissions('merge', L);
   };
 
