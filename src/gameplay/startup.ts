@@ -1,7 +1,12 @@
 import Matter from 'matter-js';
+import { createAdService } from '../ads/adService';
+import { createAdCadence } from '../ads/cadence';
 import type { Platform } from '../platform';
 import { randomInt } from '../platform/random';
 import { createPowerUpFeature } from '../powerups/powerUpFeature';
+import { createAvatarManager } from '../profile/avatarManager';
+import { connectLeaderboard } from '../profile/connection';
+import { createLeaderboardManager } from '../profile/leaderboardManager';
 import { installErrorAlert } from '../shell/errorAlert';
 import { createHapticFeedback, readHapticsEnabled } from '../shell/haptics';
 import { loadLanguage } from '../shell/language';
@@ -24,6 +29,7 @@ import { wirePointer } from './pointer';
 import { preloadImages } from './preload';
 import { createRender } from './render';
 import { createResetGame } from './reset';
+import { createReviveGame } from './revive';
 import { createFieldSize } from './resize';
 import { createSavedGame } from './savedGame';
 import { createShake } from './shake';
@@ -87,6 +93,7 @@ export const startApp = (platform: Platform, doc: Document) => {
   const fieldSize = createFieldSize(state, container, clock);
 
   // 2. The leaderboard service's client.
+  const db = connectLeaderboard(platform.leaderboard);
 
   // 3. The power-up inventory; the ad cadence's counters; the tutorial's flag.
   const powerUps = createPowerUpFeature({
@@ -121,6 +128,16 @@ export const startApp = (platform: Platform, doc: Document) => {
   hooks.openPowerUpModal = powerUps.openPowerUpModal;
   hooks.handleUseButtonClick = powerUps.handleUseButtonClick;
   hooks.closePowerUpModal = powerUps.closePowerUpModal;
+
+  const adCadence = createAdCadence({
+    store,
+    clock,
+    state,
+    // The ad service is built below, once the language and the sound manager's place exist.
+    showInterstitial: () => adService.showInterstitial(),
+    log: console,
+  });
+  hooks.checkAdProgress = adCadence.checkAdProgress;
 
   // 4. The error alert: from here on every error nothing else catches shows it.
   installErrorAlert(platform.windowEvents, platform.messageBox);
@@ -167,9 +184,44 @@ export const startApp = (platform: Platform, doc: Document) => {
     setLanguage,
   });
 
+  // The ad service bridge: rewarded ads for the revive and the power-ups, interstitials for the cadence.
+  const adService = createAdService({
+    ads: platform.ads,
+    clock,
+    doc,
+    language,
+    soundManager: () => soundManager,
+    log: console,
+  });
+  hooks.showRewardVideo = adService.showRewardVideo;
+  hooks.reviveGame = createReviveGame({
+    state,
+    random,
+    doc,
+    language,
+    showToast,
+    startFrameLoop,
+    showRewardVideo: adService.showRewardVideo,
+  });
+
   // 7. Daily missions, player identity, leaderboard, rate prompt and lucky wheel are defined.
+  const identity = createAvatarManager({
+    doc,
+    store,
+    messageBox: platform.messageBox,
+    leaderboard: () => leaderboard,
+  });
+  const leaderboard = createLeaderboardManager({ doc, store, identity, db, language, showToast });
+  hooks.checkHighScore = (score) => {
+    leaderboard.checkHighScore(score);
+  };
+  hooks.openProfile = () => {
+    identity.open();
+  };
 
   // 8. Initialised in this order: player identity, leaderboard, rate prompt, lucky wheel.
+  identity.init();
+  leaderboard.init();
 
   /** Builds and starts the game once the planet pictures have loaded. */
   const startGame = (): void => {
@@ -234,6 +286,7 @@ export const startApp = (platform: Platform, doc: Document) => {
   init();
 
   // 10. The advertising network starts initialising; nothing waits for it.
+  void adService.initAdMob();
 
   // 11. The rate-prompt check, before the game starts.
 
@@ -264,6 +317,8 @@ export const startApp = (platform: Platform, doc: Document) => {
     /** The sound manager, once init has made it. */
     sound: () => soundManager,
     powerUps,
+    ads: adService,
+    adCadence,
     /** Puts a planet on the field (tests and benchmark). */
     spawnBall: (x: number, y: number, levelIndex: number) =>
       state.world ? spawnBall(state.world, x, y, levelIndex) : null,
