@@ -9,9 +9,11 @@ import './styles/powerups.css';
 import './styles/gameflow.css';
 import './styles/profile.css';
 import './styles/ads.css';
+import './styles/engagement.css';
 import { Capacitor } from '@capacitor/core';
 import { readAdSettings, SIMULATED_AD_SETTINGS } from './ads/adSettings';
 import { createSimulatedAdNetwork, parseSimulatedAdQuery } from './ads/simulatedAdNetwork';
+import { storePackageId } from './engagement/storePage';
 import { exposeDebug, isDebugQuery } from './gameplay/debug';
 import { startApp } from './gameplay/startup';
 import type { Platform } from './platform';
@@ -19,9 +21,12 @@ import type { AdsPlatform } from './platform/adNetwork';
 import { capacitorAdNetwork } from './platform/capacitorAdNetwork';
 import { browserAudio } from './platform/audio';
 import { capacitorHaptics } from './platform/capacitorHaptics';
+import { capacitorLifecycle } from './platform/capacitorLifecycle';
+import { capacitorNotifications } from './platform/capacitorNotifications';
 import { browserClock } from './platform/clock';
 import { browserHaptics } from './platform/haptics';
 import { browserAssetFetcher, browserImageLoader } from './platform/images';
+import { browserLifecycle } from './platform/lifecycle';
 import { browserMessageBox } from './platform/messageBox';
 import { browserOpener } from './platform/opener';
 import { browserRandom } from './platform/random';
@@ -60,6 +65,10 @@ const platform: Platform = {
   windowEvents: browserWindowEvents(),
   leaderboard: leaderboardClientFor(import.meta.env, (input, init) => window.fetch(input, init)),
   ads: chooseAds(),
+  // The notifications plugin's web stub would claim to be there in a plain browser, so only the phone uses it.
+  notifications: isNative ? capacitorNotifications() : null,
+  lifecycle: isNative ? capacitorLifecycle() : browserLifecycle(),
+  storePackageId: storePackageId(import.meta.env.VITE_STORE_PACKAGE_ID),
   isNative,
 };
 

@@ -17,6 +17,8 @@ interface ImportMetaEnv {
   readonly VITE_ADMOB_REWARDED_ID?: string;
   /** "false" turns off the system's tracking request at the network's start (default on). */
   readonly VITE_ADMOB_TRACKING_AUTHORIZATION?: string;
+  /** The game's package in the phone's app store, for the rate prompt's store page. */
+  readonly VITE_STORE_PACKAGE_ID?: string;
 }
 
 interface ImportMeta {

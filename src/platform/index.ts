@@ -4,7 +4,9 @@ import type { Clock } from './clock';
 import type { Haptics } from './haptics';
 import type { AssetFetcher, ImageLoader } from './images';
 import type { LeaderboardClient } from './leaderboardService';
+import type { AppLifecycle } from './lifecycle';
 import type { MessageBox } from './messageBox';
+import type { LocalNotifications } from './notifications';
 import type { UrlOpener } from './opener';
 import type { RandomSource } from './random';
 import type { KeyValueStore } from './storage';
@@ -27,6 +29,12 @@ export interface Platform {
   leaderboard: LeaderboardClient | null;
   /** The advertising network and its settings; null without one (a plain browser). */
   ads: AdsPlatform | null;
+  /** The phone's local notifications; null outside the phone shell. */
+  notifications: LocalNotifications | null;
+  /** Going to the background and coming back: the phone's app state, or the page's visibility. */
+  lifecycle: AppLifecycle | null;
+  /** The game's package in the phone's app store (a setting of the build). */
+  storePackageId: string;
   /** True inside the phone app shell. */
   isNative: boolean;
 }

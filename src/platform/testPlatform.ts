@@ -4,7 +4,9 @@ import { recordingHaptics } from './haptics';
 import { fakeAssetFetcher, fakeImageLoader } from './images';
 import type { Platform } from './index';
 import { fakeLeaderboardClient, fakeLeaderboardService } from './leaderboardService';
+import { fakeLifecycle } from './lifecycle';
 import { recordingMessageBox } from './messageBox';
+import { recordingNotifications } from './notifications';
 import { recordingOpener } from './opener';
 import { seededRandom } from './random';
 import { memoryStore } from './storage';
@@ -20,6 +22,8 @@ export const testPlatform = (seed: Record<string, string> = {}, randomSeed = 1) 
   const images = fakeImageLoader();
   const audio = new FakeAudio();
   const leaderboard = fakeLeaderboardService(() => clock.now());
+  const notifications = recordingNotifications({ clock });
+  const lifecycle = fakeLifecycle();
   const platform: Platform = {
     store: memoryStore(seed),
     clock,
@@ -35,7 +39,22 @@ export const testPlatform = (seed: Record<string, string> = {}, randomSeed = 1) 
     leaderboard: fakeLeaderboardClient(leaderboard),
     // No ad network, as in a plain browser: rewards are granted at once. Tests of ads put a FakeAdNetwork here.
     ads: null,
+    notifications: notifications.notifications,
+    lifecycle: lifecycle.lifecycle,
+    storePackageId: 'com.tavrinox.quorbel',
     isNative: false,
   };
-  return { platform, clock, messageBox, opener, haptics, windowEvents, images, leaderboard, audio };
+  return {
+    platform,
+    clock,
+    messageBox,
+    opener,
+    haptics,
+    windowEvents,
+    images,
+    leaderboard,
+    audio,
+    notifications,
+    lifecycle,
+  };
 };
