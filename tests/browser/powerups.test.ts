@@ -1,0 +1,178 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launchBrowser, openGame, tapField, textOf } from './harness';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser.close();
+});
+
+/** Where the test drops its planet. */
+const DROP_X = 195;
+const FLOOR_LINE = 844 - 85;
+/** A dropped planet falls from the danger line to the floor and settles in this time. */
+const FALL_MS = 1500;
+/** The band above the floor line in which a dropped planet's picture lies once it rests. */
+const BAND = { top: FLOOR_LINE - 100, bottom: FLOOR_LINE - 3 };
+
+/**
+ * The page's errors, without missing files: pictures not generated yet, and the service worker, which the
+ * shared build directory lacks while another build rewrites it.
+ */
+const gameErrors = (errors: string[]) =>
+  errors.filter(
+    (e) =>
+      !e.includes('Failed to load resource') &&
+      !e.includes('ServiceWorker') &&
+      !e.includes('fetching the script'),
+  );
+
+/** A later launch with an empty stock. */
+const EMPTY_STOCK = { hasStartedBefore: 'true' };
+
+const badge = (page: Page, type: string) => textOf(page, `#btn-${type} .powerup-count`);
+const seconds = (page: Page, type: string) => page.locator(`#btn-${type} .powerup-timer`);
+
+/** Drops one planet at DROP_X and waits until it lies on the floor. */
+const dropPlanet = async (page: Page) => {
+  await tapField(page, DROP_X, 420);
+  await page.waitForTimeout(FALL_MS);
+};
+
+/** The box of what is painted in the band above the floor line, or null when nothing is. */
+const paintedBox = (page: Page) =>
+  page.evaluate(({ top, bottom }) => {
+    const canvas = document.getElementById('world') as HTMLCanvasElement;
+    const data = canvas.getContext('2d')?.getImageData(0, top, canvas.width, bottom - top).data ?? [];
+    let box: { left: number; right: number; top: number; bottom: number } | null = null;
+    for (let i = 3; i < data.length; i += 4) {
+      if ((data[i] ?? 0) === 0) continue;
+      const x = ((i - 3) / 4) % canvas.width;
+      const y = top + Math.floor((i - 3) / 4 / canvas.width);
+      box = box
+        ? { left: Math.min(box.left, x), right: Math.max(box.right, x), top: Math.min(box.top, y), bottom: y }
+        : { left: x, right: x, top: y, bottom: y };
+    }
+    return box;
+  }, BAND);
+
+/** Taps the middle of the planet the player sees lying on the floor. */
+const tapPlanet = async (page: Page) => {
+  const box = await paintedBox(page);
+  if (!box) throw new Error('no planet on the floor');
+  await tapField(page, (box.left + box.right) / 2, (box.top + box.bottom) / 2);
+};
+
+/** The use button's background, as the browser paints it. */
+const useButtonLook = (page: Page) =>
+  page.locator('#pu-use-btn').evaluate((el) => getComputedStyle(el).backgroundImage);
+
+describe('power-ups as a player meets them', () => {
+  it('gives one of each at the first launch; Remove from stock takes a tapped planet and cools down 30 s', async () => {
+    const { page, context, errors } = await openGame(browser);
+    for (const type of ['remove', 'shuffle', 'removeAll', 'shake', 'upgrade'])
+      expect(await badge(page, type)).toBe('1');
+    await dropPlanet(page);
+    expect(await paintedBox(page)).not.toBeNull();
+
+    await page.locator('#btn-remove').tap();
+    await expect.poll(() => page.locator('#powerup-modal').isVisible()).toBe(true);
+    expect(await textOf(page, '#pu-modal-icon')).toBe('💣');
+    expect(await textOf(page, '#pu-modal-title')).toBe('Remove Planet');
+    expect(await textOf(page, '#pu-use-btn')).toBe('Use (1)');
+    expect(await textOf(page, '#pu-close-btn')).toBe('Cancel');
+    expect(await useButtonLook(page)).toBe('linear-gradient(45deg, rgb(40, 167, 69), rgb(32, 201, 151))');
+    await page.screenshot({ path: 'test-results/powerups-dialog-free.png' });
+
+    await page.locator('#pu-use-btn').tap();
+    expect(await page.locator('#powerup-modal').isVisible()).toBe(false);
+    expect(await page.locator('#btn-remove').getAttribute('class')).toContain('active');
+    expect(await page.locator('#btn-shuffle').isDisabled()).toBe(true);
+    await page.screenshot({ path: 'test-results/powerups-targeting.png' });
+
+    // A miss beside the planet keeps targeting and drops nothing.
+    await tapField(page, 40, 300);
+    expect(await page.locator('#btn-remove').getAttribute('class')).toContain('active');
+    await tapPlanet(page);
+    await page.waitForTimeout(100);
+    expect(await paintedBox(page)).toBeNull();
+    expect(await textOf(page, '#drop-count')).toBe('1');
+    expect(await badge(page, 'remove')).toBe('AD');
+    expect(await seconds(page, 'remove').textContent()).toBe('30');
+    expect(await page.locator('#btn-remove').isDisabled()).toBe(true);
+    expect(await page.locator('#btn-shuffle').isDisabled()).toBe(false);
+    await page.screenshot({ path: 'test-results/powerups-cooldown.png' });
+
+    await page.clock.fastForward(10_000);
+    expect(await seconds(page, 'remove').textContent()).toBe('20');
+    await page.clock.fastForward(20_000);
+    await expect.poll(() => seconds(page, 'remove').count()).toBe(0);
+    expect(await page.locator('#btn-remove').isDisabled()).toBe(false);
+    const stored = await page.evaluate(() => localStorage.getItem('powerUpState') ?? '');
+    expect(JSON.parse(stored)).toMatchObject({ remove: { count: 0 }, shuffle: { count: 1 } });
+    expect(gameErrors(errors)).toEqual([]);
+    await context.close();
+  });
+
+  it('starts the game even when the stored record cannot be read', async () => {
+    const { page, context, errors, logs } = await openGame(browser, {
+      storage: { hasStartedBefore: 'true', powerUpState: '{"remove":{"count":3' },
+    });
+    expect(logs.some((line) => line.includes('PowerUp Load Error:'))).toBe(true);
+    expect(await badge(page, 'remove')).toBe('AD');
+    await dropPlanet(page);
+    expect(await textOf(page, '#drop-count')).toBe('1');
+    expect(await paintedBox(page)).not.toBeNull();
+    expect(gameErrors(errors)).toEqual([]);
+    await context.close();
+  });
+});
+
+describe('power-ups paid by a rewarded ad (simulated network)', () => {
+  it('offers "Watch Ad & Use" on an empty stock; a watched ad activates the power-up', async () => {
+    const { page, context, errors } = await openGame(browser, { query: 'ads=sim', storage: EMPTY_STOCK });
+    expect(await badge(page, 'remove')).toBe('AD');
+    await dropPlanet(page);
+    await page.locator('#btn-remove').tap();
+    expect(await textOf(page, '#pu-use-btn')).toBe('Watch Ad & Use');
+    expect(await useButtonLook(page)).toBe('linear-gradient(45deg, rgb(255, 204, 0), rgb(255, 153, 0))');
+    await page.screenshot({ path: 'test-results/powerups-dialog-ad.png' });
+
+    await page.locator('#pu-use-btn').tap();
+    expect(await textOf(page, '#pu-use-btn')).toBe('Ad Loading...');
+    expect(await page.locator('#pu-use-btn').isDisabled()).toBe(true);
+    await page.locator('#sim-ad-reward').tap();
+    await expect.poll(() => page.locator('#powerup-modal').isVisible()).toBe(false);
+    expect(await badge(page, 'remove')).toBe('1');
+    expect(await page.locator('#btn-remove').getAttribute('class')).toContain('active');
+
+    await tapPlanet(page);
+    await expect.poll(() => badge(page, 'remove')).toBe('AD');
+    expect(await paintedBox(page)).toBeNull();
+    expect(gameErrors(errors)).toEqual([]);
+    await context.close();
+  });
+
+  it('walks a closed ad through "Closed (No Reward)", "Error: Retry" and back to the offer', async () => {
+    const { page, context, errors } = await openGame(browser, { query: 'ads=sim', storage: EMPTY_STOCK });
+    await dropPlanet(page);
+    await page.locator('#btn-upgrade').tap();
+    await page.locator('#pu-use-btn').tap();
+    await page.locator('#sim-ad-close').tap();
+    await expect.poll(() => textOf(page, '#pu-use-btn')).toBe('Closed (No Reward)');
+    expect(await page.locator('#pu-use-btn').isDisabled()).toBe(true);
+    await page.clock.fastForward(1000);
+    await expect.poll(() => textOf(page, '#pu-use-btn')).toBe('Error: Retry');
+    expect(await page.locator('#pu-use-btn').isDisabled()).toBe(false);
+    await page.screenshot({ path: 'test-results/powerups-ad-error.png' });
+    await page.clock.fastForward(2000);
+    await expect.poll(() => textOf(page, '#pu-use-btn')).toBe('Watch Ad & Use');
+    expect(await page.locator('#powerup-modal').isVisible()).toBe(true);
+    expect(await badge(page, 'upgrade')).toBe('AD');
+    expect(gameErrors(errors)).toEqual([]);
+    await context.close();
+  });
+});
