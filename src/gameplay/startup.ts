@@ -1,6 +1,11 @@
 import Matter from 'matter-js';
 import { createAdService } from '../ads/adService';
 import { createAdCadence } from '../ads/cadence';
+import { createCheckDailyMissions, createDailyMissionManager } from '../engagement/missions';
+import { createNotificationManager } from '../engagement/notifications';
+import { createRateManager } from '../engagement/rate';
+import { createSpinWheelManager } from '../engagement/spinWheel';
+import { createTutorialManager } from '../engagement/tutorial';
 import type { Platform } from '../platform';
 import { randomInt } from '../platform/random';
 import { createPowerUpFeature } from '../powerups/powerUpFeature';
@@ -138,6 +143,11 @@ export const startApp = (platform: Platform, doc: Document) => {
     log: console,
   });
   hooks.checkAdProgress = adCadence.checkAdProgress;
+  const tutorial = createTutorialManager({ doc, store, totalMoves: adCadence.totalMoves });
+  hooks.tutorialHasSeen = () => tutorial.hasSeen;
+  hooks.tutorialStart = () => {
+    tutorial.start();
+  };
 
   // 4. The error alert: from here on every error nothing else catches shows it.
   installErrorAlert(platform.windowEvents, platform.messageBox);
@@ -204,7 +214,28 @@ export const startApp = (platform: Platform, doc: Document) => {
     showRewardVideo: adService.showRewardVideo,
   });
 
+  // Going to the background saves the game and suspends the audio; the phone also schedules call-backs.
+  const notifications = createNotificationManager({
+    notifications: platform.notifications,
+    lifecycle: platform.lifecycle,
+    clock,
+    random,
+    saveGameState: savedGame.saveGameState,
+    sound: () => soundManager,
+  });
+
   // 7. Daily missions, player identity, leaderboard, rate prompt and lucky wheel are defined.
+  const missions = createDailyMissionManager({
+    store,
+    clock,
+    random,
+    language,
+    inventory: powerUps,
+    showToast,
+    doc,
+  });
+  hooks.checkDailyMissions = createCheckDailyMissions(missions);
+  hooks.getMissionsList = () => missions.getHTML();
   const identity = createAvatarManager({
     doc,
     store,
@@ -218,10 +249,42 @@ export const startApp = (platform: Platform, doc: Document) => {
   hooks.openProfile = () => {
     identity.open();
   };
+  const rate = createRateManager({
+    doc,
+    store,
+    opener: platform.opener,
+    language,
+    inventory: powerUps,
+    showToast,
+    storePackageId: platform.storePackageId,
+  });
+  hooks.incrementGameCount = () => {
+    rate.incrementGameCount();
+  };
+  hooks.checkRatePrompt = () => {
+    rate.check();
+  };
+  const wheel = createSpinWheelManager({
+    doc,
+    store,
+    clock,
+    random,
+    language,
+    inventory: powerUps,
+    game: state,
+    showToast,
+    play: (name) => {
+      hooks.playSound(name);
+    },
+    vibrate,
+    updateScoreUI,
+  });
 
   // 8. Initialised in this order: player identity, leaderboard, rate prompt, lucky wheel.
   identity.init();
   leaderboard.init();
+  rate.init();
+  wheel.init();
 
   /** Builds and starts the game once the planet pictures have loaded. */
   const startGame = (): void => {
@@ -269,6 +332,9 @@ export const startApp = (platform: Platform, doc: Document) => {
       // 3. The power-up inventory.
       powerUps.loadPowerUpState();
       // 4. The tutorial, then the retention notifications, then the daily missions.
+      tutorial.init();
+      notifications.init();
+      missions.init();
       // 5. The planet pictures; the game starts when they have loaded or failed.
       void preloadImages(platform.images, state.loadedImages).then(() => {
         try {
@@ -289,6 +355,7 @@ export const startApp = (platform: Platform, doc: Document) => {
   void adService.initAdMob();
 
   // 11. The rate-prompt check, before the game starts.
+  rate.check();
 
   return {
     state,
@@ -319,6 +386,11 @@ export const startApp = (platform: Platform, doc: Document) => {
     powerUps,
     ads: adService,
     adCadence,
+    tutorial,
+    notifications,
+    missions,
+    rate,
+    wheel,
     /** Puts a planet on the field (tests and benchmark). */
     spawnBall: (x: number, y: number, levelIndex: number) =>
       state.world ? spawnBall(state.world, x, y, levelIndex) : null,
