@@ -63,7 +63,14 @@ const platform: Platform = {
   audio: browserAudio,
   haptics: isNative ? capacitorHaptics() : browserHaptics(),
   windowEvents: browserWindowEvents(),
-  leaderboard: leaderboardClientFor(import.meta.env, (input, init) => window.fetch(input, init)),
+  leaderboard: leaderboardClientFor(
+    import.meta.env,
+    (input, init) => window.fetch(input, init),
+    // A test the bundler settles at build time: other builds carry no hosted client at all.
+    import.meta.env.VITE_LEADERBOARD === 'hosted'
+      ? () => import('./profile/services/firestoreLeaderboardService')
+      : null,
+  ),
   ads: chooseAds(),
   // The notifications plugin's web stub would claim to be there in a plain browser, so only the phone uses it.
   notifications: isNative ? capacitorNotifications() : null,

@@ -17,18 +17,27 @@ const recordingLog = () => {
 
 describe('choosing the leaderboard by the build setting', () => {
   it('uses the local server by default and none when told', () => {
-    expect(leaderboardClientFor({}, noFetch)).toBeTypeOf('function');
-    expect(leaderboardClientFor({ VITE_LEADERBOARD: 'local' }, noFetch)).toBeTypeOf('function');
-    expect(leaderboardClientFor({ VITE_LEADERBOARD: 'none' }, noFetch)).toBeNull();
+    expect(leaderboardClientFor({}, noFetch, null)).toBeTypeOf('function');
+    expect(leaderboardClientFor({ VITE_LEADERBOARD: 'local' }, noFetch, null)).toBeTypeOf('function');
+    expect(leaderboardClientFor({ VITE_LEADERBOARD: 'none' }, noFetch, null)).toBeNull();
+  });
+
+  it('cannot start the hosted database in a build without its client', async () => {
+    const client = leaderboardClientFor({ VITE_LEADERBOARD: 'hosted' }, noFetch, null);
+    await expect(client?.()).rejects.toThrow(/no hosted leaderboard client/);
   });
 
   it('refuses to start an unknown setting', async () => {
-    const client = leaderboardClientFor({ VITE_LEADERBOARD: 'cloud' }, noFetch);
+    const client = leaderboardClientFor({ VITE_LEADERBOARD: 'cloud' }, noFetch, null);
     await expect(client?.()).rejects.toThrow(/Unknown leaderboard setting "cloud"/);
   });
 
   it('does not start the hosted database without its connection values', async () => {
-    const client = leaderboardClientFor({ VITE_LEADERBOARD: 'hosted', VITE_FIREBASE_API_KEY: 'k' }, noFetch);
+    const client = leaderboardClientFor(
+      { VITE_LEADERBOARD: 'hosted', VITE_FIREBASE_API_KEY: 'k' },
+      noFetch,
+      () => import('./firestoreLeaderboardService'),
+    );
     await expect(client?.()).rejects.toThrow(/Firebase settings missing: authDomain, projectId/);
   });
 });

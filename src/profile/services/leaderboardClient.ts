@@ -1,5 +1,5 @@
 import type { LeaderboardClient } from '../../platform/leaderboardService';
-import type { FirebaseSettings } from './firestoreLeaderboardService';
+import type { FirebaseSettings, connectFirestore } from './firestoreLeaderboardService';
 import { httpLeaderboardService, type FetchFn } from './httpLeaderboardService';
 
 /** The build's leaderboard settings (Vite environment variables). */
@@ -27,13 +27,17 @@ const firebaseSettingsOf = (env: LeaderboardSettings): FirebaseSettings => ({
   appId: env.VITE_FIREBASE_APP_ID ?? '',
 });
 
+/** Fetches the hosted client's own chunk; null in builds that do not ship it. */
+export type HostedLoader = (() => Promise<{ connectFirestore: typeof connectFirestore }>) | null;
+
 /**
  * The leaderboard client the build asks for; null when it asks for none. The hosted client's library is
- * fetched only when it starts, so other builds never download it.
+ * fetched only when it starts.
  */
 export const leaderboardClientFor = (
   env: LeaderboardSettings,
   fetchFn: FetchFn,
+  loadHosted: HostedLoader,
 ): LeaderboardClient | null => {
   const mode = env.VITE_LEADERBOARD || DEFAULT_LEADERBOARD_MODE;
   switch (mode) {
@@ -41,8 +45,9 @@ export const leaderboardClientFor = (
       return () => Promise.resolve(httpLeaderboardService(env.VITE_LEADERBOARD_URL ?? '', fetchFn));
     case 'hosted':
       return async () => {
-        const { connectFirestore } = await import('./firestoreLeaderboardService');
-        return connectFirestore(firebaseSettingsOf(env));
+        if (!loadHosted) throw new Error('This build has no hosted leaderboard client');
+        const hosted = await loadHosted();
+        return hosted.connectFirestore(firebaseSettingsOf(env));
       };
     case 'none':
       return null;
