@@ -5,7 +5,9 @@
  *
  * Usage: npm run assets [-- <kind> ...]   (kinds: planets, backgrounds, ...; default all)
  */
+import { renderAvatars } from './assets/avatars';
 import { renderBackgrounds } from './assets/backgrounds';
+import { renderIcons } from './assets/icons';
 import { renderMusicFile } from './assets/musicFile';
 import { writeAsset, type AssetFile } from './assets/output';
 import { renderPlanets } from './assets/planets';
@@ -16,6 +18,8 @@ const SEED = 'quorbel';
 const KINDS: Record<string, (rng: Rng) => AssetFile[]> = {
   planets: renderPlanets,
   backgrounds: renderBackgrounds,
+  icons: renderIcons,
+  avatars: renderAvatars,
   music: renderMusicFile,
 };
 

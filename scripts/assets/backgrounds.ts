@@ -1,6 +1,6 @@
 import { createCanvas, type Canvas } from '@napi-rs/canvas';
 import { VISUAL_SCALE } from '../../src/gameplay/config';
-import type { AssetFile } from './output';
+import { encodePng, type AssetFile } from './output';
 import { hex, toCss } from './paint/color';
 import { createNoise } from './paint/noise';
 import { paintNebula, paintSparkle, paintStars } from './paint/space';
@@ -96,7 +96,7 @@ const renderSplashBackground = (rng: Rng): AssetFile => {
   foot.addColorStop(1, toCss(hex('#07081f'), 0.85));
   ctx.fillStyle = foot;
   ctx.fillRect(0, SPLASH_HEIGHT * 0.62, SPLASH_WIDTH, SPLASH_HEIGHT * 0.38);
-  return { path: 'assets/splash_bg.png', data: canvas.toBuffer('image/png') };
+  return { path: 'assets/splash_bg.png', data: encodePng(canvas) };
 };
 
 export const renderBackgrounds = (rng: Rng): AssetFile[] => [

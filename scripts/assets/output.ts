@@ -1,3 +1,4 @@
+import type { Canvas } from '@napi-rs/canvas';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 
@@ -17,3 +18,6 @@ export const writeAsset = (file: AssetFile): number => {
   writeFileSync(target, file.data);
   return file.data.length;
 };
+
+/** PNG at zlib's strongest setting: the pictures ship inside the app, so every kilobyte counts. */
+export const encodePng = (canvas: Canvas): Uint8Array => canvas.toBuffer('image/png', { compressionLevel: 9 });

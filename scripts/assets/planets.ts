@@ -1,6 +1,6 @@
 import { createCanvas, type Canvas } from '@napi-rs/canvas';
 import { CONFIG, VISUAL_SCALE } from '../../src/gameplay/config';
-import type { AssetFile } from './output';
+import { encodePng, type AssetFile } from './output';
 import { createNoise } from './paint/noise';
 import { PLANET_PAINTERS } from './planetArt/designs';
 import type { Rng } from './rng';
@@ -36,5 +36,5 @@ export const planetCanvas = (level: number, side: number, rng: Rng): Canvas => {
 export const renderPlanets = (rng: Rng): AssetFile[] =>
   CONFIG.levels.map((level, index) => ({
     path: level.img,
-    data: planetCanvas(index, planetPictureSide(level.radius), rng.fork(`planet-${index}`)).toBuffer('image/png'),
+    data: encodePng(planetCanvas(index, planetPictureSide(level.radius), rng.fork(`planet-${index}`))),
   }));
