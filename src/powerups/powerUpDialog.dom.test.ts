@@ -213,6 +213,27 @@ describe('a use paid by a rewarded ad', () => {
     expect([useButton().textContent, look()]).toEqual(['Use (2)', 'free']);
   });
 
+  it('leaves a newer request alone when an earlier one fails late', () => {
+    const h = withPlanet();
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    h.feature.openPowerUpModal('remove');
+    h.feature.handleUseButtonClick();
+    const first = h.ads.last();
+    h.feature.closePowerUpModal();
+    h.feature.openPowerUpModal('shake');
+    h.feature.handleUseButtonClick();
+    const second = h.ads.last();
+    first.onError('Ad request replaced by a newer one');
+    expect([useButton().textContent, useButton().disabled]).toEqual(['Ad Loading...', true]);
+    h.clock.advance(2000);
+    expect(useButton().textContent).toBe('Ad Loading...');
+    second.onError('Ad closed without reward');
+    expect([useButton().textContent, useButton().disabled]).toEqual(['Error: Retry', false]);
+    h.clock.advance(2000);
+    expect(useButton().textContent).toBe('Watch Ad & Use');
+    expect(h.feature.powerUps.remove.count).toBe(0);
+  });
+
   it('still grants and activates when the dialog was cancelled while the ad ran', () => {
     const h = withPlanet();
     h.feature.openPowerUpModal('removeAll');

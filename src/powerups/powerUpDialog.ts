@@ -34,6 +34,12 @@ export const createPowerUpDialog = (deps: PowerUpDialogDeps) => {
   const byId = (id: string): HTMLElement | null => doc.getElementById(id);
   const useButton = (): HTMLButtonElement | null => byId(USE_BUTTON_ID) as HTMLButtonElement | null;
 
+  /**
+   * Who may write the use button: bumped by each opening and each ad request. An ad outcome or a restore
+   * timer from before acts on the stock as always but leaves the button of a newer offer alone.
+   */
+  let buttonOwner = 0;
+
   const setText = (id: string, text: string): void => {
     const el = byId(id);
     if (el) el.textContent = text;
@@ -75,6 +81,7 @@ export const createPowerUpDialog = (deps: PowerUpDialogDeps) => {
       return;
     }
     state.selectedPowerUpType = type;
+    buttonOwner += 1;
     const texts = textsOf(deps.language);
     setText('pu-modal-icon', entry.icon);
     setText('pu-modal-title', texts.powerUps[type].title);
@@ -96,14 +103,18 @@ export const createPowerUpDialog = (deps: PowerUpDialogDeps) => {
     const texts = textsOf(deps.language);
     // The offer's text; remembering the label on screen instead would keep "Error: Retry" after a retry.
     const offer = texts.ad.watch;
-    const button = useButton();
+    buttonOwner += 1;
+    const owner = buttonOwner;
+    /** The use button while it still shows this request's offer. */
+    const ownButton = (): HTMLButtonElement | null => (owner === buttonOwner ? useButton() : null);
+    const button = ownButton();
     if (button) {
       button.textContent = texts.ad.loading;
       button.disabled = true;
     }
     deps.showRewardVideo(
       () => {
-        const btn = useButton();
+        const btn = ownButton();
         if (btn) {
           btn.disabled = false;
           btn.textContent = offer;
@@ -115,14 +126,13 @@ export const createPowerUpDialog = (deps: PowerUpDialogDeps) => {
       },
       (reason) => {
         console.warn('Ad failed to show:', reason);
-        const btn = useButton();
+        const btn = ownButton();
         if (!btn) return;
         btn.disabled = false;
-        const errorText = textsOf(deps.language).ad.error;
-        btn.textContent = errorText;
+        btn.textContent = textsOf(deps.language).ad.error;
         deps.clock.setTimeout(() => {
-          // Only over its own label: a dialog opened meanwhile, or a new request, keeps its text.
-          if (btn.textContent === errorText) btn.textContent = offer;
+          const later = ownButton();
+          if (later) later.textContent = offer;
         }, AD_ERROR_MS);
       },
     );
