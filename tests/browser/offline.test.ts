@@ -1,0 +1,114 @@
+import { readdirSync } from 'node:fs';
+import { relative, resolve } from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { TRANSLATIONS } from '../../src/shell/translations';
+import { launchBrowser, openGame, SPLASH_MS, tapField, textOf } from './harness';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser.close();
+});
+
+/** Waits until the game's service worker is active and answers this page's requests. */
+const waitForServiceWorker = async (page: Page): Promise<void> => {
+  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+  // The first visit is fetched from the network; clientsClaim hands the page over, or a reload does.
+  const controlled = await page
+    .waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 5000 })
+    .then(() => true)
+    .catch(() => false);
+  if (!controlled) {
+    await page.reload({ waitUntil: 'load' });
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+  }
+};
+
+/** The splash runs on real timers here (Playwright's clock would keep the service worker out). */
+const waitOutSplash = async (page: Page): Promise<void> => {
+  const timeout = SPLASH_MS + 5000;
+  // The logo phase goes first; the loading phase, shown meanwhile, goes last.
+  await page.locator('#splash-phase-1').waitFor({ state: 'hidden', timeout });
+  await page.locator('#splash-phase-2').waitFor({ state: 'hidden', timeout });
+};
+
+const distDir = resolve(import.meta.dirname, '..', '..', 'dist');
+
+/**
+ * Every file the build ships, as the page addresses it, except the service worker's own scripts and the
+ * old-format font files (a browser with service workers reads the woff2 ones).
+ */
+const shippedFiles = (): string[] =>
+  readdirSync(distDir, { recursive: true, withFileTypes: true })
+    .filter((entry) => entry.isFile())
+    .map((entry) => '/' + relative(distDir, resolve(entry.parentPath, entry.name)).split('\\').join('/'))
+    .filter((path) => path !== '/sw.js' && !/^\/workbox-[\w-]+\.js$/.test(path) && !path.endsWith('.woff'));
+
+/** The pictures of the page that have loaded. */
+const loadedPictures = (page: Page): Promise<string[]> =>
+  page.evaluate(() =>
+    [...document.images]
+      .filter((img) => img.complete && img.naturalWidth > 0)
+      .map((img) => new URL(img.currentSrc || img.src).pathname),
+  );
+
+describe('offline', () => {
+  it('starts and plays from the cache with no network, and never caches the leaderboard', async () => {
+    const { page, context, errors } = await openGame(browser, {
+      clock: false,
+      skipSplash: false,
+      // A returning player: no tutorial over the field.
+      storage: { tutorialSeen: 'true' },
+    });
+    await waitForServiceWorker(page);
+    await waitOutSplash(page);
+    const picturesOnline = await loadedPictures(page);
+    // Everything the game needs is precached before it goes offline; the live leaderboard is not.
+    const cached = await page.evaluate(async () => {
+      const paths: string[] = [];
+      for (const name of await caches.keys()) {
+        const cache = await caches.open(name);
+        paths.push(...(await cache.keys()).map((r) => new URL(r.url).pathname));
+      }
+      return paths;
+    });
+    const shipped = shippedFiles();
+    expect(shipped).toEqual(
+      expect.arrayContaining(['/index.html', '/assets/planet_0.png', '/assets/music.mp3']),
+    );
+    expect(shipped.filter((path) => !cached.includes(path))).toEqual([]);
+    expect(cached.filter((p) => p.startsWith('/api/'))).toEqual([]);
+
+    await context.setOffline(true);
+    const failedOffline: string[] = [];
+    page.on('requestfailed', (request) => failedOffline.push(new URL(request.url()).pathname));
+    errors.length = 0;
+    await page.reload({ waitUntil: 'load' });
+    await waitOutSplash(page);
+    expect(await textOf(page, '#drop-count')).toBe('0');
+    await tapField(page, 195, 420);
+    await expect.poll(() => textOf(page, '#drop-count')).toBe('1');
+    await page.waitForTimeout(1000);
+    await page.screenshot({ path: 'test-results/offline-drop.png' });
+    expect((await loadedPictures(page)).sort()).toEqual(picturesOnline.sort());
+
+    // Offline the leaderboard dialog shows its error line instead of an answer from a cache.
+    await page.locator('#leaderboard-btn').click();
+    await expect
+      .poll(() => textOf(page, '#leaderboard-list'))
+      .toContain(TRANSLATIONS.en.leaderboard.loadError);
+    await page.screenshot({ path: 'test-results/offline-leaderboard.png' });
+
+    // Nothing the game ships was fetched from the network; only the leaderboard's calls (and files the
+    // build does not have) failed.
+    expect(failedOffline.filter((path) => shipped.includes(path))).toEqual([]);
+    expect(failedOffline.filter((path) => path.startsWith('/api/')).length).toBeGreaterThan(0);
+    // Only the failed leaderboard requests and their log line are reported.
+    const expected = (e: string) => e.includes('LB Load Error') || e.includes('Failed to load resource');
+    expect(errors.filter((e) => !expected(e))).toEqual([]);
+    await context.close();
+  });
+});
