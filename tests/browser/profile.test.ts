@@ -1,0 +1,142 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launchBrowser, openGame, textOf } from './harness';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser.close();
+});
+
+/** A player who has seen the tutorial, so that no overlay stands between the taps and the field. */
+const RETURNING = { tutorialSeen: 'true' };
+
+/** Two planets of level 1 meet on the floor and merge: the game has a score of 4. */
+const scoreByMerge = async (page: Page) => {
+  await page.evaluate(() => {
+    const q = window.__quorbel;
+    if (!q) throw new Error('no debug handle');
+    q.spawnBall(180, 700, 1);
+    q.spawnBall(200, 700, 1);
+  });
+  await expect.poll(() => textOf(page, '#score')).not.toBe('0');
+};
+
+/** Ends the game with planets held still in the game-over zone (away from the side strips). */
+const endGame = async (page: Page) => {
+  await page.evaluate(() => {
+    const q = window.__quorbel;
+    if (!q) throw new Error('no debug handle');
+    for (const x of [150, 240]) {
+      const planet = q.spawnBall(x, 100, 3);
+      if (planet) q.Matter.Body.setStatic(planet, true);
+    }
+  });
+  await page.locator('#game-over-modal').waitFor({ state: 'visible' });
+};
+
+const typeName = async (page: Page, name: string) => {
+  await page.locator('#player-name-input').tap();
+  await page.keyboard.type(name);
+};
+
+const rowsOf = (page: Page) =>
+  page.locator('#leaderboard-list .lb-row').evaluateAll((rows) =>
+    rows.map((row) => ({
+      cells: [...row.querySelectorAll('span')].map((cell) => cell.textContent),
+      avatar: new URL((row.querySelector('img') as HTMLImageElement).src).pathname,
+      own: row.classList.contains('my-rank'),
+    })),
+  );
+
+describe('the profile and the leaderboard, as a player', () => {
+  it('asks for a name at the first best, sends the score once saved, and lists it as the own row', async () => {
+    const { page, context, errors, logs } = await openGame(browser, { query: 'debug=1', storage: RETURNING });
+    await scoreByMerge(page);
+    await endGame(page);
+    const finalScore = await textOf(page, '#final-score');
+    expect(Number(finalScore)).toBeGreaterThan(0);
+
+    await page.locator('#identity-modal').waitFor({ state: 'visible' });
+    expect(await page.locator('#high-score-display').isVisible()).toBe(true);
+    expect(await page.evaluate(() => localStorage.getItem('bestScore'))).toBe(finalScore);
+    await page.screenshot({ path: 'test-results/profile-first-best.png' });
+
+    await page.locator('#change-avatar-btn').tap();
+    await page.locator('#avatar-grid').waitFor({ state: 'visible' });
+    await page.screenshot({ path: 'test-results/profile-avatar-grid.png' });
+    await page.locator('#avatar-grid .avatar-option').nth(6).tap();
+    expect(await page.locator('#avatar-grid').isVisible()).toBe(false);
+    // Markup in a name is only text: it is stored, sent and listed as typed.
+    await typeName(page, '<b>Ay</b>');
+    await page.locator('#save-identity-btn').tap();
+    await page.locator('#identity-modal').waitFor({ state: 'hidden' });
+    await expect.poll(() => textOf(page, '#game-toast')).toBe('🏆 Score Submitted!');
+    expect(logs).toContain('log: Score submitted!');
+
+    await page.locator('#leaderboard-btn-gameover').tap();
+    await page.locator('#leaderboard-list .lb-row').first().waitFor();
+    const own = (await rowsOf(page)).filter((row) => row.own);
+    expect(own).toEqual([
+      { cells: ['1', '<b>Ay</b>', finalScore], avatar: '/assets/avatars/7.png', own: true },
+    ]);
+    expect(await page.locator('#leaderboard-list b').count()).toBe(0);
+    await page.screenshot({ path: 'test-results/profile-leaderboard-global.png' });
+
+    await page.locator('#tab-local').tap();
+    expect(await page.locator('#tab-local').getAttribute('class')).toContain('active');
+    await expect
+      .poll(() => rowsOf(page))
+      .toEqual([{ cells: ['#1', '<b>Ay</b>', finalScore], avatar: '/assets/avatars/7.png', own: true }]);
+    await page.screenshot({ path: 'test-results/profile-leaderboard-mine.png' });
+
+    await page.locator('#close-leaderboard-btn').tap();
+    expect(await page.locator('#leaderboard-modal').isVisible()).toBe(false);
+    expect(await page.locator('#game-over-modal').isVisible()).toBe(true);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('keeps the profile open with the message for a name under three letters', async () => {
+    const { page, context, errors } = await openGame(browser, { query: 'debug=1', storage: RETURNING });
+    await page.locator('#menu-btn').tap();
+    await page.locator('#edit-profile-btn').tap();
+    await page.locator('#identity-modal').waitFor({ state: 'visible' });
+    expect(await page.locator('#settings-modal').isVisible()).toBe(false);
+    // The input stops at twelve characters.
+    await typeName(page, 'abcdefghijklmnop');
+    expect(await page.locator('#player-name-input').inputValue()).toBe('abcdefghijkl');
+    await page.locator('#player-name-input').fill(' ab ');
+    await page.locator('#save-identity-btn').tap();
+    expect(errors).toEqual(['dialog: En az 3 harfli bir isim giriniz.']);
+    expect(await page.locator('#identity-modal').isVisible()).toBe(true);
+    expect(await page.evaluate(() => localStorage.getItem('playerName'))).toBeNull();
+    await context.close();
+  });
+
+  it('shows a returning player their stored best on "My Best", and sends a new best without asking', async () => {
+    const { page, context, errors } = await openGame(browser, {
+      query: 'debug=1',
+      storage: { ...RETURNING, playerName: 'Gezgin', playerAvatar: '12', bestScore: '2' },
+    });
+    await page.locator('#leaderboard-btn').tap();
+    await page.locator('#tab-local').tap();
+    await expect
+      .poll(() => rowsOf(page))
+      .toEqual([{ cells: ['#1', 'Gezgin', '2'], avatar: '/assets/avatars/12.png', own: true }]);
+    await page.locator('#close-leaderboard-btn').tap();
+
+    await scoreByMerge(page);
+    await endGame(page);
+    expect(await page.locator('#identity-modal').isVisible()).toBe(false);
+    await expect.poll(() => textOf(page, '#game-toast')).toBe('🏆 Score Submitted!');
+    await page.locator('#leaderboard-btn-gameover').tap();
+    await page.locator('#leaderboard-list .lb-row').first().waitFor();
+    const mine = (await rowsOf(page)).filter((row) => row.cells[1] === 'Gezgin');
+    expect(mine).toEqual([expect.objectContaining({ avatar: '/assets/avatars/12.png', own: true })]);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
