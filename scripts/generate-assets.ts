@@ -5,9 +5,12 @@
  *
  * Usage: npm run assets [-- <kind> ...]   (kinds: planets, backgrounds, ...; default all)
  */
+import { renderAppIcons } from './assets/appIcons';
 import { renderAvatars } from './assets/avatars';
 import { renderBackgrounds } from './assets/backgrounds';
+import { renderDecorations } from './assets/decorations';
 import { renderIcons } from './assets/icons';
+import { renderLogo } from './assets/logo';
 import { renderMusicFile } from './assets/musicFile';
 import { writeAsset, type AssetFile } from './assets/output';
 import { renderPlanets } from './assets/planets';
@@ -20,6 +23,9 @@ const KINDS: Record<string, (rng: Rng) => AssetFile[]> = {
   backgrounds: renderBackgrounds,
   icons: renderIcons,
   avatars: renderAvatars,
+  logo: renderLogo,
+  decorations: renderDecorations,
+  appIcons: renderAppIcons,
   music: renderMusicFile,
 };
 

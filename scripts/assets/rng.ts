@@ -7,7 +7,10 @@ export interface Rng {
   /** Integer in [min, max]. */
   int(min: number, max: number): number;
   pick<T>(items: readonly T[]): T;
-  /** A fresh, independent stream derived from this one (so adding a draw here does not shift it). */
+  /**
+   * A stream named by `label`, derived from this one's seed only: draws made here do not shift it, and
+   * the same label always gives the same stream.
+   */
   fork(label: string): Rng;
 }
 
@@ -23,7 +26,8 @@ export const hashString = (text: string): number => {
 
 /** mulberry32: tiny, fast, and good enough for textures and melodies. */
 export const createRng = (seed: number | string): Rng => {
-  let state = (typeof seed === 'string' ? hashString(seed) : seed) >>> 0;
+  const origin = (typeof seed === 'string' ? hashString(seed) : seed) >>> 0;
+  let state = origin;
   const next = (): number => {
     state = (state + 0x6d2b79f5) >>> 0;
     let t = state;
@@ -40,7 +44,7 @@ export const createRng = (seed: number | string): Rng => {
       if (item === undefined) throw new RangeError('pick from an empty list');
       return item;
     },
-    fork: (label) => createRng((hashString(label) ^ Math.floor(next() * 4294967296)) >>> 0),
+    fork: (label) => createRng(hashString(`${origin.toString(16)}/${label}`)),
   };
   return rng;
 };

@@ -207,8 +207,7 @@ const ringedGiant: PlanetPainter = (ctx, c, r, { rng, noise, warp, octaves }) =>
   const bands = [hex('#4a0096'), hex('#7a10ee'), hex('#9d4dff'), hex('#6300c4'), hex('#b27aff')] as const;
   const ringColors = [hex('#7b3fd0'), hex('#d6b8ff'), hex('#a070ff'), hex('#efe2ff'), hex('#8a4de8')] as const;
   const tilt = -0.42;
-  const ringRng = rng.fork('rings');
-  paintRings(ctx, c, r, tilt, 0.3, 1.12, 1.39, ringColors, ringRng.fork('x'), 'back');
+  paintRings(ctx, c, r, tilt, 0.3, 1.12, 1.39, ringColors, rng.fork('rings'), 'back');
   paintSphere(ctx, c, c, r, {
     tilt,
     lean: 0.3,
@@ -234,7 +233,7 @@ const ringedGiant: PlanetPainter = (ctx, c, r, { rng, noise, warp, octaves }) =>
   ctx.arc(0, r * 0.25, r * 1.25, 0, Math.PI);
   ctx.stroke();
   ctx.restore();
-  paintRings(ctx, c, r, tilt, 0.3, 1.12, 1.39, ringColors, ringRng.fork('x'), 'front');
+  paintRings(ctx, c, r, tilt, 0.3, 1.12, 1.39, ringColors, rng.fork('rings'), 'front');
 };
 
 /** 7 -- a magenta world of marbled, swirling clouds. */
