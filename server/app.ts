@@ -51,6 +51,8 @@ export const buildServer = async (options: ServerOptions = {}): Promise<FastifyI
   if (options.distDir !== undefined)
     await app.register(fastifyStatic, {
       root: options.distDir,
+      // The headers below decide caching; the library's own would overwrite them.
+      cacheControl: false,
       // The service worker and the page must always be revalidated; hashed bundles may be cached for long.
       setHeaders(res, path) {
         if (/[\\/]static[\\/]/.test(path))

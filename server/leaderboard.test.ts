@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
@@ -227,6 +227,22 @@ describe('the server around the routes', () => {
       expect(csp).toContain("frame-ancestors 'none'");
       expect(csp).not.toMatch(/script-src[^;]*unsafe-inline/);
     }
+  });
+
+  it('serves the built game: the page revalidated, hashed bundles cached for long, both with the policy', async () => {
+    const distDir = join(dir, 'dist');
+    mkdirSync(join(distDir, 'static'), { recursive: true });
+    writeFileSync(join(distDir, 'index.html'), '<!doctype html><title>Quorbel</title>');
+    writeFileSync(join(distDir, 'static', 'index-abc123.js'), 'export {};');
+    const { url } = await start({ distDir });
+    const origin = url.replace('/api/leaderboard', '');
+    const page = await fetch(`${origin}/`);
+    expect(page.status).toBe(200);
+    expect(page.headers.get('cache-control')).toBe('no-cache');
+    expect(page.headers.get('content-security-policy')).toContain("script-src 'self'");
+    const bundle = await fetch(`${origin}/static/index-abc123.js`);
+    expect(bundle.headers.get('cache-control')).toBe('public, max-age=31536000, immutable');
+    expect(bundle.headers.get('x-content-type-options')).toBe('nosniff');
   });
 
   it('leaves the hosted database out of the policy unless asked', async () => {
