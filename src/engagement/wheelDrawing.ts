@@ -90,6 +90,9 @@ export const drawWheel = (
     ctx.shadowColor = '#FFFFFF';
     ctx.shadowBlur = 8;
     ctx.fill();
+    // The glow belongs to the bulb, not to its outline (which would cast it over the bulb).
+    ctx.shadowBlur = 0;
+    ctx.shadowColor = 'transparent';
     ctx.lineWidth = 1;
     ctx.strokeStyle = '#B8860B';
     ctx.stroke();
@@ -105,6 +108,8 @@ export const drawWheel = (
   ctx.shadowColor = 'rgba(0, 0, 0, 0.5)';
   ctx.shadowBlur = 10;
   ctx.fill();
+  ctx.shadowBlur = 0;
+  ctx.shadowColor = 'transparent';
   ctx.lineWidth = 2;
   ctx.strokeStyle = '#555555';
   ctx.stroke();

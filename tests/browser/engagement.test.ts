@@ -1,0 +1,339 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launchBrowser, openGame, skipSplash, tapField, textOf } from './harness';
+import { withoutMissingAssets } from './preparedBrowser';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser.close();
+});
+
+/** A player who has seen the tutorial, so that no overlay stands between the taps and the field. */
+const RETURNING = { tutorialSeen: 'true' };
+/** The drop cooldown, with room for the tap itself. */
+const BETWEEN_TAPS_MS = 650;
+const POWER_UPS = ['remove', 'shuffle', 'removeAll', 'shake', 'upgrade'] as const;
+/** A returning player's empty stock: every badge shows AD. */
+const NO_STOCK = {
+  hasStartedBefore: 'true',
+  powerUpState: JSON.stringify(Object.fromEntries(POWER_UPS.map((t) => [t, { count: 0, cooldownEnd: 0 }]))),
+};
+
+const isShown = (page: Page, selector: string) => page.locator(selector).isVisible();
+const badges = (page: Page) => Promise.all(POWER_UPS.map((t) => textOf(page, `#btn-${t} .powerup-count`)));
+
+/** Ends the game with planets held in the game-over zone. */
+const endGame = async (page: Page) => {
+  await page.evaluate(() => {
+    const q = window.__quorbel;
+    if (!q) throw new Error('no debug handle');
+    for (const x of [100, 200, 300]) {
+      const planet = q.spawnBall(x, 100, 3);
+      if (planet) q.Matter.Body.setStatic(planet, true);
+    }
+  });
+  await page.locator('#game-over-modal').waitFor({ state: 'visible' });
+};
+
+const setVisibility = (page: Page, state: 'hidden' | 'visible') =>
+  page.evaluate((s) => {
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => s });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, state);
+
+describe('the first-play tutorial', () => {
+  it('shows a second after the first drop, and skip closes it for good', async () => {
+    const { page, context, errors } = await openGame(browser);
+    await tapField(page, 195, 300);
+    await page.clock.fastForward(900);
+    expect(await isShown(page, '#tutorial-overlay')).toBe(false);
+    await page.clock.fastForward(200);
+    await page.locator('#tutorial-overlay').waitFor({ state: 'visible' });
+    expect(await textOf(page, '#tutorial-overlay [data-step="0"] .tutorial-heading')).toBe('🎮 Hoş Geldin!');
+    // It takes every tap: a tap on the field's place drops nothing.
+    await page.waitForTimeout(BETWEEN_TAPS_MS);
+    await tapField(page, 100, 300);
+    expect(await textOf(page, '#drop-count')).toBe('1');
+    await page.screenshot({ path: 'test-results/engagement-tutorial.png' });
+
+    await page.locator('#tutorial-overlay .tutorial-next >> visible=true').tap();
+    expect(await textOf(page, '#tutorial-overlay .tutorial-step:not(.hidden) .tutorial-heading')).toBe(
+      "⚡ Power-up'lar",
+    );
+    await page.locator('#tutorial-skip-btn').tap();
+    expect(await isShown(page, '#tutorial-overlay')).toBe(false);
+
+    await page.reload({ waitUntil: 'load' });
+    await skipSplash(page);
+    await tapField(page, 195, 300);
+    await page.clock.fastForward(1500);
+    expect(await isShown(page, '#tutorial-overlay')).toBe(false);
+    expect(withoutMissingAssets(errors)).toEqual([]);
+    await context.close();
+  });
+});
+
+describe('daily missions', () => {
+  it('a merge completes a mission, which the player claims from the missions dialog', async () => {
+    const today = new Date().toDateString();
+    const mission = (id: string, desc: string, target: number, type: string, progress: number) => ({
+      id,
+      desc,
+      target,
+      type,
+      progress,
+      completed: false,
+      claimed: false,
+    });
+    const { page, context, errors } = await openGame(browser, {
+      storage: {
+        ...RETURNING,
+        ...NO_STOCK,
+        dailyMissions: JSON.stringify({
+          date: today,
+          missions: [
+            mission('combo_10', '10 Kez Kombo Yap', 10, 'combo', 3),
+            mission('merge_50', '50 Gezegen Birleştir', 50, 'merge', 49),
+            mission('use_powerup', '2 Kez Power-Up Kullan', 2, 'powerup', 0),
+          ],
+        }),
+        // Two smallest planets in the queue, so two drops on one spot merge.
+        gameState: JSON.stringify({ score: 0, balls: [], currentItemIndex: 0, nextItemIndex: 0 }),
+      },
+    });
+    expect(await badges(page)).toEqual(['AD', 'AD', 'AD', 'AD', 'AD']);
+    await tapField(page, 195, 300);
+    await page.waitForTimeout(BETWEEN_TAPS_MS);
+    await tapField(page, 195, 300);
+    await page.locator('#game-toast', { hasText: '🎯 Görev Tamamlandı: 50 Gezegen Birleştir' }).waitFor();
+    expect(Number(await textOf(page, '#score'))).toBeGreaterThan(0);
+
+    await page.locator('#missions-btn').tap();
+    await page.locator('#missions-modal').waitFor({ state: 'visible' });
+    const buttons = page.locator('#missions-list-modal .mission-btn');
+    expect(await page.locator('#missions-list-modal .mission-desc').allTextContents()).toEqual([
+      'Perform 10 Combos',
+      'Merge 50 Planets',
+      'Use 2 Power-Ups',
+    ]);
+    expect(await buttons.allTextContents()).toEqual(['3/10', '🎁 Claim', '0/2']);
+    await page.screenshot({ path: 'test-results/engagement-missions.png' });
+
+    await buttons.nth(1).tap();
+    expect(await buttons.nth(1).textContent()).toBe('✅');
+    expect(await buttons.nth(1).isDisabled()).toBe(true);
+    const toast = await textOf(page, '#game-toast');
+    expect(toast).toMatch(/^🎁 Ödül Kazanıldı: \+1 (Remove Planet|Shuffle Next|Shake|Upgrade)$/);
+    const after = await badges(page);
+    expect(after[2]).toBe('AD');
+    expect(after.filter((b) => b === '1')).toHaveLength(1);
+
+    // A second tap on the claimed row gives nothing more.
+    await buttons.nth(1).tap({ force: true });
+    expect(await badges(page)).toEqual(after);
+    await page.locator('#close-missions-btn').tap();
+    await page.locator('#missions-btn').tap();
+    expect(await buttons.allTextContents()).toEqual(['3/10', '✅', '0/2']);
+    expect(withoutMissingAssets(errors)).toEqual([]);
+    await context.close();
+  });
+});
+
+describe('the lucky wheel', () => {
+  it('is drawn as six coloured segments in a golden rim with bulbs and a hub', async () => {
+    const { page, context, errors } = await openGame(browser, { storage: RETURNING });
+    await page.locator('#spin-btn').tap();
+    await page.locator('#spin-modal').waitFor({ state: 'visible' });
+    const pixels = await page.evaluate(() => {
+      const canvas = document.getElementById('wheel-canvas') as HTMLCanvasElement;
+      const ctx = canvas.getContext('2d');
+      if (!ctx) return null;
+      const at = (degrees: number, radius: number) => {
+        const a = (degrees * Math.PI) / 180;
+        const [r, g, b] = ctx.getImageData(150 + Math.cos(a) * radius, 150 + Math.sin(a) * radius, 1, 1).data;
+        return [r, g, b];
+      };
+      return {
+        // Off the label line, inside each segment.
+        segments: [0, 1, 2, 3, 4, 5].map((i) => at(i * 60 + 48, 95)),
+        rimBetweenBulbs: at(15, 140),
+        bulbs: [at(0, 132.5), at(30, 132.5)],
+        hubCentre: at(0, 0),
+        corner: ctx.getImageData(2, 2, 1, 1).data[3],
+      };
+    });
+    const hex = (rgb: number[]) =>
+      `#${rgb.map((c) => c.toString(16).padStart(2, '0')).join('')}`.toUpperCase();
+    // The inner shade (black at 0.3) lies under the segments, which paint over it fully.
+    expect(pixels?.segments.map(hex)).toEqual([
+      '#FF5252',
+      '#69F0AE',
+      '#448AFF',
+      '#FFFF00',
+      '#E040FB',
+      '#212121',
+    ]);
+    expect(pixels?.bulbs.map(hex)).toEqual(['#FFFFFF', '#FFD700']);
+    expect(hex(pixels?.hubCentre ?? [])).toBe('#666666');
+    const [r, g, b] = pixels?.rimBetweenBulbs ?? [0, 0, 0];
+    expect(r).toBeGreaterThan(180);
+    expect(g).toBeGreaterThan(120);
+    expect(b).toBeLessThan(r);
+    expect(pixels?.corner).toBe(0);
+    await page.locator('#spin-modal .spin-panel').screenshot({ path: 'test-results/engagement-wheel.png' });
+    expect(withoutMissingAssets(errors)).toEqual([]);
+    await context.close();
+  });
+
+  it('spins for 4 s to a prize, then counts 90 s down on its button, also across a reload', async () => {
+    const { page, context, errors } = await openGame(browser, { storage: { ...RETURNING, ...NO_STOCK } });
+    expect(await page.locator('#spin-btn').getAttribute('class')).toContain('pulse-gold');
+    await page.locator('#spin-btn').tap();
+    await page.locator('#spin-action-btn').tap();
+    const transform = await page.locator('#wheel-container').evaluate((el) => el.style.transform);
+    const rotation = Number(/rotate\((-?[\d.]+)deg\)/.exec(transform)?.[1]);
+    expect(rotation).toBeGreaterThanOrEqual(1780);
+    await page.clock.fastForward(3000);
+    expect(await isShown(page, '#spin-timer')).toBe(false);
+    expect(await page.locator('#game-toast.show').count()).toBe(0);
+    await page.clock.fastForward(1000);
+
+    // The pointer at 12 o'clock stands over the segment whose prize came.
+    const underPointer = Math.floor(((((270 - rotation) % 360) + 360) % 360) / 60);
+    const labels = ['Remove', '500 Pts', 'Shake', '1000 Pts', 'Upgrade', 'CLEAR'];
+    await page.locator('#game-toast', { hasText: `🎉 WON: ${labels[underPointer] ?? '?'}!` }).waitFor();
+    if (underPointer === 1 || underPointer === 3) {
+      expect(await textOf(page, '#score')).toBe(underPointer === 1 ? '500' : '1000');
+    } else if (underPointer !== 5) {
+      const type = ['remove', '', 'shake', '', 'upgrade'][underPointer] ?? '';
+      expect(await textOf(page, `#btn-${type} .powerup-count`)).toBe('1');
+    }
+    expect(await textOf(page, '#spin-timer')).toBe('1:30');
+    expect(await page.locator('#spin-btn').getAttribute('class')).toContain('disabled');
+
+    // Spinning again during the cooldown does nothing.
+    await page.locator('#spin-action-btn').tap();
+    expect(await page.locator('#wheel-container').evaluate((el) => el.style.transform)).toBe(transform);
+    await page.clock.fastForward(29_000);
+    expect(await textOf(page, '#spin-timer')).toBe('1:01');
+
+    // The turn itself is the page's own 4 s animation; once it has run, the wheel shows the same angle.
+    const shownAngle = await page.locator('#wheel-container').evaluate(
+      (el) =>
+        new Promise<number>((resolve) => {
+          const angle = () => {
+            const m = new DOMMatrix(getComputedStyle(el).transform);
+            return ((((Math.atan2(m.b, m.a) * 180) / Math.PI) % 360) + 360) % 360;
+          };
+          const running = el.getAnimations();
+          if (running.length === 0) resolve(angle());
+          el.addEventListener(
+            'transitionend',
+            () => {
+              resolve(angle());
+            },
+            { once: true },
+          );
+        }),
+    );
+    expect(Math.abs(shownAngle - (rotation % 360))).toBeLessThan(0.5);
+    await page.screenshot({ path: 'test-results/engagement-wheel-prize.png' });
+    await page.locator('#close-spin-btn').tap();
+
+    await page.reload({ waitUntil: 'load' });
+    await page.clock.fastForward(1000);
+    const afterReload = await textOf(page, '#spin-timer');
+    expect(afterReload).toMatch(/^(1:00|0:5\d)$/);
+    await page.clock.fastForward(60_000);
+    expect(await isShown(page, '#spin-timer')).toBe(false);
+    expect(await page.locator('#spin-btn').getAttribute('class')).toContain('pulse-gold');
+    expect(withoutMissingAssets(errors)).toEqual([]);
+    await context.close();
+  });
+});
+
+describe('the rate prompt', () => {
+  it('shows at the restart after the first game over and rewards the rating with three Removes', async () => {
+    const { page, context, errors } = await openGame(browser, { query: 'debug=1', storage: RETURNING });
+    expect(await isShown(page, '#rate-modal')).toBe(false);
+    await endGame(page);
+    expect(await page.evaluate(() => localStorage.getItem('gamesPlayed'))).toBe('1');
+    expect(await isShown(page, '#rate-modal')).toBe(false);
+
+    await page.locator('#restart-btn').tap();
+    await page.locator('#rate-modal').waitFor({ state: 'visible' });
+    expect(await textOf(page, '#rate-title')).toBe('⭐ Enjoying the Game?');
+    expect(await textOf(page, '#rate-desc b')).toBe('3 Remove Power-ups');
+    expect(await textOf(page, '#rate-desc')).toBe('Rate us and get 3 Remove Power-ups as a gift! 🎁');
+    await page.screenshot({ path: 'test-results/engagement-rate.png' });
+
+    const opened: string[] = [];
+    page.on('popup', (popup) => opened.push(popup.url()));
+    await page.locator('#rate-now-btn').tap();
+    expect(await isShown(page, '#rate-modal')).toBe(false);
+    expect(await textOf(page, '#btn-remove .powerup-count')).toBe('3');
+    expect(await textOf(page, '#game-toast')).toBe('🎁 Won +3 Remove Power-ups!');
+    expect(await page.evaluate(() => localStorage.getItem('ratePromptShown'))).toBe('true');
+
+    await page.locator('#menu-btn').tap();
+    await page.locator('#restart-game-btn').tap();
+    expect(await isShown(page, '#rate-modal')).toBe(false);
+    expect(withoutMissingAssets(errors)).toEqual([]);
+    await context.close();
+  });
+});
+
+describe('leaving and coming back in a browser', () => {
+  const planets = (page: Page) =>
+    page.evaluate(() =>
+      (window.__quorbel?.state.world?.bodies ?? [])
+        .filter((b) => b.label === 'ball')
+        .map((b) => ({ x: Math.round(b.position.x), level: (b as unknown as { level: number }).level })),
+    );
+
+  it('hiding the page saves the game and silences the audio; after a reload the game is back', async () => {
+    const { page, context, errors, logs } = await openGame(browser, { query: 'debug=1', storage: RETURNING });
+    for (const x of [80, 195, 310]) {
+      await tapField(page, x, 300);
+      await page.waitForTimeout(BETWEEN_TAPS_MS);
+    }
+    await page.waitForTimeout(1500);
+    const audioState = () => page.evaluate(() => window.__quorbel?.sound()?.context.state);
+    expect(await audioState()).toBe('running');
+    await setVisibility(page, 'hidden');
+    expect(logs).toContain('log: Game Saved. Balls: 3');
+    const saved = JSON.parse((await page.evaluate(() => localStorage.getItem('gameState'))) ?? '{}') as {
+      balls?: unknown[];
+    };
+    expect(saved.balls).toHaveLength(3);
+    await page.waitForFunction(() => window.__quorbel?.sound()?.context.state === 'suspended');
+    await setVisibility(page, 'visible');
+    await page.waitForFunction(() => window.__quorbel?.sound()?.context.state === 'running');
+
+    const before = { score: await textOf(page, '#score'), planets: await planets(page) };
+    await page.reload({ waitUntil: 'load' });
+    await skipSplash(page);
+    expect(await textOf(page, '#score')).toBe(before.score);
+    const restored = await planets(page);
+    expect(restored.map((p) => p.level)).toEqual(before.planets.map((p) => p.level));
+    expect(withoutMissingAssets(errors)).toEqual([]);
+    await context.close();
+  });
+
+  it('a closed or reloaded tab keeps the game without being hidden first', async () => {
+    const { page, context, errors } = await openGame(browser, { query: 'debug=1', storage: RETURNING });
+    for (const x of [120, 270]) {
+      await tapField(page, x, 300);
+      await page.waitForTimeout(BETWEEN_TAPS_MS);
+    }
+    await page.waitForTimeout(1000);
+    await page.reload({ waitUntil: 'load' });
+    await skipSplash(page);
+    expect(await planets(page)).toHaveLength(2);
+    expect(withoutMissingAssets(errors)).toEqual([]);
+    await context.close();
+  });
+});
