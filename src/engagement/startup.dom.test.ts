@@ -1,0 +1,110 @@
+import Matter from 'matter-js';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { startApp, type GameCore } from '../gameplay/startup';
+import type { KeyValueStore } from '../platform/storage';
+import { FakeClock } from '../platform/fakeClock';
+import { testPlatform } from '../platform/testPlatform';
+import { dateText } from './dateText';
+import { MISSION_POOL } from './missionPool';
+import { loadGamePage } from './testing/page';
+
+const started: GameCore[] = [];
+afterEach(() => {
+  for (const core of started.splice(0)) if (core.state.runner) Matter.Runner.stop(core.state.runner);
+  vi.restoreAllMocks();
+});
+
+const boot = (seed: Record<string, string> = {}) => {
+  loadGamePage(document);
+  const t = testPlatform(seed);
+  const reads: string[] = [];
+  const store: KeyValueStore = {
+    get: (key) => {
+      reads.push(key);
+      return t.platform.store.get(key);
+    },
+    set: (key, value) => {
+      t.platform.store.set(key, value);
+    },
+    remove: (key) => {
+      t.platform.store.remove(key);
+    },
+  };
+  const core = startApp({ ...t.platform, store }, document);
+  started.push(core);
+  return { ...t, core, reads, store: t.platform.store };
+};
+
+/** Lets the picture loads settle and the game start. */
+const loaded = () => new Promise((r) => setTimeout(r, 0));
+const flush = loaded;
+const shown = (id: string) => !document.getElementById(id)?.classList.contains('hidden');
+
+describe('the engagement features in the start-up order', () => {
+  it('read their keys at their places among the others', async () => {
+    const t = boot();
+    await loaded();
+    const order = [
+      'hapticsEnabled',
+      'tutorialSeen',
+      'language',
+      'playerName',
+      'gamesPlayed',
+      'ratePromptShown',
+      'spinCooldown',
+      'muted',
+      'dailyMissions',
+      'gameState',
+    ];
+    const firstReads = order.map((key) => t.reads.indexOf(key));
+    expect(firstReads.every((at) => at >= 0)).toBe(true);
+    expect([...firstReads].sort((a, b) => a - b)).toEqual(firstReads);
+  });
+
+  it('the rate check of the start-up pass can open the prompt before the game has started', () => {
+    const t = boot({ gamesPlayed: '1' });
+    expect(t.core.state.engine).toBeNull();
+    expect(shown('rate-modal')).toBe(true);
+  });
+
+  it('a new player’s first drop starts the tutorial a second later', async () => {
+    const t = boot();
+    await loaded();
+    t.core.handleInput({ clientX: 200, clientY: 300 });
+    t.clock.advance(999);
+    expect(shown('tutorial-overlay')).toBe(false);
+    t.clock.advance(1);
+    expect(shown('tutorial-overlay')).toBe(true);
+  });
+
+  it('a merge reports its points, its new level and itself to the day’s missions', async () => {
+    const missions = MISSION_POOL.map((m) => ({ ...m, progress: 0, completed: false, claimed: false }));
+    const t = boot({
+      tutorialSeen: 'true',
+      dailyMissions: JSON.stringify({ date: dateText(new FakeClock().now()), missions }),
+    });
+    await loaded();
+    const [a, b] = [t.core.spawnBall(150, 600, 4), t.core.spawnBall(160, 600, 4)];
+    if (!a || !b) throw new Error('no world');
+    t.core.handleCollisions({ pairs: [{ bodyA: a, bodyB: b }] });
+    const progress = Object.fromEntries(t.core.missions.missions?.map((m) => [m.id, m.progress]) ?? []);
+    expect(progress).toEqual({ merge_50: 1, score_2000: 32, combo_10: 0, use_powerup: 0, reach_level_5: 1 });
+    expect(t.core.missions.missions?.find((m) => m.id === 'reach_level_5')?.completed).toBe(true);
+  });
+
+  it('going to the background saves the game and schedules the call-backs; coming back cancels them', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const t = boot({ tutorialSeen: 'true' });
+    await loaded();
+    t.core.spawnBall(200, 600, 2);
+    t.lifecycle.fire(false);
+    expect(JSON.parse(t.store.get('gameState') ?? '{}')).toMatchObject({ balls: [{ level: 2 }] });
+    await flush();
+    expect(t.notifications.record.scheduled[0]?.map((n) => n.id)).toEqual([
+      1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12,
+    ]);
+    t.lifecycle.fire(true);
+    await flush();
+    expect(t.notifications.pending.size).toBe(0);
+  });
+});
