@@ -27,6 +27,7 @@ import { createWalls, spawnBall } from './field';
 import { createFrameLoop } from './frameLoop';
 import { createTriggerGameOver } from './gameOver';
 import { createDefaultHooks } from './hooks';
+import { wireKeyboard } from './keyboard';
 import { createHandleCollisions } from './merge';
 import { createNextPreview } from './nextPreview';
 import { createPause, registerFocusHandlers } from './pause';
@@ -300,6 +301,9 @@ export const startApp = (platform: Platform, doc: Document) => {
     // 4. The pointer on the play field.
     if (!state.canvas) throw new Error('no play field');
     wirePointer(state.canvas, state, handleInput);
+    // The keyboard aims and drops through the same handler, for desktop players.
+    const canvas = state.canvas;
+    wireKeyboard({ doc, state, fieldBox: () => canvas.getBoundingClientRect(), handleInput });
     // 5. Merges happen inside the physics steps.
     Matter.Events.on(engine, 'collisionStart', handleCollisions);
     // 6. The physics runner steps the world from now on, except while paused.

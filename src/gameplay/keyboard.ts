@@ -1,0 +1,78 @@
+import { CONFIG } from './config';
+import type { PointerLike } from './field';
+import type { GameState } from './state';
+
+/** How far one arrow press (or one repeat of a held arrow) moves the aim, px. */
+export const AIM_STEP_PX = 10;
+
+/** Anything that, while showing, takes the player's taps away from the field: dialogs, overlays, the splash. */
+const COVERING_SELECTOR = '[role="dialog"]:not(.hidden), .splash-phase:not(.hidden)';
+
+/** Controls that keep Space and Enter for themselves. */
+const CONTROL_SELECTOR = 'button, a[href], input, select, textarea, summary, [contenteditable], [tabindex]';
+
+/** Fields in which the arrows move the caret. */
+const TEXT_ENTRY_SELECTOR = 'input, select, textarea, [contenteditable]';
+
+const ARROWS: Readonly<Record<string, readonly [number, number]>> = {
+  ArrowLeft: [-1, 0],
+  ArrowRight: [1, 0],
+  ArrowUp: [0, -1],
+  ArrowDown: [0, 1],
+};
+
+const DROP_KEYS: ReadonlySet<string> = new Set([' ', 'Enter']);
+
+export interface KeyboardDeps {
+  doc: Document;
+  state: Pick<GameState, 'currentPointerX' | 'currentPointerY' | 'gameWidth' | 'gameHeight' | 'isPaused'>;
+  /** The play field's box on screen, to turn the aim into a tap at that spot. */
+  fieldBox: () => { left: number; top: number };
+  /** The field's pointer-up handler: the one road of a drop or a power-up's target. */
+  handleInput: (event: PointerLike) => void;
+}
+
+const clamp = (value: number, low: number, high: number): number => Math.min(Math.max(value, low), high);
+
+/**
+ * Desktop play: the arrows move the aim (the ghost planet and the aim line follow it) and Space or Enter
+ * taps the field at the aim, so a drop or a power-up's target goes through the same rules as a tap.
+ * Keys are left alone while a dialog or the splash shows, or while a control or text field has focus.
+ * Returns the unwiring.
+ */
+export const wireKeyboard = ({ doc, state, fieldBox, handleInput }: KeyboardDeps): (() => void) => {
+  const focused = (selector: string): boolean => {
+    const active = doc.activeElement;
+    return active !== null && active !== doc.body && active.matches(selector);
+  };
+
+  const onKeyDown = (event: KeyboardEvent): void => {
+    if (event.defaultPrevented || event.altKey || event.ctrlKey || event.metaKey) return;
+    if (state.isPaused || doc.querySelector(COVERING_SELECTOR) !== null) return;
+    const arrow = ARROWS[event.key];
+    if (arrow) {
+      if (focused(TEXT_ENTRY_SELECTOR)) return;
+      event.preventDefault();
+      // The first press starts from the middle of the danger line.
+      const x = state.currentPointerX ?? state.gameWidth / 2;
+      const y = state.currentPointerY ?? CONFIG.spawnHeight;
+      state.currentPointerX = clamp(x + arrow[0] * AIM_STEP_PX, 0, state.gameWidth);
+      state.currentPointerY = clamp(y + arrow[1] * AIM_STEP_PX, 0, state.gameHeight);
+      return;
+    }
+    if (!DROP_KEYS.has(event.key) || focused(CONTROL_SELECTOR)) return;
+    event.preventDefault();
+    // One press, one tap: a held key does not pour planets.
+    if (event.repeat) return;
+    const x = state.currentPointerX ?? state.gameWidth / 2;
+    const y = state.currentPointerY ?? CONFIG.spawnHeight;
+    state.currentPointerX = x;
+    state.currentPointerY = y;
+    const box = fieldBox();
+    handleInput({ clientX: box.left + x, clientY: box.top + y });
+  };
+  doc.addEventListener('keydown', onKeyDown);
+  return () => {
+    doc.removeEventListener('keydown', onKeyDown);
+  };
+};
