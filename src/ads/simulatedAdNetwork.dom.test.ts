@@ -10,6 +10,7 @@ import {
   SIM_AD_ID,
   SIM_AD_REWARD_ID,
   SIM_LOAD_MS,
+  SIM_SHOW_MS,
 } from './simulatedAdNetwork';
 
 const quiet = { log: () => undefined, warn: () => undefined, error: () => undefined };
@@ -65,8 +66,10 @@ describe('the simulated ad network', () => {
 
   it('covers the screen with an interstitial until it is closed', async () => {
     const t = await setup('?ads=sim');
-    expect(await t.service.showInterstitial()).toBe(true);
+    const shown = t.service.showInterstitial();
     expect(document.getElementById(SIM_AD_ID)).not.toBeNull();
+    await t.run(SIM_SHOW_MS);
+    expect(await shown).toBe(true);
     expect(document.getElementById(SIM_AD_REWARD_ID)).toBeNull();
     t.tap(SIM_AD_CLOSE_ID);
     expect(document.getElementById(SIM_AD_ID)).toBeNull();
@@ -81,7 +84,7 @@ describe('the simulated ad network', () => {
   ])('ends a rewarded ad (ads=sim%s, tap %s) with %j', async (query, button, outcomes) => {
     const t = await setup(`?ads=sim${query}`);
     t.requestReward();
-    await t.run(0);
+    await t.run(SIM_SHOW_MS);
     t.tap(button);
     await t.run(3000);
     expect(t.outcomes).toEqual(outcomes);

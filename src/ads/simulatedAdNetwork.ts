@@ -13,6 +13,11 @@ export interface SimulatedAdOptions {
 
 /** A load takes this long, so the game meets the network's loading states. */
 export const SIM_LOAD_MS = 300;
+/**
+ * The ad comes up this long after the show request, in a callback of its own, as on the phone: the
+ * rest of the tap that asked for it (its sound effect) runs first.
+ */
+export const SIM_SHOW_MS = 100;
 /** "soon" lands within the game's dismissal grace, "late" after it. */
 export const SIM_REWARD_DELAY_MS: Record<Exclude<SimulatedRewardTiming, 'before'>, number> = {
   soon: 500,
@@ -141,8 +146,12 @@ export const createSimulatedAdNetwork = (deps: SimulatedAdDeps): AdNetwork => {
     if (!loaded[kind]) return Promise.reject(new Error(`No ${kind} ad can be shown: none was loaded`));
     loaded[kind] = false;
     cover(kind);
-    emit(kind === 'rewarded' ? 'rewardedShowed' : 'interstitialShowed');
-    return Promise.resolve();
+    return new Promise<void>((resolve) => {
+      clock.setTimeout(() => {
+        emit(kind === 'rewarded' ? 'rewardedShowed' : 'interstitialShowed');
+        resolve();
+      }, SIM_SHOW_MS);
+    });
   };
 
   return {

@@ -1,0 +1,175 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launchBrowser, openGame, tapField, textOf } from './harness';
+import { withoutMissingAssets } from './preparedBrowser';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser.close();
+});
+
+/** A player who has seen the tutorial, so that no overlay stands between the taps and the field. */
+const RETURNING = { tutorialSeen: 'true' };
+/** The drop cooldown, with room for the tap itself. */
+const BETWEEN_TAPS_MS = 650;
+
+const audioState = (page: Page) => page.evaluate(() => window.__quorbel?.sound()?.context.state ?? 'none');
+
+/** Drops planets across the field, one per cooldown, as a player would. */
+const drop = async (page: Page, count: number) => {
+  for (let i = 0; i < count; i++) {
+    await tapField(page, 60 + ((i * 47) % 270), 300);
+    await page.waitForTimeout(BETWEEN_TAPS_MS);
+  }
+};
+
+/** Takes every planet off the field, so that nothing merges (and sounds) behind an ad. */
+const clearField = (page: Page) =>
+  page.evaluate(() => {
+    const q = window.__quorbel;
+    const world = q?.state.world;
+    if (!q || !world) throw new Error('no debug handle');
+    for (const body of world.bodies.filter((b) => b.label === 'ball')) q.Matter.Composite.remove(world, body);
+  });
+
+/**
+ * Ends the game with a pile that reaches above the revive line: three planets held high (the top one
+ * in the game-over zone) and two, of another level and apart, resting on the floor.
+ */
+const endGameWithHighPile = async (page: Page) => {
+  await page.evaluate(() => {
+    const q = window.__quorbel;
+    if (!q) throw new Error('no debug handle');
+    for (const [x, y] of [
+      [195, 100],
+      [150, 250],
+      [240, 400],
+    ] as const) {
+      const planet = q.spawnBall(x, y, 3);
+      if (planet) q.Matter.Body.setStatic(planet, true);
+    }
+    q.spawnBall(70, 700, 4);
+    q.spawnBall(320, 700, 4);
+  });
+  await page.locator('#game-over-modal').waitFor({ state: 'visible' });
+};
+
+const planetHeights = (page: Page) =>
+  page.evaluate(() =>
+    (window.__quorbel?.state.world?.bodies ?? []).filter((b) => b.label === 'ball').map((b) => b.position.y),
+  );
+
+describe('ads on the simulated network', () => {
+  it('shows an interstitial at the 10th drop with the music paused under it', async () => {
+    const { page, context, errors, logs } = await openGame(browser, {
+      query: 'ads=sim&debug=1',
+      storage: RETURNING,
+    });
+    await drop(page, 9);
+    expect(await page.locator('#sim-ad').count()).toBe(0);
+    expect(await audioState(page)).toBe('running');
+
+    await clearField(page);
+    await drop(page, 1);
+    await page.locator('#sim-ad').waitFor({ state: 'visible' });
+    expect(await audioState(page)).toBe('suspended');
+    expect(logs).toContain('log: Interstitial Shown 🎬');
+    await page.screenshot({ path: 'test-results/ads-interstitial.png' });
+    // The stand-in covers everything: a tap on the field's place reaches the ad, not the game.
+    await page.touchscreen.tap(195, 700);
+    expect(await textOf(page, '#drop-count')).toBe('10');
+
+    await page.locator('#sim-ad-close').tap();
+    await expect.poll(() => audioState(page)).toBe('running');
+    expect(await page.locator('#sim-ad').count()).toBe(0);
+    expect(await page.evaluate(() => localStorage.getItem('nextAdThreshold'))).toBe('50');
+    expect(withoutMissingAssets(errors)).toEqual([]);
+    await context.close();
+  });
+
+  it('brings the music back when the interstitial cannot be shown', async () => {
+    // Sound effects off, music on: no effect sound wakes the audio up again after the failure.
+    const { page, context, errors, logs } = await openGame(browser, {
+      query: 'ads=sim&adsFail=show&debug=1',
+      storage: { ...RETURNING, muted: 'true', totalMoves: '9' },
+    });
+    await drop(page, 1);
+    expect(logs).toContain('log: Show Error: Simulated show failure');
+    expect(await audioState(page)).toBe('running');
+    expect(await page.evaluate(() => localStorage.getItem('nextAdThreshold'))).toBeNull();
+    expect(withoutMissingAssets(errors)).toEqual([]);
+    await context.close();
+  });
+
+  it('revives after a watched rewarded ad: the upper pile goes and play goes on', async () => {
+    const { page, context, errors } = await openGame(browser, {
+      query: 'ads=sim&debug=1',
+      storage: RETURNING,
+    });
+    await drop(page, 1);
+    await endGameWithHighPile(page);
+    await page.screenshot({ path: 'test-results/ads-game-over.png' });
+
+    await page.locator('#revive-btn').tap();
+    await page.locator('#sim-ad').waitFor({ state: 'visible' });
+    expect(await audioState(page)).toBe('suspended');
+    await page.screenshot({ path: 'test-results/ads-rewarded.png' });
+    await page.locator('#sim-ad-reward').tap();
+
+    await page.locator('#game-over-modal').waitFor({ state: 'hidden' });
+    expect(await textOf(page, '#game-toast')).toBe('❤️ Make it Count! ❤️');
+    expect(await audioState(page)).toBe('running');
+    const line = await page.evaluate(() => 0.6 * (window.__quorbel?.state.gameHeight ?? 0));
+    const heights = await planetHeights(page);
+    expect(heights.length).toBeGreaterThanOrEqual(2);
+    expect(heights.every((y) => y >= line)).toBe(true);
+
+    await drop(page, 1);
+    expect(await textOf(page, '#drop-count')).toBe('2');
+    await page.waitForTimeout(1500);
+    expect(await page.locator('#game-over-modal').isVisible()).toBe(false);
+    await page.screenshot({ path: 'test-results/ads-revived.png' });
+    expect(withoutMissingAssets(errors)).toEqual([]);
+    await context.close();
+  });
+
+  it('keeps the game over when the ad is closed early, and lets the player try again', async () => {
+    const { page, context, errors } = await openGame(browser, {
+      query: 'ads=sim&debug=1',
+      storage: RETURNING,
+    });
+    await drop(page, 1);
+    await endGameWithHighPile(page);
+    const before = await planetHeights(page);
+
+    await page.locator('#revive-btn').tap();
+    await page.locator('#sim-ad-close').tap();
+    await page.clock.fastForward(1000);
+    await expect.poll(() => textOf(page, '#game-toast')).toBe('Ad failed to load. Try again.');
+    expect(await page.locator('#game-over-modal').isVisible()).toBe(true);
+    expect(await page.locator('#revive-btn').isVisible()).toBe(true);
+    expect((await planetHeights(page)).length).toBe(before.length);
+    await page.screenshot({ path: 'test-results/ads-revive-closed.png' });
+
+    // The revive was not used up: the next tap plays another ad.
+    await page.locator('#revive-btn').tap();
+    await page.locator('#sim-ad').waitFor({ state: 'visible' });
+    expect(withoutMissingAssets(errors)).toEqual([]);
+    await context.close();
+  });
+
+  it('revives at once, without an ad, where there is no ad network', async () => {
+    const { page, context, errors, logs } = await openGame(browser, { query: 'debug=1', storage: RETURNING });
+    await drop(page, 1);
+    await endGameWithHighPile(page);
+    await page.locator('#revive-btn').tap();
+    await page.locator('#game-over-modal').waitFor({ state: 'hidden' });
+    expect(await page.locator('#sim-ad').count()).toBe(0);
+    expect(logs.some((l) => l.includes('outside the phone shell'))).toBe(true);
+    expect(withoutMissingAssets(errors)).toEqual([]);
+    await context.close();
+  });
+});
