@@ -21,12 +21,14 @@ export default async function setup(project: TestProject) {
   // The game talks to the leaderboard of the server below, whatever a local .env file says.
   process.env.VITE_LEADERBOARD = 'local';
   process.env.VITE_LEADERBOARD_URL = '';
-  await build({ root, logLevel: 'warn' });
+  // Each run builds into a folder of its own, so runs side by side (or npm start) never serve each other's files.
+  const workDir = mkdtempSync(join(tmpdir(), 'quorbel-browser-'));
+  const distDir = join(workDir, 'dist');
+  await build({ root, logLevel: 'warn', build: { outDir: distDir, emptyOutDir: true } });
   // A fresh leaderboard for every run; every test file shares it, so the per-address limit is lifted.
-  const dbDir = mkdtempSync(join(tmpdir(), 'quorbel-browser-'));
   const app = await buildServer({
-    distDir: resolve(root, 'dist'),
-    dbPath: join(dbDir, 'leaderboard.db'),
+    distDir,
+    dbPath: join(workDir, 'leaderboard.db'),
     rateLimit: false,
   });
   await app.listen({ port: 0, host: '127.0.0.1' });
@@ -36,6 +38,6 @@ export default async function setup(project: TestProject) {
   project.provide('chromiumPath', chromiumPath);
   return async () => {
     await app.close();
-    rmSync(dbDir, { recursive: true, force: true });
+    rmSync(workDir, { recursive: true, force: true });
   };
 }
