@@ -30,8 +30,10 @@ const gameErrors = (errors: string[]) =>
       !e.includes('fetching the script'),
   );
 
+/** The first-play tutorial would cover the screen after the first drop; these players have seen it. */
+const FIRST_LAUNCH = { tutorialSeen: 'true' };
 /** A later launch with an empty stock. */
-const EMPTY_STOCK = { hasStartedBefore: 'true' };
+const EMPTY_STOCK = { ...FIRST_LAUNCH, hasStartedBefore: 'true' };
 
 const badge = (page: Page, type: string) => textOf(page, `#btn-${type} .powerup-count`);
 const seconds = (page: Page, type: string) => page.locator(`#btn-${type} .powerup-timer`);
@@ -72,7 +74,7 @@ const useButtonLook = (page: Page) =>
 
 describe('power-ups as a player meets them', () => {
   it('gives one of each at the first launch; Remove from stock takes a tapped planet and cools down 30 s', async () => {
-    const { page, context, errors } = await openGame(browser);
+    const { page, context, errors } = await openGame(browser, { storage: FIRST_LAUNCH });
     for (const type of ['remove', 'shuffle', 'removeAll', 'shake', 'upgrade'])
       expect(await badge(page, type)).toBe('1');
     await dropPlanet(page);
@@ -119,7 +121,7 @@ describe('power-ups as a player meets them', () => {
 
   it('starts the game even when the stored record cannot be read', async () => {
     const { page, context, errors, logs } = await openGame(browser, {
-      storage: { hasStartedBefore: 'true', powerUpState: '{"remove":{"count":3' },
+      storage: { ...EMPTY_STOCK, powerUpState: '{"remove":{"count":3' },
     });
     expect(logs.some((line) => line.includes('PowerUp Load Error:'))).toBe(true);
     expect(await badge(page, 'remove')).toBe('AD');
