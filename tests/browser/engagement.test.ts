@@ -153,8 +153,8 @@ describe('the lucky wheel', () => {
       if (!ctx) return null;
       const at = (degrees: number, radius: number) => {
         const a = (degrees * Math.PI) / 180;
-        const [r, g, b] = ctx.getImageData(150 + Math.cos(a) * radius, 150 + Math.sin(a) * radius, 1, 1).data;
-        return [r, g, b];
+        const d = ctx.getImageData(150 + Math.cos(a) * radius, 150 + Math.sin(a) * radius, 1, 1).data;
+        return [d[0] ?? 0, d[1] ?? 0, d[2] ?? 0];
       };
       return {
         // Off the label line, inside each segment.
@@ -162,7 +162,7 @@ describe('the lucky wheel', () => {
         rimBetweenBulbs: at(15, 140),
         bulbs: [at(0, 132.5), at(30, 132.5)],
         hubCentre: at(0, 0),
-        corner: ctx.getImageData(2, 2, 1, 1).data[3],
+        corner: ctx.getImageData(2, 2, 1, 1).data[3] ?? 0,
       };
     });
     const hex = (rgb: number[]) =>
@@ -178,7 +178,7 @@ describe('the lucky wheel', () => {
     ]);
     expect(pixels?.bulbs.map(hex)).toEqual(['#FFFFFF', '#FFD700']);
     expect(hex(pixels?.hubCentre ?? [])).toBe('#666666');
-    const [r, g, b] = pixels?.rimBetweenBulbs ?? [0, 0, 0];
+    const [r = 0, g = 0, b = 0] = pixels?.rimBetweenBulbs ?? [];
     expect(r).toBeGreaterThan(180);
     expect(g).toBeGreaterThan(120);
     expect(b).toBeLessThan(r);
