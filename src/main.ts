@@ -10,6 +10,8 @@ import './styles/gameflow.css';
 import './styles/profile.css';
 import './styles/ads.css';
 import './styles/engagement.css';
+// Last, so that its reduced-motion and focus rules win over the features' own.
+import './styles/a11y.css';
 import { Capacitor } from '@capacitor/core';
 import { readAdSettings, SIMULATED_AD_SETTINGS } from './ads/adSettings';
 import { createSimulatedAdNetwork, parseSimulatedAdQuery } from './ads/simulatedAdNetwork';
@@ -28,6 +30,7 @@ import { browserHaptics } from './platform/haptics';
 import { browserAssetFetcher, browserImageLoader } from './platform/images';
 import { browserLifecycle } from './platform/lifecycle';
 import { browserMessageBox } from './platform/messageBox';
+import { browserMotion } from './platform/motion';
 import { browserOpener } from './platform/opener';
 import { browserRandom } from './platform/random';
 import { browserStore } from './platform/storage';
@@ -76,6 +79,7 @@ const platform: Platform = {
   notifications: isNative ? capacitorNotifications() : null,
   lifecycle: isNative ? capacitorLifecycle() : browserLifecycle(),
   storePackageId: storePackageId(import.meta.env.VITE_STORE_PACKAGE_ID),
+  motion: browserMotion(),
   isNative,
 };
 

@@ -6,6 +6,7 @@ import type { AssetFetcher, ImageLoader } from './images';
 import type { LeaderboardClient } from './leaderboardService';
 import type { AppLifecycle } from './lifecycle';
 import type { MessageBox } from './messageBox';
+import type { MotionPreference } from './motion';
 import type { LocalNotifications } from './notifications';
 import type { UrlOpener } from './opener';
 import type { RandomSource } from './random';
@@ -35,6 +36,8 @@ export interface Platform {
   lifecycle: AppLifecycle | null;
   /** The game's package in the phone's app store (a setting of the build). */
   storePackageId: string;
+  /** The system's reduced-motion setting, for motion that styles alone cannot calm. */
+  motion: MotionPreference;
   /** True inside the phone app shell. */
   isNative: boolean;
 }

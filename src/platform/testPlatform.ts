@@ -6,6 +6,7 @@ import type { Platform } from './index';
 import { fakeLeaderboardClient, fakeLeaderboardService } from './leaderboardService';
 import { fakeLifecycle } from './lifecycle';
 import { recordingMessageBox } from './messageBox';
+import { fixedMotion } from './motion';
 import { recordingNotifications } from './notifications';
 import { recordingOpener } from './opener';
 import { seededRandom } from './random';
@@ -21,6 +22,7 @@ export const testPlatform = (seed: Record<string, string> = {}, randomSeed = 1) 
   const windowEvents = fakeWindowEvents();
   const images = fakeImageLoader();
   const audio = new FakeAudio();
+  const motion = fixedMotion();
   const leaderboard = fakeLeaderboardService(() => clock.now());
   const notifications = recordingNotifications({ clock });
   const lifecycle = fakeLifecycle();
@@ -42,6 +44,7 @@ export const testPlatform = (seed: Record<string, string> = {}, randomSeed = 1) 
     notifications: notifications.notifications,
     lifecycle: lifecycle.lifecycle,
     storePackageId: 'com.tavrinox.quorbel',
+    motion,
     isNative: false,
   };
   return {
@@ -56,5 +59,6 @@ export const testPlatform = (seed: Record<string, string> = {}, randomSeed = 1) 
     audio,
     notifications,
     lifecycle,
+    motion,
   };
 };
