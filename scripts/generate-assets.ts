@@ -31,7 +31,8 @@ const KINDS: Record<string, (rng: Rng) => AssetFile[]> = {
 
 const wanted = process.argv.slice(2);
 for (const name of wanted) {
-  if (!(name in KINDS)) throw new Error(`unknown asset kind "${name}"; known: ${Object.keys(KINDS).join(', ')}`);
+  if (!(name in KINDS))
+    throw new Error(`unknown asset kind "${name}"; known: ${Object.keys(KINDS).join(', ')}`);
 }
 
 let total = 0;

@@ -126,16 +126,17 @@ export const encodeLoop = (
   const l = toPcm16(withGuards(left), rng);
   const r = toPcm16(withGuards(right), rng);
   const encoder = new Mp3Encoder(2, sampleRate, kbps);
-  const parts: Int8Array[] = [];
+  // The package declares Uint8Array but hands back Int8Array views; either way only the bytes matter.
+  const parts: ArrayBufferView[] = [];
   for (let i = 0; i < l.length; i += ENCODE_CHUNK) {
     parts.push(encoder.encodeBuffer(l.subarray(i, i + ENCODE_CHUNK), r.subarray(i, i + ENCODE_CHUNK)));
   }
   parts.push(encoder.flush());
-  const sound = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
+  const sound = new Uint8Array(parts.reduce((n, p) => n + p.byteLength, 0));
   let at = 0;
   for (const part of parts) {
-    sound.set(new Uint8Array(part.buffer, part.byteOffset, part.length), at);
-    at += part.length;
+    sound.set(new Uint8Array(part.buffer, part.byteOffset, part.byteLength), at);
+    at += part.byteLength;
   }
   const stream = walkFrames(sound);
   const first = stream.frames[0];

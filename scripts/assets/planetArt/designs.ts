@@ -134,7 +134,7 @@ const iceMoon: PlanetPainter = (ctx, c, r, { noise, warp, octaves }) => {
 
 /** 5 -- a deep-blue ocean giant with a great dark storm and bright cirrus. */
 const stormGiant: PlanetPainter = (ctx, c, r, { noise, warp, octaves }) => {
-  const bands = [hex('#0616b8'), hex('#1230f0'), hex('#2a4cff'), hex('#0e22d0')] as const;
+  const bands = [hex('#040e96'), hex('#0c24d0'), hex('#2040f0'), hex('#0a1aaa')] as const;
   const storm: readonly [number, number, number] = [-0.22, 0.28, Math.sqrt(1 - 0.22 * 0.22 - 0.28 * 0.28)];
   halo(ctx, c, r, hex('#5a78ff'), 0.35, 1.17);
   paintSphere(ctx, c, c, r, {
@@ -204,7 +204,7 @@ const paintRings = (
 
 /** 6 -- a violet giant with bright lavender rings. */
 const ringedGiant: PlanetPainter = (ctx, c, r, { rng, noise, warp, octaves }) => {
-  const bands = [hex('#4a0096'), hex('#7a10ee'), hex('#9d4dff'), hex('#6300c4'), hex('#b27aff')] as const;
+  const bands = [hex('#7a34d8'), hex('#a850ff'), hex('#c490ff'), hex('#9440f0'), hex('#dcbcff')] as const;
   const ringColors = [hex('#7b3fd0'), hex('#d6b8ff'), hex('#a070ff'), hex('#efe2ff'), hex('#8a4de8')] as const;
   const tilt = -0.42;
   paintRings(ctx, c, r, tilt, 0.3, 1.12, 1.39, ringColors, rng.fork('rings'), 'back');
@@ -238,11 +238,11 @@ const ringedGiant: PlanetPainter = (ctx, c, r, { rng, noise, warp, octaves }) =>
 
 /** 7 -- a magenta world of marbled, swirling clouds. */
 const marbleWorld: PlanetPainter = (ctx, c, r, { noise, warp, octaves }) => {
-  const swirl = [hex('#7a0070'), hex('#d600c8'), hex('#ff2ef2'), hex('#ff9af5'), hex('#e010d0')] as const;
+  const swirl = [hex('#c828b8'), hex('#f048e8'), hex('#ff70f6'), hex('#ffc4fa'), hex('#ff50ee')] as const;
   halo(ctx, c, r, hex('#ff6af5'), 0.4, 1.2);
   paintSphere(ctx, c, c, r, {
     tilt: 0.5,
-    ambient: 0.32,
+    ambient: 0.42,
     atmosphere: { color: hex('#ffc6fb'), strength: 0.5 },
     albedo: (x, y, z) => {
       const wx = fbm(warp, x * 1.5, y * 1.5, z * 1.5, octaves) * 2.2;
