@@ -1,0 +1,167 @@
+import type { Browser, Page } from 'playwright-core';
+import { fillPlan } from './fieldFill';
+import { routeStandInPictures } from './pictures';
+import { summary } from './stats';
+
+const VIEWPORT = { width: 390, height: 844 };
+const SETTLE_MS = 2500;
+
+export interface FrameFigures {
+  planets: number;
+  script: ReturnType<typeof summary>;
+  physics: ReturnType<typeof summary>;
+  render: ReturnType<typeof summary>;
+  /** Physics steps the runner made per frame. */
+  steps: ReturnType<typeof summary>;
+  interval: ReturnType<typeof summary>;
+}
+
+/** Opens the built game with its debug handle, as a phone at device pixel ratio 1, past the splash. */
+export const openBenchPage = async (
+  browser: Browser,
+  url: string,
+  standInPictures: boolean,
+): Promise<{ page: Page; startMs: number }> => {
+  const context = await browser.newContext({
+    viewport: VIEWPORT,
+    deviceScaleFactor: 1,
+    isMobile: true,
+    hasTouch: true,
+    serviceWorkers: 'block',
+  });
+  if (standInPictures) await routeStandInPictures(context);
+  const page = await context.newPage();
+  page.on('pageerror', (e) => {
+    console.error('page error:', e.message);
+  });
+  page.on('dialog', (d) => {
+    console.error('dialog:', d.message());
+    void d.dismiss();
+  });
+  // tsx names the functions it compiles with a helper that the page lacks.
+  await page.addInitScript({ content: 'window.__name = (f) => f;' });
+  await page.addInitScript(() => {
+    // Marks the end of the game's start, measured from navigation.
+    const poll = () => {
+      const q = window.__quorbel;
+      if (q) q.probes.gameStarted = () => performance.mark('quorbel-started');
+      else setTimeout(poll, 0);
+    };
+    poll();
+  });
+  await page.goto(`${url}?debug=1`, { waitUntil: 'load' });
+  await page.waitForFunction(() => performance.getEntriesByName('quorbel-started').length > 0);
+  const startMs = await page.evaluate(
+    () => performance.getEntriesByName('quorbel-started')[0]?.startTime ?? NaN,
+  );
+  // The splash covers the field for 8 s; its layers would be drawn over every frame.
+  await page.waitForTimeout(8300);
+  return { page, startMs };
+};
+
+/**
+ * Puts n planets in the field and lets them settle. Resting planets' contacts flicker, so touching
+ * planets of one level would go on merging: merging stays off for the measurement, so exactly n planets
+ * lie in the field. The game-over test is suspended so a high pile cannot end the run.
+ */
+export const fillTo = async (page: Page, n: number): Promise<number> => {
+  const plan = fillPlan(n, VIEWPORT.width, VIEWPORT.height);
+  await page.evaluate((plan) => {
+    const q = window.__quorbel;
+    const world = q?.state.world;
+    const engine = q?.state.engine;
+    if (!q || !world || !engine) throw new Error('game not started');
+    q.state.ignoreGameOver = true;
+    q.Matter.Composite.remove(
+      world,
+      world.bodies.filter((b) => b.label === 'ball'),
+    );
+    q.Matter.Events.off(engine, 'collisionStart', q.handleCollisions);
+    for (const p of plan) q.spawnBall(p.x, p.y, p.level);
+  }, plan);
+  await page.waitForTimeout(SETTLE_MS);
+  return page.evaluate(
+    () => window.__quorbel?.state.world?.bodies.filter((b) => b.label === 'ball').length ?? 0,
+  );
+};
+
+/**
+ * Measures frames for a while: the script time of each frame (the physics steps run since the last
+ * frame plus the frame's drawing) and the interval between frames.
+ */
+export const measureFrames = async (
+  page: Page,
+  durationMs: number,
+): Promise<Omit<FrameFigures, 'planets'>> => {
+  const { scripts, intervals, physicsTimes, renders, stepCounts } = await page.evaluate(
+    async (durationMs) => {
+      const q = window.__quorbel;
+      if (!q) throw new Error('no debug handle');
+      const engine = q.Matter.Engine;
+      const update = engine.update.bind(engine);
+      let physics = 0;
+      let steps = 0;
+      engine.update = (e, delta) => {
+        const t0 = performance.now();
+        const result = update(e, delta);
+        physics += performance.now() - t0;
+        steps++;
+        return result;
+      };
+      const scripts: number[] = [];
+      const physicsTimes: number[] = [];
+      const renders: number[] = [];
+      const stepCounts: number[] = [];
+      const intervals: number[] = [];
+      let last: number | null = null;
+      q.probes.aroundFrame = (render) => {
+        const t0 = performance.now();
+        if (last !== null) intervals.push(t0 - last);
+        last = t0;
+        render();
+        const drawn = performance.now() - t0;
+        scripts.push(physics + drawn);
+        physicsTimes.push(physics);
+        renders.push(drawn);
+        stepCounts.push(steps);
+        physics = 0;
+        steps = 0;
+      };
+      await new Promise((resolve) => setTimeout(resolve, durationMs));
+      q.probes.aroundFrame = null;
+      engine.update = update;
+      return { scripts, intervals, physicsTimes, renders, stepCounts };
+    },
+    durationMs,
+  );
+  return {
+    script: summary(scripts),
+    interval: summary(intervals),
+    physics: summary(physicsTimes),
+    render: summary(renders),
+    steps: summary(stepCounts),
+  };
+};
+
+/**
+ * The drawing of a frame with the canvas made to paint at once (a one-pixel read), so the software
+ * painting of headless Chromium, which otherwise happens after the script, is counted too.
+ */
+export const measurePaintedDrawing = async (page: Page, durationMs: number) => {
+  const samples = await page.evaluate(async (durationMs) => {
+    const q = window.__quorbel;
+    const ctx = q?.state.ctx;
+    if (!q || !ctx) throw new Error('no debug handle');
+    const out: number[] = [];
+    q.probes.aroundFrame = (render) => {
+      const t0 = performance.now();
+      render();
+      ctx.getImageData(0, 0, 1, 1);
+      out.push(performance.now() - t0);
+    };
+    await new Promise((resolve) => setTimeout(resolve, durationMs));
+    q.probes.aroundFrame = null;
+    return out;
+  }, durationMs);
+  return summary(samples);
+};

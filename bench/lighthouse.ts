@@ -1,0 +1,122 @@
+/**
+ * Lighthouse audit of the served game on the mobile form factor (Lighthouse's default: a mid-range phone
+ * on a slow 4G line, simulated). Prints the four category scores against their targets and, for each
+ * category below its target, the audits that cost it points. Run alone: `npx tsx bench/lighthouse.ts`.
+ */
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import * as chromeLauncher from 'chrome-launcher';
+import lighthouse, { type Result } from 'lighthouse';
+import { build } from 'vite';
+import { buildServer } from '../server/app';
+import { findChromium } from '../tests/browser/chromium';
+
+const root = resolve(import.meta.dirname, '..');
+
+export const CATEGORIES = ['performance', 'accessibility', 'best-practices', 'seo'] as const;
+export type Category = (typeof CATEGORIES)[number];
+
+/** Lowest acceptable score (0-100) per category; SEO is shown but has no target. */
+export const AUDIT_TARGETS: Partial<Record<Category, number>> = {
+  performance: 90,
+  accessibility: 95,
+  'best-practices': 95,
+};
+
+export interface AuditOutcome {
+  scores: Record<Category, number>;
+  /** Per category, the audits that cost points, worst first: "id (score): title". */
+  losses: Record<Category, string[]>;
+  /** True when every category meets its target. */
+  met: boolean;
+}
+
+/** Chromium's switches: headless, no calls home; no sandbox only where it cannot run (as root). */
+const chromeFlags = (): string[] => [
+  '--headless=new',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--no-first-run',
+  ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+];
+
+const lossesOf = (lhr: Result, category: Category): string[] => {
+  const refs = lhr.categories[category]?.auditRefs ?? [];
+  return refs
+    .filter((ref) => ref.weight > 0)
+    .map((ref) => ({ ref, audit: lhr.audits[ref.id] }))
+    .filter(({ audit }) => audit?.score !== null && audit?.score !== undefined && audit.score < 1)
+    .map(({ ref, audit }) => ({ ref, audit, lost: (1 - (audit?.score ?? 0)) * ref.weight }))
+    .sort((a, b) => b.lost - a.lost)
+    .map(({ ref, audit }) => {
+      const value = audit?.displayValue ? ` ${audit.displayValue}` : '';
+      return `${ref.id} (${String(audit?.score)}${value}): ${audit?.title ?? ''}`;
+    });
+};
+
+/** Audits one address with a fresh Chromium and returns the scores. */
+export const auditPage = async (url: string, chromePath = findChromium()): Promise<AuditOutcome> => {
+  const chrome = await chromeLauncher.launch({ chromePath, chromeFlags: chromeFlags() });
+  try {
+    const result = await lighthouse(url, {
+      port: chrome.port,
+      logLevel: 'error',
+      output: 'json',
+      onlyCategories: [...CATEGORIES],
+      formFactor: 'mobile',
+    });
+    if (!result) throw new Error('Lighthouse returned no result');
+    const { lhr } = result;
+    if (lhr.runtimeError) throw new Error(`Lighthouse: ${lhr.runtimeError.message}`);
+    if (process.env.LIGHTHOUSE_REPORT) writeFileSync(process.env.LIGHTHOUSE_REPORT, JSON.stringify(lhr));
+    const scores = {} as Record<Category, number>;
+    const losses = {} as Record<Category, string[]>;
+    for (const category of CATEGORIES) {
+      scores[category] = Math.round((lhr.categories[category]?.score ?? 0) * 100);
+      losses[category] = lossesOf(lhr, category);
+    }
+    const met = CATEGORIES.every((c) => scores[c] >= (AUDIT_TARGETS[c] ?? 0));
+    return { scores, losses, met };
+  } finally {
+    chrome.kill();
+  }
+};
+
+/** Prints the scores, and what cost points where a target is missed. */
+export const printAudit = (outcome: AuditOutcome, line: (label: string, value: string) => void): void => {
+  for (const category of CATEGORIES) {
+    const target = AUDIT_TARGETS[category];
+    const verdict = target === undefined ? '' : `  (target >= ${String(target)})`;
+    line(`  ${category}`, `${String(outcome.scores[category])}${verdict}`);
+    if (target !== undefined && outcome.scores[category] < target)
+      for (const loss of outcome.losses[category]) console.log(`      ${loss}`);
+  }
+};
+
+/** Builds the game, serves it with the game's own server on a free loopback port and audits it. */
+const main = async (): Promise<void> => {
+  const outDir = mkdtempSync(join(tmpdir(), 'quorbel-lighthouse-'));
+  try {
+    await build({ root, logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+    const app = await buildServer({ distDir: outDir });
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    try {
+      const address = app.server.address();
+      if (!address || typeof address === 'string') throw new Error('server has no port');
+      console.log('Lighthouse, mobile form factor');
+      const outcome = await auditPage(`http://127.0.0.1:${String(address.port)}/`);
+      printAudit(outcome, (label, value) => {
+        console.log(`${label.padEnd(52)} ${value}`);
+      });
+      if (!outcome.met) process.exitCode = 1;
+    } finally {
+      await app.close();
+    }
+  } finally {
+    rmSync(outDir, { recursive: true, force: true });
+  }
+};
+
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) await main();

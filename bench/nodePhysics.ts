@@ -1,0 +1,31 @@
+import Matter from 'matter-js';
+import { spawnBall } from '../src/gameplay/field';
+import { planetsOf } from '../src/gameplay/state';
+import { step, STEP_MS, testField } from '../src/gameplay/testing/testField';
+import { fillPlan } from './fieldFill';
+import { summary } from './stats';
+
+const WIDTH = 390;
+const HEIGHT = 844;
+/** Long enough for the pile to come to rest. */
+const SETTLE_STEPS = 900;
+const MEASURED_STEPS = 1200;
+
+/**
+ * The cost of one physics step with n planets resting in a phone's field. Merging is left out: resting
+ * contacts flicker, and touching planets of one level would merge away until few were left.
+ */
+export const physicsStepCost = (n: number) => {
+  const { state, engine } = testField(WIDTH, HEIGHT);
+  const world = state.world;
+  if (!world) throw new Error('no world');
+  for (const p of fillPlan(n, WIDTH, HEIGHT)) spawnBall(world, p.x, p.y, p.level);
+  step(engine, SETTLE_STEPS);
+  const samples: number[] = [];
+  for (let i = 0; i < MEASURED_STEPS; i++) {
+    const t0 = performance.now();
+    Matter.Engine.update(engine, STEP_MS);
+    samples.push(performance.now() - t0);
+  }
+  return { planets: planetsOf(world).length, ...summary(samples) };
+};

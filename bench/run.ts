@@ -1,0 +1,119 @@
+/**
+ * The game's benchmark: physics step cost in Node; frame script time and frame interval in headless
+ * Chromium with 20, 40 and 60 planets, unthrottled and at 4x CPU slowdown; the main bundle's gzip size;
+ * the time from navigation to the started game. Prints median / p95 of each.
+ */
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { chromium } from 'playwright-core';
+import { build } from 'vite';
+import { buildServer } from '../server/app';
+import { findChromium } from '../tests/browser/chromium';
+import { fillTo, measureFrames, measurePaintedDrawing, openBenchPage } from './browserFrames';
+import { physicsStepCost } from './nodePhysics';
+import { ms } from './stats';
+
+const root = resolve(import.meta.dirname, '..');
+const COUNTS = [20, 40, 60] as const;
+const MEASURE_MS = 10_000;
+const THROTTLE = 4;
+/** Targets at 60 planets. */
+const TARGETS = { scriptP95: 4, scriptP95Throttled: 12, intervalMedian: 16.7, bundleGzipKb: 60 };
+
+const line = (label: string, value: string) => {
+  console.log(`${label.padEnd(52)} ${value}`);
+};
+
+const main = async () => {
+  console.log('Physics step in Node (matter-js Engine.update, planets at rest)');
+  for (const n of COUNTS) {
+    const r = physicsStepCost(n);
+    line(`  ${r.planets} planets, ${r.n} steps`, `median ${ms(r.median)}  p95 ${ms(r.p95)}`);
+  }
+
+  const outDir = mkdtempSync(join(tmpdir(), 'quorbel-bench-'));
+  try {
+    await build({ root, logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+    const staticDir = join(outDir, 'static');
+    const mainChunk = readdirSync(staticDir).find((f) => /^index-.*\.js$/.test(f));
+    if (!mainChunk) throw new Error('no main bundle');
+    const raw = readFileSync(join(staticDir, mainChunk));
+    const gz = gzipSync(raw, { level: 9 }).length;
+    console.log('\nMain bundle');
+    line(
+      `  ${mainChunk}`,
+      `${(raw.length / 1024).toFixed(1)} KB, gzip ${(gz / 1024).toFixed(1)} KB (target <= ${TARGETS.bundleGzipKb} KB)`,
+    );
+
+    const standIns = !existsSync(join(outDir, 'assets', 'planet_0.png'));
+    if (standIns)
+      console.log('\n(The planet pictures are not generated yet: stand-ins of their size are served.)');
+    const app = await buildServer({ distDir: outDir });
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    const address = app.server.address();
+    if (!address || typeof address === 'string') throw new Error('server has no port');
+    const url = `http://127.0.0.1:${address.port}/`;
+    const browser = await chromium.launch({
+      executablePath: findChromium(),
+      args: ['--disable-background-networking', '--disable-component-update', '--no-first-run'],
+    });
+    try {
+      const starts: number[] = [];
+      for (let i = 0; i < 3; i++) {
+        const { page, startMs } = await openBenchPage(browser, url, standIns);
+        starts.push(startMs);
+        await page.context().close();
+      }
+      console.log('\nStart-up (navigation to the end of the game start)');
+      line('  3 loads', starts.map((s) => ms(s)).join(', '));
+
+      console.log(`\nFrames in headless Chromium, ${MEASURE_MS / 1000} s each, device pixel ratio 1`);
+      const { page } = await openBenchPage(browser, url, standIns);
+      const cdp = await page.context().newCDPSession(page);
+      for (const n of COUNTS) {
+        const planets = await fillTo(page, n);
+        for (const rate of [1, THROTTLE]) {
+          await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+          const f = await measureFrames(page, MEASURE_MS);
+          const tag = rate === 1 ? 'unthrottled' : `${rate}x CPU slowdown`;
+          line(
+            `  ${planets} planets, ${tag}: script per frame`,
+            `median ${ms(f.script.median)}  p95 ${ms(f.script.p95)}  (${f.script.n} frames)`,
+          );
+          line(
+            `  ${planets} planets, ${tag}: frame interval`,
+            `median ${ms(f.interval.median)}  p95 ${ms(f.interval.p95)}`,
+          );
+          line(
+            `    of which physics / drawing`,
+            `median ${ms(f.physics.median)} / ${ms(f.render.median)}  p95 ${ms(f.physics.p95)} / ${ms(f.render.p95)}  (steps per frame: median ${f.steps.median}, p95 ${f.steps.p95})`,
+          );
+        }
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+      }
+      console.log("\nDrawing with the canvas painted at once (60 planets), for where a frame's time goes");
+      for (const rate of [1, THROTTLE]) {
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+        const d = await measurePaintedDrawing(page, MEASURE_MS / 2);
+        line(
+          `  ${rate === 1 ? 'unthrottled' : `${rate}x CPU slowdown`}`,
+          `median ${ms(d.median)}  p95 ${ms(d.p95)}`,
+        );
+      }
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+      await page.screenshot({ path: resolve(root, 'test-results/bench-60.png') });
+      console.log(
+        `\nTargets at 60 planets: script p95 <= ${TARGETS.scriptP95} ms unthrottled, <= ${TARGETS.scriptP95Throttled} ms at ${THROTTLE}x; frame interval median ${TARGETS.intervalMedian} ms.`,
+      );
+    } finally {
+      await browser.close();
+      await app.close();
+    }
+  } finally {
+    rmSync(outDir, { recursive: true, force: true });
+  }
+};
+
+await main();
