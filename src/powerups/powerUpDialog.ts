@@ -19,7 +19,7 @@ export interface PowerUpDialogDeps {
   clock: Pick<Clock, 'now' | 'setTimeout'>;
   language: Language;
   playSound(name: 'powerup'): void;
-  checkDailyMissions(type: 'powerup', value: number): void;
+  checkDailyMissions(type: 'powerup' | 'reach_level', value: number): void;
   showToast(message: string): void;
   /** The rewarded-ad flow: exactly one of the callbacks runs per request. */
   showRewardVideo(onReward: () => void, onError: (reason: unknown) => void): void;

@@ -22,7 +22,7 @@ export interface PowerUpFeatureDeps {
   playSound(name: 'powerup'): void;
   showToast(message: string): void;
   vibrate(style: ImpactStyle): void;
-  checkDailyMissions(type: 'powerup', value: number): void;
+  checkDailyMissions(type: 'powerup' | 'reach_level', value: number): void;
   showRewardVideo(onReward: () => void, onError: (reason: unknown) => void): void;
   /** The play field's box on screen at the time of a tap. */
   fieldBox(): { left: number; top: number };

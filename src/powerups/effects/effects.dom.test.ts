@@ -135,6 +135,8 @@ describe('Upgrade', () => {
     expect(h.feature.powerUps.upgrade).toMatchObject({ count: 0, cooldownEnd: h.clock.now() + 30_000 });
     expect(h.impacts).toEqual(['MEDIUM']);
     expect(h.sounds).toEqual(['powerup']);
+    // The missions see the level reached, as after a merge.
+    expect(h.missions).toContain('reach_level:4');
   });
 
   it('leaves a top-level planet, the stock and the cooldown alone, plays nothing, but ends targeting', () => {
@@ -147,6 +149,7 @@ describe('Upgrade', () => {
     expect(h.feature.powerUps.upgrade).toMatchObject({ count: 2, cooldownEnd: 0 });
     expect(h.sounds).toEqual([]);
     expect(h.impacts).toEqual(['MEDIUM']);
+    expect(h.missions.filter((m) => m.startsWith('reach_level'))).toEqual([]);
     expect(h.state).toMatchObject({ activePowerUp: null, movesSinceLastPowerUp: 0 });
     expect(storedCount(h, 'upgrade')).toBe(2);
   });

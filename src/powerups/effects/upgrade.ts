@@ -5,6 +5,8 @@ import { runTargetedUse, spendUse, worldOf, type PowerUpUseDeps } from './use';
 
 export interface UpgradeDeps extends PowerUpUseDeps {
   spawnBall(world: Matter.World, x: number, y: number, levelIndex: number): PlanetBody;
+  /** The missions count the level an upgrade reaches, like the level a merge makes. */
+  checkDailyMissions(type: 'reach_level', value: number): void;
 }
 
 /**
@@ -20,6 +22,7 @@ export const createExecuteUpgradePowerUp =
       const { x, y } = body.position;
       Matter.Composite.remove(world, body);
       deps.spawnBall(world, x, y, body.level + 1);
+      deps.checkDailyMissions('reach_level', body.level + 1);
       spendUse(deps, 'upgrade');
       deps.playSound('powerup');
     });
