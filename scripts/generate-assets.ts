@@ -3,7 +3,7 @@
  * asset has its own seeded random stream, so the same files come out on every run and a change to one
  * kind leaves the others byte for byte alone.
  *
- * Usage: npm run assets [-- <kind> ...]   (kinds: planets, backgrounds, ...; default all)
+ * Usage: npm run assets [-- <kind> ...]   (kinds: the keys of KINDS below; default all)
  */
 import { renderAppIcons } from './assets/appIcons';
 import { renderAvatars } from './assets/avatars';

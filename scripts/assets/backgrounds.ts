@@ -62,7 +62,7 @@ const renderSplashBackground = (rng: Rng): AssetFile => {
   }
   const cx = SPLASH_WIDTH / 2;
   const cy = SPLASH_HEIGHT * 0.4;
-  const orbit = { rx: 250, ry: 70, tilt: -0.18 };
+  const orbit = { rx: 215, ry: 64, tilt: -0.18 };
   const place = (angle: number): [number, number] => {
     const x = Math.cos(angle) * orbit.rx;
     const y = Math.sin(angle) * orbit.ry;

@@ -42,14 +42,16 @@ const PROGRESSION: readonly Chord[] = [
 /** A filter sweep with a whole number of cycles per loop, so it too comes round seamlessly. */
 const padCutoff = (time: number): number => 1300 + 500 * Math.sin((2 * Math.PI * 2 * time) / LOOP_SECONDS);
 
+/** A pad note that starts before time 0 is moved a loop later; the fold brings it back to the start. */
+const wrap = (time: number): number => (time < 0 ? time + LOOP_SECONDS : time);
+
 const writePads = (dry: Stereo, rng: Rng): void => {
   PROGRESSION.forEach((chord, c) => {
     const start = c * CHORD_SECONDS - PAD_LEAD_IN;
     chord.pad.forEach((midi, k) => {
       addPad(dry, {
         midi,
-        // The first chord also sounds one loop later, as the tail that wraps onto the start.
-        start: start < 0 ? start + LOOP_SECONDS : start,
+        start: wrap(start),
         hold: CHORD_SECONDS + PAD_LEAD_IN,
         attack: PAD_ATTACK,
         release: PAD_RELEASE,
@@ -62,9 +64,6 @@ const writePads = (dry: Stereo, rng: Rng): void => {
     });
   });
 };
-
-/** A pad note that starts before time 0 is moved a loop later; the fold brings it back to the start. */
-const wrap = (time: number): number => (time < 0 ? time + LOOP_SECONDS : time);
 
 const writeBass = (dry: Stereo): void => {
   PROGRESSION.forEach((chord, c) => {

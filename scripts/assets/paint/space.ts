@@ -64,12 +64,11 @@ export const paintStars = (
   count: number,
   brightness: number,
   maxRadius: number,
-  area: { top: number; bottom: number } = { top: 0, bottom: ctx.canvas.height },
 ): void => {
-  const { width } = ctx.canvas;
+  const { width, height } = ctx.canvas;
   for (let i = 0; i < count; i++) {
     const x = rng.range(0, width);
-    const y = rng.range(area.top, area.bottom);
+    const y = rng.range(0, height);
     // Power law: many small, few large.
     const size = rng.next() ** 4;
     const radius = 0.35 + size * maxRadius;
