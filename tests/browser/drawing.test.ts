@@ -2,7 +2,7 @@ import { createCanvas } from '@napi-rs/canvas';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser, openGame } from './harness';
-import { preparedBrowser, withoutMissingAssets } from './preparedBrowser';
+import { preparedBrowser } from './preparedBrowser';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -85,7 +85,7 @@ describe('drawing the field', () => {
     expect(await aim(150)).toBeGreaterThan(20);
     expect(await ghost(150)).toBeGreaterThan(10);
     expect(await page.locator('#drop-count').textContent()).toBe('1');
-    expect(withoutMissingAssets(errors)).toEqual([]);
+    expect(errors).toEqual([]);
     await context.close();
   });
 
@@ -128,7 +128,8 @@ describe('drawing the field', () => {
     // The level 2 picture is 78.4 px wide and is cut at the preview's 70 px edges.
     expect((await pixel(page, 'next-canvas', 0, 0)).slice(0, 3)).toEqual([...PICTURE_RGB]);
     await page.screenshot({ path: 'test-results/drawing-fallback.png' });
-    expect(withoutMissingAssets(errors).filter((e) => !e.includes('ERR_FAILED'))).toEqual([]);
+    // The one failed load is the picture this test refused.
+    expect(errors).toEqual(['console: Failed to load resource: net::ERR_FAILED']);
     await context.close();
   });
 });

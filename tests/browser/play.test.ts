@@ -1,7 +1,7 @@
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser, openGame, tapField, textOf } from './harness';
-import { preparedBrowser, withoutMissingAssets } from './preparedBrowser';
+import { preparedBrowser } from './preparedBrowser';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -38,11 +38,21 @@ describe('playing', () => {
     });
     const { page, context, errors } = await openGame(noting);
     expect(await textOf(page, '#drop-count')).toBe('0');
+    const tutorial = page.locator('#tutorial-overlay');
     let shotTaken = false;
+    let tutorialSeen = false;
     for (let i = 1; i <= TAPS; i++) {
       await tapField(page, 195, 420);
       await page.waitForTimeout(BETWEEN_TAPS_MS);
       expect(await textOf(page, '#drop-count')).toBe(String(i));
+      // A new player is shown the tutorial a second after the first drop, and reads it through.
+      if (i === 1) {
+        await tutorial.waitFor({ state: 'visible' });
+        await page.screenshot({ path: 'test-results/play-tutorial.png' });
+        while (await tutorial.isVisible())
+          await page.locator('.tutorial-step:not(.hidden) .tutorial-next').tap();
+        tutorialSeen = true;
+      }
       const score = Number(await textOf(page, '#score'));
       if (!shotTaken && score > 0) {
         shotTaken = true;
@@ -51,6 +61,7 @@ describe('playing', () => {
     }
     await page.waitForTimeout(1500);
     await page.screenshot({ path: 'test-results/play-after-taps.png' });
+    expect(tutorialSeen).toBe(true);
     expect(Number(await textOf(page, '#score'))).toBeGreaterThan(0);
     const texts = await page.evaluate(() => window.__drawnTexts ?? []);
     expect(texts.some((t) => /^\+\d+$/.test(t))).toBe(true);
@@ -64,7 +75,7 @@ describe('playing', () => {
       return n;
     });
     expect(painted).toBeGreaterThan(500);
-    expect(withoutMissingAssets(errors)).toEqual([]);
+    expect(errors).toEqual([]);
     await context.close();
   });
 });

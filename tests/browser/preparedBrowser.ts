@@ -22,6 +22,9 @@ export const preparedBrowser = (
     },
   });
 
-/** Until the generated pictures land, their 404s show as console errors; those alone are let through. */
+/**
+ * Drops console errors of failed resource loads. It served while the generated pictures were missing;
+ * now that they are in, a test should check the page's errors whole.
+ */
 export const withoutMissingAssets = (errors: string[]): string[] =>
   errors.filter((e) => !e.includes('Failed to load resource'));
