@@ -1,5 +1,6 @@
-import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
+import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 
@@ -28,6 +29,45 @@ const gameAssets = (): Plugin => ({
   },
 });
 
+/** Text files worth compressing; pictures, music and fonts are compressed already. */
+const COMPRESSIBLE = /\.(js|css|html|webmanifest|json|svg)$/;
+/** Below this size a compressed copy saves less than its own headers cost. */
+const COMPRESS_MIN_BYTES = 1024;
+
+// Brotli and gzip copies beside each text file of the build, which the game's server sends to browsers
+// that accept them: the page loads in a fraction of the bytes on a phone's connection.
+const precompressed = (): Plugin => {
+  let outDir = '';
+  return {
+    name: 'precompressed',
+    apply: 'build',
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir);
+    },
+    // After the service worker is written, so that it is compressed too.
+    closeBundle: {
+      order: 'post',
+      handler() {
+        for (const file of filesUnder(outDir)) {
+          if (!COMPRESSIBLE.test(file)) continue;
+          const source = readFileSync(file);
+          if (source.length < COMPRESS_MIN_BYTES) {
+            // A copy left by an earlier build would be sent in place of the new file.
+            rmSync(`${file}.gz`, { force: true });
+            rmSync(`${file}.br`, { force: true });
+            continue;
+          }
+          writeFileSync(`${file}.gz`, gzipSync(source, { level: 9 }));
+          writeFileSync(
+            `${file}.br`,
+            brotliCompressSync(source, { params: { [zlib.BROTLI_PARAM_QUALITY]: zlib.BROTLI_MAX_QUALITY } }),
+          );
+        }
+      },
+    },
+  };
+};
+
 export default defineConfig({
   publicDir: false,
   build: {
@@ -37,6 +77,7 @@ export default defineConfig({
   },
   plugins: [
     gameAssets(),
+    precompressed(),
     VitePWA({
       // A new version installs in the background and takes over at the next start, without a prompt.
       registerType: 'autoUpdate',

@@ -51,6 +51,8 @@ export const buildServer = async (options: ServerOptions = {}): Promise<FastifyI
   if (options.distDir !== undefined)
     await app.register(fastifyStatic, {
       root: options.distDir,
+      // The build writes brotli and gzip copies of its text files; browsers that accept them get those.
+      preCompressed: true,
       // The headers below decide caching; the library's own would overwrite them.
       cacheControl: false,
       // The service worker and the page must always be revalidated; hashed bundles may be cached for long.
@@ -60,5 +62,13 @@ export const buildServer = async (options: ServerOptions = {}): Promise<FastifyI
         else res.setHeader('Cache-Control', 'no-cache');
       },
     });
+  // A compressed answer has a plain sibling at the same address: caches on the way must keep them apart.
+  app.addHook('onSend', (_request, reply, payload, done) => {
+    if (reply.getHeader('content-encoding') !== undefined) {
+      const vary = reply.getHeader('vary');
+      reply.header('vary', typeof vary === 'string' && vary ? `${vary}, Accept-Encoding` : 'Accept-Encoding');
+    }
+    done(null, payload);
+  });
   return app;
 };

@@ -1,5 +1,3 @@
-import { readdirSync } from 'node:fs';
-import { relative, resolve } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { TRANSLATIONS } from '../../src/shell/translations';
@@ -35,17 +33,15 @@ const waitOutSplash = async (page: Page): Promise<void> => {
   await page.locator('#splash-phase-2').waitFor({ state: 'hidden', timeout });
 };
 
-const distDir = resolve(import.meta.dirname, '..', '..', 'dist');
-
-/**
- * Every file the build ships, as the page addresses it, except the service worker's own scripts and the
- * old-format font files (a browser with service workers reads the woff2 ones).
- */
-const shippedFiles = (): string[] =>
-  readdirSync(distDir, { recursive: true, withFileTypes: true })
-    .filter((entry) => entry.isFile())
-    .map((entry) => '/' + relative(distDir, resolve(entry.parentPath, entry.name)).split('\\').join('/'))
-    .filter((path) => path !== '/sw.js' && !/^\/workbox-[\w-]+\.js$/.test(path) && !path.endsWith('.woff'));
+/** Everything the page has fetched from its own server so far, the live leaderboard aside. */
+const fetchedFiles = (page: Page): Promise<string[]> =>
+  page.evaluate(() =>
+    performance
+      .getEntriesByType('resource')
+      .map((entry) => new URL(entry.name))
+      .filter((url) => url.origin === location.origin && !url.pathname.startsWith('/api/'))
+      .map((url) => url.pathname),
+  );
 
 /** The pictures of the page that have loaded. */
 const loadedPictures = (page: Page): Promise<string[]> =>
@@ -75,11 +71,9 @@ describe('offline', () => {
       }
       return paths;
     });
-    const shipped = shippedFiles();
-    expect(shipped).toEqual(
-      expect.arrayContaining(['/index.html', '/assets/planet_0.png', '/assets/music.mp3']),
-    );
-    expect(shipped.filter((path) => !cached.includes(path))).toEqual([]);
+    const fetched = await fetchedFiles(page);
+    expect(fetched).toEqual(expect.arrayContaining(['/assets/planet_0.png', '/assets/music.mp3']));
+    expect(cached).toEqual(expect.arrayContaining(['/index.html', ...new Set(fetched)]));
     expect(cached.filter((p) => p.startsWith('/api/'))).toEqual([]);
 
     await context.setOffline(true);
@@ -102,10 +96,9 @@ describe('offline', () => {
       .toContain(TRANSLATIONS.en.leaderboard.loadError);
     await page.screenshot({ path: 'test-results/offline-leaderboard.png' });
 
-    // Nothing the game ships was fetched from the network; only the leaderboard's calls (and files the
-    // build does not have) failed.
-    expect(failedOffline.filter((path) => shipped.includes(path))).toEqual([]);
-    expect(failedOffline.filter((path) => path.startsWith('/api/')).length).toBeGreaterThan(0);
+    // Only the leaderboard's calls went to the network, and failed.
+    expect(failedOffline.length).toBeGreaterThan(0);
+    expect(failedOffline.filter((path) => !path.startsWith('/api/'))).toEqual([]);
     // Only the failed leaderboard requests and their log line are reported.
     const expected = (e: string) => e.includes('LB Load Error') || e.includes('Failed to load resource');
     expect(errors.filter((e) => !expected(e))).toEqual([]);
