@@ -1,7 +1,8 @@
 /**
  * The game's benchmark: physics step cost in Node; frame script time and frame interval in headless
  * Chromium with 20, 40 and 60 planets, unthrottled and at 4x CPU slowdown; the main bundle's gzip size;
- * the time from navigation to the started game. Prints median / p95 of each.
+ * the time from navigation to the started game. Prints median / p95 of each. Ends with a Lighthouse audit
+ * of the served game (bench/lighthouse.ts).
  */
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -11,6 +12,7 @@ import { chromium } from 'playwright-core';
 import { build } from 'vite';
 import { buildServer } from '../server/app';
 import { findChromium } from '../tests/browser/chromium';
+import { auditPage, printAudit } from './lighthouse';
 import { fillTo, measureFrames, measurePaintedDrawing, openBenchPage } from './browserFrames';
 import { physicsStepCost } from './nodePhysics';
 import { ms } from './stats';
@@ -107,6 +109,9 @@ const main = async () => {
       console.log(
         `\nTargets at 60 planets: script p95 <= ${TARGETS.scriptP95} ms unthrottled, <= ${TARGETS.scriptP95Throttled} ms at ${THROTTLE}x; frame interval median ${TARGETS.intervalMedian} ms.`,
       );
+
+      console.log('\nLighthouse audit, mobile form factor (in a Chromium of its own)');
+      printAudit(await auditPage(url), line);
     } finally {
       await browser.close();
       await app.close();
