@@ -78,9 +78,11 @@ describe('the profile and the leaderboard, as a player', () => {
 
     await page.locator('#leaderboard-btn-gameover').tap();
     await page.locator('#leaderboard-list .lb-row').first().waitFor();
-    const own = (await rowsOf(page)).filter((row) => row.own);
-    expect(own).toEqual([
-      { cells: ['1', '<b>Ay</b>', finalScore], avatar: '/assets/avatars/7.png', own: true },
+    // Other test files share this server's board, so the own row's rank is its place in the list.
+    const rows = await rowsOf(page);
+    const ownAt = rows.findIndex((row) => row.own);
+    expect(rows.filter((row) => row.own)).toEqual([
+      { cells: [String(ownAt + 1), '<b>Ay</b>', finalScore], avatar: '/assets/avatars/7.png', own: true },
     ]);
     expect(await page.locator('#leaderboard-list b').count()).toBe(0);
     await page.screenshot({ path: 'test-results/profile-leaderboard-global.png' });
