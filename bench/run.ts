@@ -2,7 +2,7 @@
  * The game's benchmark: physics step cost in Node; frame script time and frame interval in headless
  * Chromium with 20, 40 and 60 planets, unthrottled and at 4x CPU slowdown; the main bundle's gzip size;
  * the time from navigation to the started game. Prints median / p95 of each. Ends with a Lighthouse audit
- * of the served game (bench/lighthouse.ts).
+ * of the served game (bench/lighthouse.ts) and the leaderboard server under load (bench/server.ts).
  */
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -15,6 +15,7 @@ import { findChromium } from '../tests/browser/chromium';
 import { auditPage, printAudit } from './lighthouse';
 import { fillTo, measureFrames, measurePaintedDrawing, openBenchPage } from './browserFrames';
 import { physicsStepCost } from './nodePhysics';
+import { benchServer } from './server';
 import { ms } from './stats';
 
 const root = resolve(import.meta.dirname, '..');
@@ -119,6 +120,10 @@ const main = async () => {
   } finally {
     rmSync(outDir, { recursive: true, force: true });
   }
+
+  console.log('\nLeaderboard server under load (autocannon on loopback, rate limit lifted)');
+  const server = await benchServer();
+  for (const l of server.lines) console.log(l);
 };
 
 await main();
