@@ -70,6 +70,10 @@ const precompressed = (): Plugin => {
 
 export default defineConfig({
   publicDir: false,
+  server: {
+    // In development the leaderboard is the game's own server (npm run serve, port 8080 by default).
+    proxy: { '/api': `http://127.0.0.1:${process.env.PORT ?? '8080'}` },
+  },
   build: {
     // Keep the bundle's own files apart from the game's assets/ folder.
     assetsDir: 'static',
