@@ -1,7 +1,10 @@
 /**
  * Lighthouse audit of the served game on the mobile form factor (Lighthouse's default: a mid-range phone
- * on a slow 4G line, simulated). Prints the four category scores against their targets and, for each
- * category below its target, the audits that cost it points. Run alone: `npx tsx bench/lighthouse.ts`.
+ * on a slow 4G line, simulated). Scores vary from run to run (the simulation builds on the timings it
+ * observes on this machine), so the page is audited several times and the median of each category counts,
+ * as Lighthouse's own guidance on variability advises. Prints the four category scores against their
+ * targets and, for each category below its target, the audits that cost it points.
+ * Run alone: `npx tsx bench/lighthouse.ts`.
  */
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -25,11 +28,19 @@ export const AUDIT_TARGETS: Partial<Record<Category, number>> = {
   'best-practices': 95,
 };
 
-export interface AuditOutcome {
+/** Audits per measurement; the median of each category is the score. */
+export const AUDIT_RUNS = 3;
+
+interface RunOutcome {
   scores: Record<Category, number>;
-  /** Per category, the audits that cost points, worst first: "id (score): title". */
+  /** Per category, the audits that cost points, worst first: "id (score value): title". */
   losses: Record<Category, string[]>;
-  /** True when every category meets its target. */
+}
+
+export interface AuditOutcome extends RunOutcome {
+  /** Each run's score per category, in run order. */
+  runs: Record<Category, number[]>;
+  /** True when every category's median meets its target. */
   met: boolean;
 }
 
@@ -56,8 +67,8 @@ const lossesOf = (lhr: Result, category: Category): string[] => {
     });
 };
 
-/** Audits one address with a fresh Chromium and returns the scores. */
-export const auditPage = async (url: string, chromePath = findChromium()): Promise<AuditOutcome> => {
+/** Audits one address once, with a fresh Chromium. */
+const auditOnce = async (url: string, chromePath: string): Promise<RunOutcome> => {
   const chrome = await chromeLauncher.launch({ chromePath, chromeFlags: chromeFlags() });
   try {
     const result = await lighthouse(url, {
@@ -77,19 +88,43 @@ export const auditPage = async (url: string, chromePath = findChromium()): Promi
       scores[category] = Math.round((lhr.categories[category]?.score ?? 0) * 100);
       losses[category] = lossesOf(lhr, category);
     }
-    const met = CATEGORIES.every((c) => scores[c] >= (AUDIT_TARGETS[c] ?? 0));
-    return { scores, losses, met };
+    return { scores, losses };
   } finally {
     chrome.kill();
   }
+};
+
+const median = (values: number[]): number => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? 0;
+};
+
+/** Audits one address `runs` times; each category scores its median, with the losses of that run. */
+export const auditPage = async (
+  url: string,
+  { runs = AUDIT_RUNS, chromePath = findChromium() }: { runs?: number; chromePath?: string } = {},
+): Promise<AuditOutcome> => {
+  const outcomes: RunOutcome[] = [];
+  for (let i = 0; i < runs; i++) outcomes.push(await auditOnce(url, chromePath));
+  const scores = {} as Record<Category, number>;
+  const losses = {} as Record<Category, string[]>;
+  const perRun = {} as Record<Category, number[]>;
+  for (const category of CATEGORIES) {
+    perRun[category] = outcomes.map((o) => o.scores[category]);
+    scores[category] = median(perRun[category]);
+    losses[category] = outcomes.find((o) => o.scores[category] === scores[category])?.losses[category] ?? [];
+  }
+  const met = CATEGORIES.every((c) => scores[c] >= (AUDIT_TARGETS[c] ?? 0));
+  return { scores, losses, runs: perRun, met };
 };
 
 /** Prints the scores, and what cost points where a target is missed. */
 export const printAudit = (outcome: AuditOutcome, line: (label: string, value: string) => void): void => {
   for (const category of CATEGORIES) {
     const target = AUDIT_TARGETS[category];
-    const verdict = target === undefined ? '' : `  (target >= ${String(target)})`;
-    line(`  ${category}`, `${String(outcome.scores[category])}${verdict}`);
+    const verdict = target === undefined ? '' : `target >= ${String(target)}; `;
+    const runs = outcome.runs[category].join(', ');
+    line(`  ${category}`, `${String(outcome.scores[category])}  (${verdict}runs ${runs})`);
     if (target !== undefined && outcome.scores[category] < target)
       for (const loss of outcome.losses[category]) console.log(`      ${loss}`);
   }
@@ -105,7 +140,7 @@ const main = async (): Promise<void> => {
     try {
       const address = app.server.address();
       if (!address || typeof address === 'string') throw new Error('server has no port');
-      console.log('Lighthouse, mobile form factor');
+      console.log(`Lighthouse, mobile form factor, median of ${String(AUDIT_RUNS)} runs`);
       const outcome = await auditPage(`http://127.0.0.1:${String(address.port)}/`);
       printAudit(outcome, (label, value) => {
         console.log(`${label.padEnd(52)} ${value}`);

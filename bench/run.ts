@@ -12,7 +12,7 @@ import { chromium } from 'playwright-core';
 import { build } from 'vite';
 import { buildServer } from '../server/app';
 import { findChromium } from '../tests/browser/chromium';
-import { auditPage, printAudit } from './lighthouse';
+import { AUDIT_RUNS, auditPage, printAudit } from './lighthouse';
 import { fillTo, measureFrames, measurePaintedDrawing, openBenchPage } from './browserFrames';
 import { physicsStepCost } from './nodePhysics';
 import { benchServer } from './server';
@@ -111,7 +111,9 @@ const main = async () => {
         `\nTargets at 60 planets: script p95 <= ${TARGETS.scriptP95} ms unthrottled, <= ${TARGETS.scriptP95Throttled} ms at ${THROTTLE}x; frame interval median ${TARGETS.intervalMedian} ms.`,
       );
 
-      console.log('\nLighthouse audit, mobile form factor (in a Chromium of its own)');
+      console.log(
+        `\nLighthouse audit, mobile form factor, median of ${AUDIT_RUNS} runs (in a Chromium of its own)`,
+      );
       printAudit(await auditPage(url), line);
     } finally {
       await browser.close();

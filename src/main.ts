@@ -36,6 +36,7 @@ import { browserRandom } from './platform/random';
 import { browserStore } from './platform/storage';
 import { browserWindowEvents } from './platform/windowEvents';
 import { leaderboardClientFor } from './profile/services/leaderboardClient';
+import { installDialogFocus } from './shell/dialogFocus';
 
 // The composition root: the only place that builds the real platform.
 const isNative = Capacitor.isNativePlatform();
@@ -84,4 +85,6 @@ const platform: Platform = {
 };
 
 const core = startApp(platform, document);
+// Every dialog, whoever opens it, takes the focus as it opens and keeps Tab inside.
+installDialogFocus(document);
 if (isDebugQuery(window.location.search)) exposeDebug(window, core);

@@ -29,7 +29,13 @@ const wired = () => {
   const { state } = testField(390, 844);
   const taps: PointerLike[] = [];
   unwirings.push(
-    wireKeyboard({ doc: document, state, fieldBox: () => BOX, handleInput: (e) => taps.push(e) }),
+    wireKeyboard({
+      doc: document,
+      field: byId('world'),
+      state,
+      fieldBox: () => BOX,
+      handleInput: (e) => taps.push(e),
+    }),
   );
   return { state, taps };
 };
@@ -42,8 +48,10 @@ const press = (key: string, repeat = false): boolean => {
   return event.defaultPrevented;
 };
 
+const byId = (id: string) => document.getElementById(id) as HTMLElement;
+
 const focus = (id: string): void => {
-  (document.getElementById(id) as HTMLElement).focus();
+  byId(id).focus();
 };
 
 describe('aiming with the arrow keys', () => {
@@ -86,6 +94,15 @@ describe('dropping with Space or Enter', () => {
     press(' ');
     expect(taps).toEqual([{ clientX: BOX.left + 195, clientY: BOX.top + 180 }]);
     expect([state.currentPointerX, state.currentPointerY]).toEqual([195, 180]);
+  });
+
+  it('plays with the focus on the field itself (its stop in the Tab order)', () => {
+    const { taps } = wired();
+    expect([byId('world').tabIndex, byId('world').getAttribute('role')]).toEqual([0, 'application']);
+    focus('world');
+    expect(press('ArrowRight')).toBe(true);
+    expect(press(' ')).toBe(true);
+    expect(taps).toEqual([{ clientX: BOX.left + 195 + AIM_STEP_PX, clientY: BOX.top + 180 }]);
   });
 
   it('taps once for a held key', () => {
@@ -149,7 +166,9 @@ describe('a keyboard drop follows the rules of a tap', () => {
       updateDropCountUI: () => undefined,
       fieldBox: () => BOX,
     });
-    unwirings.push(wireKeyboard({ doc: document, state, fieldBox: () => BOX, handleInput }));
+    unwirings.push(
+      wireKeyboard({ doc: document, field: byId('world'), state, fieldBox: () => BOX, handleInput }),
+    );
     return { state, clock, hooks };
   };
 

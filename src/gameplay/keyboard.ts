@@ -25,6 +25,8 @@ const DROP_KEYS: ReadonlySet<string> = new Set([' ', 'Enter']);
 
 export interface KeyboardDeps {
   doc: Document;
+  /** The play field, itself a stop of the Tab order: with the focus on it the keys play. */
+  field: Element;
   state: Pick<GameState, 'currentPointerX' | 'currentPointerY' | 'gameWidth' | 'gameHeight' | 'isPaused'>;
   /** The play field's box on screen, to turn the aim into a tap at that spot. */
   fieldBox: () => { left: number; top: number };
@@ -40,10 +42,10 @@ const clamp = (value: number, low: number, high: number): number => Math.min(Mat
  * Keys are left alone while a dialog or the splash shows, or while a control or text field has focus.
  * Returns the unwiring.
  */
-export const wireKeyboard = ({ doc, state, fieldBox, handleInput }: KeyboardDeps): (() => void) => {
+export const wireKeyboard = ({ doc, field, state, fieldBox, handleInput }: KeyboardDeps): (() => void) => {
   const focused = (selector: string): boolean => {
     const active = doc.activeElement;
-    return active !== null && active !== doc.body && active.matches(selector);
+    return active !== null && active !== doc.body && active !== field && active.matches(selector);
   };
 
   const onKeyDown = (event: KeyboardEvent): void => {
@@ -72,6 +74,9 @@ export const wireKeyboard = ({ doc, state, fieldBox, handleInput }: KeyboardDeps
     handleInput({ clientX: box.left + x, clientY: box.top + y });
   };
   doc.addEventListener('keydown', onKeyDown);
+  // The field becomes a stop of the Tab order, and screen readers pass it the keys instead of reading on.
+  field.setAttribute('tabindex', '0');
+  field.setAttribute('role', 'application');
   return () => {
     doc.removeEventListener('keydown', onKeyDown);
   };

@@ -303,7 +303,7 @@ export const startApp = (platform: Platform, doc: Document) => {
     wirePointer(state.canvas, state, handleInput);
     // The keyboard aims and drops through the same handler, for desktop players.
     const canvas = state.canvas;
-    wireKeyboard({ doc, state, fieldBox: () => canvas.getBoundingClientRect(), handleInput });
+    wireKeyboard({ doc, field: canvas, state, fieldBox: () => canvas.getBoundingClientRect(), handleInput });
     // 5. Merges happen inside the physics steps.
     Matter.Events.on(engine, 'collisionStart', handleCollisions);
     // 6. The physics runner steps the world from now on, except while paused.

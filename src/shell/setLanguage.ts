@@ -17,6 +17,12 @@ const setTooltip = (doc: Document, id: string, text: string): void => {
   el.setAttribute('aria-label', text);
 };
 
+/** What a screen reader says for the play field, which has no text of its own. */
+export const FIELD_LABEL: Record<Lang, string> = {
+  en: 'Play field. Tap, or aim with the arrow keys and press Space, to drop a planet.',
+  tr: 'Oyun alanı. Gezegeni bırakmak için dokun ya da ok tuşlarıyla nişan alıp boşluk tuşuna bas.',
+};
+
 export const LANG_BUTTON_CLASS = 'lang-btn';
 export const ACTIVE_CLASS = 'active';
 
@@ -39,6 +45,10 @@ export const createSetLanguage =
     language.current = lang;
     store.set(LANGUAGE_KEY, lang);
     const t = TRANSLATIONS[lang];
+    // Screen readers speak the page in its language; the texts that stay Turkish carry their own mark.
+    // Only a change is written: it restyles the whole page (the page starts as "en", the first launch's).
+    if (doc.documentElement.lang !== lang) doc.documentElement.lang = lang;
+    doc.getElementById('world')?.setAttribute('aria-label', FIELD_LABEL[lang]);
 
     safeSetText(doc, 'loading-text', t.loading);
     safeSetText(doc, 'score-label', t.score);

@@ -68,16 +68,19 @@ describe('desktop play with the keyboard', () => {
     await context.close();
   });
 
-  it('leaves Space to a focused button: it opens the settings, and nothing drops', async () => {
+  it('leaves Space to a focused button: it opens the settings, and nothing drops until the field has the focus', async () => {
     const { page, context } = await openGame(browser, { device: 'desktop', storage: RETURNING });
     await page.locator('#menu-btn').focus();
     await page.keyboard.press('Space');
     await expect.poll(() => page.locator('#settings-modal').isVisible()).toBe(true);
-    // While the dialog is open the keys belong to it.
-    await page.locator('#close-menu-btn').click();
-    await page.clock.fastForward(COOLDOWN_MS);
+    // While the dialog is open the keys belong to it; closing it hands the focus back to the menu button.
+    await page.keyboard.press('Space');
+    await page.locator('#settings-modal').waitFor({ state: 'hidden' });
+    expect(await page.evaluate(() => document.activeElement?.id)).toBe('menu-btn');
     expect(await textOf(page, '#drop-count')).toBe('0');
-    // Back on the field (focus left the closed dialog), Space drops again.
+    // One step back in the Tab order is the field, where Space drops again.
+    await page.keyboard.press('Shift+Tab');
+    expect(await page.evaluate(() => document.activeElement?.id)).toBe('world');
     await page.keyboard.press('Space');
     await expect.poll(() => textOf(page, '#drop-count')).toBe('1');
     await context.close();
