@@ -153,7 +153,8 @@ describe('power-ups paid by a rewarded ad (simulated network)', () => {
 
     await tapPlanet(page);
     await expect.poll(() => badge(page, 'remove')).toBe('AD');
-    expect(await paintedBox(page)).toBeNull();
+    // The planet is gone from the next frame drawn after the tap.
+    await expect.poll(() => paintedBox(page)).toBeNull();
     expect(gameErrors(errors)).toEqual([]);
     await context.close();
   });
