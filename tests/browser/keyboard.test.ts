@@ -19,38 +19,31 @@ const COOLDOWN_MS = 650;
 const FALL_MS = 1500;
 const STEP_PX = 10;
 
-/** The left and right ends of what is painted in a band just above the floor line, in field px. */
-const paintedSpan = (page: Page) =>
-  page.evaluate(() => {
-    const canvas = document.getElementById('world') as HTMLCanvasElement;
-    const top = canvas.height - 85 - 40;
-    const data = canvas.getContext('2d')?.getImageData(0, top, canvas.width, 30).data ?? [];
-    let left = Infinity;
-    let right = -Infinity;
-    for (let i = 3; i < data.length; i += 4) {
-      if ((data[i] ?? 0) === 0) continue;
-      const x = ((i - 3) / 4) % canvas.width;
-      left = Math.min(left, x);
-      right = Math.max(right, x);
-    }
-    return { left, right, width: canvas.width };
-  });
+/** Where each planet on the field was dropped: its x (planets fall straight down onto an empty floor). */
+const plantedAt = (page: Page) =>
+  page.evaluate(() =>
+    (window.__quorbel?.state.world?.bodies ?? [])
+      .filter((body) => body.label === 'ball')
+      .map((body) => Math.round(body.position.x)),
+  );
 
 describe('desktop play with the keyboard', () => {
   it('aims with the arrows and drops with Space or Enter, one planet per cooldown', async () => {
-    const { page, context, errors } = await openGame(browser, { device: 'desktop', storage: RETURNING });
-    const { width } = await paintedSpan(page);
+    const { page, context, errors } = await openGame(browser, {
+      device: 'desktop',
+      storage: RETURNING,
+      query: 'debug=1',
+    });
+    const middle = await page.evaluate(() => (window.__quorbel?.state.gameWidth ?? 0) / 2);
     // Twelve steps to the left of the middle.
     for (let i = 0; i < 12; i++) await page.keyboard.press('ArrowLeft');
     await page.clock.fastForward(100);
     await page.screenshot({ path: 'test-results/keyboard-aim.png' });
     await page.keyboard.press('Space');
     await page.keyboard.press('Enter');
-    await page.waitForTimeout(FALL_MS);
     expect(await textOf(page, '#drop-count')).toBe('1');
-    const span = await paintedSpan(page);
-    const centre = (span.left + span.right) / 2;
-    expect(Math.abs(centre - (width / 2 - 12 * STEP_PX))).toBeLessThan(4);
+    expect(await plantedAt(page)).toEqual([middle - 12 * STEP_PX]);
+    await page.waitForTimeout(FALL_MS);
     await page.screenshot({ path: 'test-results/keyboard-drop.png' });
 
     // A held arrow key repeats (each repeat a step): the next planet falls ten steps further left.
@@ -58,12 +51,10 @@ describe('desktop play with the keyboard', () => {
     await page.keyboard.up('ArrowLeft');
     await page.clock.fastForward(COOLDOWN_MS);
     await page.keyboard.press('Enter');
-    await page.waitForTimeout(FALL_MS);
     expect(await textOf(page, '#drop-count')).toBe('2');
-    const wider = await paintedSpan(page);
+    expect((await plantedAt(page))[1]).toBe(middle - 22 * STEP_PX);
+    await page.waitForTimeout(FALL_MS);
     await page.screenshot({ path: 'test-results/keyboard-second-drop.png' });
-    expect(wider.right).toBe(span.right);
-    expect(wider.left).toBeLessThan(width / 2 - 22 * STEP_PX);
     expect(withoutMissingAssets(errors)).toEqual([]);
     await context.close();
   });
