@@ -85,7 +85,8 @@ export default defineConfig({
     VitePWA({
       // A new version installs in the background and takes over at the next start, without a prompt.
       registerType: 'autoUpdate',
-      injectRegister: 'script',
+      // Registered by the game itself (main.ts), only outside the phone app.
+      injectRegister: false,
       manifest: {
         name: 'Quorbel',
         short_name: 'Quorbel',

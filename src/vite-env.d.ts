@@ -1,4 +1,5 @@
 /// <reference types="vite/client" />
+/// <reference types="vite-plugin-pwa/client" />
 
 /** The build's settings the game reads (see the settings table in the README). */
 interface ImportMetaEnv {
