@@ -90,5 +90,6 @@ const core = startApp(platform, document);
 installDialogFocus(document);
 if (isDebugQuery(window.location.search)) exposeDebug(window, core);
 // The installable web app plays offline from its service worker. The phone app ships its web build inside,
-// and a worker there would keep serving the previous build's cache after an app update.
-if (!isNative) void registerSW({ immediate: true });
+// and a worker there would keep serving the previous build's cache after an app update. The worker
+// registers once the page has loaded, so its precaching never competes with the game's own start.
+if (!isNative) void registerSW();

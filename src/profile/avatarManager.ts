@@ -86,6 +86,8 @@ export const createAvatarManager = ({
         avatarGrid.replaceChildren();
         for (const id of AVATAR_IDS) {
           const img = doc.createElement('img');
+          // The grid stays closed for most of a run: its twenty pictures load when it first opens.
+          img.loading = 'lazy';
           img.src = avatarSrc(id);
           img.alt = `Avatar ${id}`;
           img.className = AVATAR_OPTION_CLASS;

@@ -1,20 +1,14 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, openGame, tapField } from './harness';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { openGame, tapField, useBrowser } from './harness';
 
 // The accessibility engine that Lighthouse itself runs. The page's policy refuses added scripts, so its
 // source is evaluated from outside.
 const AXE_SOURCE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser.close();
-});
+const browser = useBrowser();
 
 const RETURNING = { tutorialSeen: 'true', playerName: 'Ada', playerAvatar: '3' };
 
@@ -67,7 +61,7 @@ const close = async (page: Page, buttonId: string, dialogId: string) => {
 
 describe('accessibility', () => {
   it('has names for every control, alt texts and a labelled field on the main screen, in the language shown', async () => {
-    const { page, context } = await openGame(browser, { storage: RETURNING });
+    const { page, context } = await openGame(browser(), { storage: RETURNING });
     expect(await axeViolations(page)).toEqual([]);
     const names = await page.evaluate(() => ({
       lang: document.documentElement.lang,
@@ -98,7 +92,7 @@ describe('accessibility', () => {
   });
 
   it('opens every dialog as a named modal dialog that takes the focus, with nothing for axe to report', async () => {
-    const { page, context } = await openGame(browser, { storage: RETURNING, query: 'debug=1' });
+    const { page, context } = await openGame(browser(), { storage: RETURNING, query: 'debug=1' });
     for (const [button, dialog, closer] of [
       ['menu-btn', 'settings-modal', 'close-menu-btn'],
       ['missions-btn', 'missions-modal', 'close-missions-btn'],
@@ -125,7 +119,7 @@ describe('accessibility', () => {
   });
 
   it('shows the rate prompt and the tutorial as modal dialogs too', async () => {
-    const { page, context } = await openGame(browser, { storage: { gamesPlayed: '1' } });
+    const { page, context } = await openGame(browser(), { storage: { gamesPlayed: '1' } });
     await expectOpenDialog(page, 'rate-modal');
     await close(page, 'rate-later-btn', 'rate-modal');
     await tapField(page, 195, 420);
@@ -143,7 +137,7 @@ describe('accessibility', () => {
   });
 
   it('lets a keyboard player open the settings, move inside them and come back to the menu button', async () => {
-    const { page, context } = await openGame(browser, { storage: RETURNING, device: 'desktop' });
+    const { page, context } = await openGame(browser(), { storage: RETURNING, device: 'desktop' });
     // The field is the first stop (its keys play), the menu button the next.
     await page.keyboard.press('Tab');
     expect(await page.evaluate(() => document.activeElement?.id)).toBe('world');

@@ -1,15 +1,8 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, openGame, SPLASH_MS } from './harness';
-import { withoutMissingAssets } from './preparedBrowser';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { openGame, SPLASH_MS, useBrowser } from './harness';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser.close();
-});
+const browser = useBrowser();
 
 const RETURNING = { tutorialSeen: 'true' };
 
@@ -38,7 +31,7 @@ const spinTheWheel = async (page: Page) => {
 
 describe('reduced motion', () => {
   it('holds the decorations still, drops the screen jitters and turns the wheel to its result at once', async () => {
-    const { page, context, errors } = await openGame(browser, { storage: RETURNING, skipSplash: false });
+    const { page, context, errors } = await openGame(browser(), { storage: RETURNING, skipSplash: false });
     await page.emulateMedia({ reducedMotion: 'reduce' });
     await page.clock.fastForward(SPLASH_MS + 100);
     const still = await decorationPoses(page);
@@ -62,12 +55,12 @@ describe('reduced motion', () => {
     await spinTheWheel(page);
     const { drawn, target } = await wheelAngles(page);
     expect(Math.abs(drawn - target)).toBeLessThan(0.5);
-    expect(withoutMissingAssets(errors)).toEqual([]);
+    expect(errors).toEqual([]);
     await context.close();
   });
 
   it('keeps the full motion for everyone else', async () => {
-    const { page, context } = await openGame(browser, { storage: RETURNING });
+    const { page, context } = await openGame(browser(), { storage: RETURNING });
     await page.emulateMedia({ reducedMotion: 'no-preference' });
     const first = await decorationPoses(page);
     await page.waitForTimeout(500);

@@ -1,15 +1,8 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, openGame, tapField, textOf } from './harness';
-import { withoutMissingAssets } from './preparedBrowser';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { openGame, tapField, textOf, useBrowser } from './harness';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser.close();
-});
+const browser = useBrowser();
 
 /** A player who has seen the tutorial, so that no overlay stands between the taps and the field. */
 const RETURNING = { tutorialSeen: 'true' };
@@ -64,7 +57,7 @@ const planetHeights = (page: Page) =>
 
 describe('ads on the simulated network', () => {
   it('shows an interstitial at the 10th drop with the music paused under it', async () => {
-    const { page, context, errors, logs } = await openGame(browser, {
+    const { page, context, errors, logs } = await openGame(browser(), {
       query: 'ads=sim&debug=1',
       storage: RETURNING,
     });
@@ -86,13 +79,13 @@ describe('ads on the simulated network', () => {
     await expect.poll(() => audioState(page)).toBe('running');
     expect(await page.locator('#sim-ad').count()).toBe(0);
     expect(await page.evaluate(() => localStorage.getItem('nextAdThreshold'))).toBe('50');
-    expect(withoutMissingAssets(errors)).toEqual([]);
+    expect(errors).toEqual([]);
     await context.close();
   });
 
   it('brings the music back when the interstitial cannot be shown', async () => {
     // Sound effects off, music on: no effect sound wakes the audio up again after the failure.
-    const { page, context, errors, logs } = await openGame(browser, {
+    const { page, context, errors, logs } = await openGame(browser(), {
       query: 'ads=sim&adsFail=show&debug=1',
       storage: { ...RETURNING, muted: 'true', totalMoves: '9' },
     });
@@ -100,12 +93,12 @@ describe('ads on the simulated network', () => {
     expect(logs).toContain('log: Show Error: Simulated show failure');
     expect(await audioState(page)).toBe('running');
     expect(await page.evaluate(() => localStorage.getItem('nextAdThreshold'))).toBeNull();
-    expect(withoutMissingAssets(errors)).toEqual([]);
+    expect(errors).toEqual([]);
     await context.close();
   });
 
   it('revives after a watched rewarded ad: the upper pile goes and play goes on', async () => {
-    const { page, context, errors } = await openGame(browser, {
+    const { page, context, errors } = await openGame(browser(), {
       query: 'ads=sim&debug=1',
       storage: RETURNING,
     });
@@ -132,12 +125,12 @@ describe('ads on the simulated network', () => {
     await page.waitForTimeout(1500);
     expect(await page.locator('#game-over-modal').isVisible()).toBe(false);
     await page.screenshot({ path: 'test-results/ads-revived.png' });
-    expect(withoutMissingAssets(errors)).toEqual([]);
+    expect(errors).toEqual([]);
     await context.close();
   });
 
   it('keeps the game over when the ad is closed early, and lets the player try again', async () => {
-    const { page, context, errors } = await openGame(browser, {
+    const { page, context, errors } = await openGame(browser(), {
       query: 'ads=sim&debug=1',
       storage: RETURNING,
     });
@@ -157,19 +150,22 @@ describe('ads on the simulated network', () => {
     // The revive was not used up: the next tap plays another ad.
     await page.locator('#revive-btn').tap();
     await page.locator('#sim-ad').waitFor({ state: 'visible' });
-    expect(withoutMissingAssets(errors)).toEqual([]);
+    expect(errors).toEqual([]);
     await context.close();
   });
 
   it('revives at once, without an ad, where there is no ad network', async () => {
-    const { page, context, errors, logs } = await openGame(browser, { query: 'debug=1', storage: RETURNING });
+    const { page, context, errors, logs } = await openGame(browser(), {
+      query: 'debug=1',
+      storage: RETURNING,
+    });
     await drop(page, 1);
     await endGameWithHighPile(page);
     await page.locator('#revive-btn').tap();
     await page.locator('#game-over-modal').waitFor({ state: 'hidden' });
     expect(await page.locator('#sim-ad').count()).toBe(0);
     expect(logs.some((l) => l.includes('outside the phone shell'))).toBe(true);
-    expect(withoutMissingAssets(errors)).toEqual([]);
+    expect(errors).toEqual([]);
     await context.close();
   });
 });

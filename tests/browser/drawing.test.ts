@@ -1,16 +1,10 @@
 import { createCanvas } from '@napi-rs/canvas';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, openGame } from './harness';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { openGame, useBrowser } from './harness';
 import { preparedBrowser } from './preparedBrowser';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser.close();
-});
+const browser = useBrowser();
 
 /** A planet picture of one flat colour, so a drawn picture is told from the fallback planet at a glance. */
 const PICTURE_RGB = [40, 90, 250] as const;
@@ -52,7 +46,7 @@ const paintedIn = (page: Page, x: number, y0: number, y1: number) =>
 
 describe('drawing the field', () => {
   it('draws the aim line and ghost planet under the pointer, and hides them during the drop cooldown', async () => {
-    const { page, context, errors } = await openGame(browser, { device: 'desktop' });
+    const { page, context, errors } = await openGame(browser(), { device: 'desktop' });
     const box = await page.locator('#world').boundingBox();
     if (!box) throw new Error('no field');
     const at = (x: number) => page.mouse.move(box.x + x, box.y + 400);
@@ -91,7 +85,7 @@ describe('drawing the field', () => {
 
   it('draws a planet whose picture failed as the fallback planet, on the field and in the next preview', async () => {
     const picture = flatPicture();
-    const routed = preparedBrowser(browser, async (context) => {
+    const routed = preparedBrowser(browser(), async (context) => {
       await context.route('**/assets/planet_*.png', (route) =>
         route.request().url().endsWith('/planet_0.png')
           ? route.abort()

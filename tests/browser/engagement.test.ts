@@ -1,15 +1,8 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, openGame, skipSplash, tapField, textOf } from './harness';
-import { withoutMissingAssets } from './preparedBrowser';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { openGame, skipSplash, tapField, textOf, useBrowser } from './harness';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser.close();
-});
+const browser = useBrowser();
 
 /** A player who has seen the tutorial, so that no overlay stands between the taps and the field. */
 const RETURNING = { tutorialSeen: 'true' };
@@ -46,7 +39,7 @@ const setVisibility = (page: Page, state: 'hidden' | 'visible') =>
 
 describe('the first-play tutorial', () => {
   it('shows a second after the first drop, and skip closes it for good', async () => {
-    const { page, context, errors } = await openGame(browser);
+    const { page, context, errors } = await openGame(browser());
     await tapField(page, 195, 300);
     await page.clock.fastForward(900);
     expect(await isShown(page, '#tutorial-overlay')).toBe(false);
@@ -71,7 +64,7 @@ describe('the first-play tutorial', () => {
     await tapField(page, 195, 300);
     await page.clock.fastForward(1500);
     expect(await isShown(page, '#tutorial-overlay')).toBe(false);
-    expect(withoutMissingAssets(errors)).toEqual([]);
+    expect(errors).toEqual([]);
     await context.close();
   });
 });
@@ -88,7 +81,7 @@ describe('daily missions', () => {
       completed: false,
       claimed: false,
     });
-    const { page, context, errors } = await openGame(browser, {
+    const { page, context, errors } = await openGame(browser(), {
       storage: {
         ...RETURNING,
         ...NO_STOCK,
@@ -137,14 +130,14 @@ describe('daily missions', () => {
     await page.locator('#close-missions-btn').tap();
     await page.locator('#missions-btn').tap();
     expect(await buttons.allTextContents()).toEqual(['3/10', '✅', '0/2']);
-    expect(withoutMissingAssets(errors)).toEqual([]);
+    expect(errors).toEqual([]);
     await context.close();
   });
 });
 
 describe('the lucky wheel', () => {
   it('is drawn as six coloured segments in a golden rim with bulbs and a hub', async () => {
-    const { page, context, errors } = await openGame(browser, { storage: RETURNING });
+    const { page, context, errors } = await openGame(browser(), { storage: RETURNING });
     await page.locator('#spin-btn').tap();
     await page.locator('#spin-modal').waitFor({ state: 'visible' });
     const pixels = await page.evaluate(() => {
@@ -184,12 +177,12 @@ describe('the lucky wheel', () => {
     expect(b).toBeLessThan(r);
     expect(pixels?.corner).toBe(0);
     await page.locator('#spin-modal .spin-panel').screenshot({ path: 'test-results/engagement-wheel.png' });
-    expect(withoutMissingAssets(errors)).toEqual([]);
+    expect(errors).toEqual([]);
     await context.close();
   });
 
   it('spins for 4 s to a prize, then counts 90 s down on its button, also across a reload', async () => {
-    const { page, context, errors } = await openGame(browser, { storage: { ...RETURNING, ...NO_STOCK } });
+    const { page, context, errors } = await openGame(browser(), { storage: { ...RETURNING, ...NO_STOCK } });
     expect(await page.locator('#spin-btn').getAttribute('class')).toContain('pulse-gold');
     await page.locator('#spin-btn').tap();
     await page.locator('#spin-action-btn').tap();
@@ -250,14 +243,14 @@ describe('the lucky wheel', () => {
     await page.clock.fastForward(60_000);
     expect(await isShown(page, '#spin-timer')).toBe(false);
     expect(await page.locator('#spin-btn').getAttribute('class')).toContain('pulse-gold');
-    expect(withoutMissingAssets(errors)).toEqual([]);
+    expect(errors).toEqual([]);
     await context.close();
   });
 });
 
 describe('the rate prompt', () => {
   it('shows at the restart after the first game over and rewards the rating with three Removes', async () => {
-    const { page, context, errors } = await openGame(browser, { query: 'debug=1', storage: RETURNING });
+    const { page, context, errors } = await openGame(browser(), { query: 'debug=1', storage: RETURNING });
     expect(await isShown(page, '#rate-modal')).toBe(false);
     await endGame(page);
     expect(await page.evaluate(() => localStorage.getItem('gamesPlayed'))).toBe('1');
@@ -281,7 +274,7 @@ describe('the rate prompt', () => {
     await page.locator('#menu-btn').tap();
     await page.locator('#restart-game-btn').tap();
     expect(await isShown(page, '#rate-modal')).toBe(false);
-    expect(withoutMissingAssets(errors)).toEqual([]);
+    expect(errors).toEqual([]);
     await context.close();
   });
 });
@@ -295,7 +288,10 @@ describe('leaving and coming back in a browser', () => {
     );
 
   it('hiding the page saves the game and silences the audio; after a reload the game is back', async () => {
-    const { page, context, errors, logs } = await openGame(browser, { query: 'debug=1', storage: RETURNING });
+    const { page, context, errors, logs } = await openGame(browser(), {
+      query: 'debug=1',
+      storage: RETURNING,
+    });
     for (const x of [80, 195, 310]) {
       await tapField(page, x, 300);
       await page.waitForTimeout(BETWEEN_TAPS_MS);
@@ -319,12 +315,12 @@ describe('leaving and coming back in a browser', () => {
     expect(await textOf(page, '#score')).toBe(before.score);
     const restored = await planets(page);
     expect(restored.map((p) => p.level)).toEqual(before.planets.map((p) => p.level));
-    expect(withoutMissingAssets(errors)).toEqual([]);
+    expect(errors).toEqual([]);
     await context.close();
   });
 
   it('a closed or reloaded tab keeps the game without being hidden first', async () => {
-    const { page, context, errors } = await openGame(browser, { query: 'debug=1', storage: RETURNING });
+    const { page, context, errors } = await openGame(browser(), { query: 'debug=1', storage: RETURNING });
     for (const x of [120, 270]) {
       await tapField(page, x, 300);
       await page.waitForTimeout(BETWEEN_TAPS_MS);
@@ -333,7 +329,7 @@ describe('leaving and coming back in a browser', () => {
     await page.reload({ waitUntil: 'load' });
     await skipSplash(page);
     expect(await planets(page)).toHaveLength(2);
-    expect(withoutMissingAssets(errors)).toEqual([]);
+    expect(errors).toEqual([]);
     await context.close();
   });
 });

@@ -1,15 +1,9 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, openGame, skipSplash, tapField, textOf } from './harness';
-import { preparedBrowser, withoutMissingAssets } from './preparedBrowser';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { openGame, skipSplash, tapField, textOf, useBrowser } from './harness';
+import { preparedBrowser } from './preparedBrowser';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser.close();
-});
+const browser = useBrowser();
 
 /** A returning player: tutorial seen, a name chosen and the rate prompt answered, so none steps in front. */
 const RETURNING = { tutorialSeen: 'true', playerName: 'Tester', playerAvatar: '3', ratePromptShown: 'true' };
@@ -47,7 +41,7 @@ const playUntilGameOver = async (page: Page): Promise<number> => {
 
 describe('game over and restart', () => {
   it('stacking planets in the middle ends the game; the dialog shows the final score; restart starts afresh', async () => {
-    const { page, context, errors } = await openGame(browser, { query: 'debug=1', storage: RETURNING });
+    const { page, context, errors } = await openGame(browser(), { query: 'debug=1', storage: RETURNING });
     await playUntilGameOver(page);
     // A merge behind the dialog may still raise the score; the final score was taken at the end.
     const finalScore = Number(await textOf(page, '#final-score'));
@@ -79,12 +73,12 @@ describe('game over and restart', () => {
     );
     expect(fallen).toBeGreaterThan(400);
     await page.screenshot({ path: 'test-results/gameflow-after-restart.png' });
-    expect(withoutMissingAssets(errors)).toEqual([]);
+    expect(errors).toEqual([]);
     await context.close();
   }, 120_000);
 
   it('restart from the settings dialog during a game clears the field and closes the dialog', async () => {
-    const { page, context, errors } = await openGame(browser, { query: 'debug=1', storage: RETURNING });
+    const { page, context, errors } = await openGame(browser(), { query: 'debug=1', storage: RETURNING });
     for (const x of [120, 270]) {
       await tapField(page, x, 400);
       await page.clock.fastForward(COOLDOWN_MS);
@@ -99,7 +93,7 @@ describe('game over and restart', () => {
     await tapField(page, 195, 400);
     await page.waitForTimeout(300);
     expect(await planetCount(page)).toBe(1);
-    expect(withoutMissingAssets(errors)).toEqual([]);
+    expect(errors).toEqual([]);
     await context.close();
   });
 });
@@ -120,7 +114,7 @@ describe('language', () => {
     });
 
   it('switches to Turkish in the settings, and Turkish is back after a reload', async () => {
-    const { page, context, errors } = await openGame(browser, { storage: RETURNING });
+    const { page, context, errors } = await openGame(browser(), { storage: RETURNING });
     expect(await labels(page)).toEqual({
       score: 'SCORE',
       next: 'NEXT',
@@ -152,7 +146,7 @@ describe('language', () => {
     await skipSplash(page);
     await page.locator('#score-label', { hasText: 'SKOR' }).waitFor();
     expect(await labels(page)).toEqual(turkish);
-    expect(withoutMissingAssets(errors)).toEqual([]);
+    expect(errors).toEqual([]);
     await context.close();
   });
 });
@@ -164,7 +158,7 @@ describe('pause', () => {
     );
 
   it('losing the window focus shows PAUSED and freezes play; focus brings it back', async () => {
-    const { page, context, errors } = await openGame(browser, { query: 'debug=1', storage: RETURNING });
+    const { page, context, errors } = await openGame(browser(), { query: 'debug=1', storage: RETURNING });
     await tapField(page, 195, 400);
     await page.waitForTimeout(150);
     await page.evaluate(() => window.dispatchEvent(new Event('blur')));
@@ -186,7 +180,7 @@ describe('pause', () => {
     await page.waitForTimeout(300);
     expect(await fallingY(page)).toBeGreaterThan(frozenAt);
     await page.screenshot({ path: 'test-results/gameflow-resumed.png' });
-    expect(withoutMissingAssets(errors)).toEqual([]);
+    expect(errors).toEqual([]);
     await context.close();
   });
 });
@@ -206,7 +200,7 @@ describe('saved game', () => {
     ['a saved game comes back at start-up', record, '4321', 2],
     ['a broken one starts a clean game and stays stored', record.replace('"level":6', '"level":11'), '0', 0],
   ])('%s', async (_what, saved, score, planets) => {
-    const { page, context, errors, logs } = await openGame(browser, {
+    const { page, context, errors, logs } = await openGame(browser(), {
       query: 'debug=1',
       storage: { ...RETURNING, gameState: saved },
     });
@@ -214,7 +208,7 @@ describe('saved game', () => {
     expect(await planetCount(page)).toBe(planets);
     if (planets === 0) expect(logs.some((l) => l.startsWith('warning: Restore failed:'))).toBe(true);
     expect(await page.evaluate(() => localStorage.getItem('gameState'))).toBe(saved);
-    expect(withoutMissingAssets(errors)).toEqual([]);
+    expect(errors).toEqual([]);
     await context.close();
   });
 });
@@ -224,7 +218,7 @@ describe('sound', () => {
     // A browser that, like a phone's, keeps audio suspended until the player touches the page.
     // Headless Chromium lets audio start at once, so the page is given a phone browser's rule: an output
     // starts suspended, and a resume counts only inside the handling of a real tap or key.
-    const strict = preparedBrowser(browser, async (context) => {
+    const strict = preparedBrowser(browser(), async (context) => {
       await context.addInitScript(() => {
         let inGesture = false;
         for (const type of ['pointerup', 'touchend', 'click', 'keydown']) {

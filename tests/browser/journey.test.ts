@@ -1,14 +1,8 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, openGame, tapField, textOf } from './harness';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { openGame, tapField, textOf, useBrowser } from './harness';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser.close();
-});
+const browser = useBrowser();
 
 /** Enough for the drop cooldown, skipped on the page's clock. */
 const COOLDOWN_MS = 520;
@@ -55,7 +49,7 @@ const usePowerUp = async (page: Page, type: string) => {
 
 describe('a new player’s first session', () => {
   it('plays from the splash through a game over, the profile, the leaderboard and a restart without an error', async () => {
-    const { page, context, errors } = await openGame(browser, {
+    const { page, context, errors } = await openGame(browser(), {
       query: 'debug=1',
       storage: { dailyMissions: todaysMissions() },
     });

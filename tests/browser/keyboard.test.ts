@@ -1,15 +1,8 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, openGame, textOf } from './harness';
-import { withoutMissingAssets } from './preparedBrowser';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { openGame, textOf, useBrowser } from './harness';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser.close();
-});
+const browser = useBrowser();
 
 /** A returning player: no tutorial over the field. */
 const RETURNING = { tutorialSeen: 'true' };
@@ -29,7 +22,7 @@ const plantedAt = (page: Page) =>
 
 describe('desktop play with the keyboard', () => {
   it('aims with the arrows and drops with Space or Enter, one planet per cooldown', async () => {
-    const { page, context, errors } = await openGame(browser, {
+    const { page, context, errors } = await openGame(browser(), {
       device: 'desktop',
       storage: RETURNING,
       query: 'debug=1',
@@ -55,12 +48,12 @@ describe('desktop play with the keyboard', () => {
     expect((await plantedAt(page))[1]).toBe(middle - 22 * STEP_PX);
     await page.waitForTimeout(FALL_MS);
     await page.screenshot({ path: 'test-results/keyboard-second-drop.png' });
-    expect(withoutMissingAssets(errors)).toEqual([]);
+    expect(errors).toEqual([]);
     await context.close();
   });
 
   it('leaves Space to a focused button: it opens the settings, and nothing drops until the field has the focus', async () => {
-    const { page, context } = await openGame(browser, { device: 'desktop', storage: RETURNING });
+    const { page, context } = await openGame(browser(), { device: 'desktop', storage: RETURNING });
     await page.locator('#menu-btn').focus();
     await page.keyboard.press('Space');
     await expect.poll(() => page.locator('#settings-modal').isVisible()).toBe(true);

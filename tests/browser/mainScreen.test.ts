@@ -1,6 +1,5 @@
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DESKTOP_VIEWPORT, launchBrowser, openGame, SPLASH_MS } from './harness';
+import { describe, expect, it } from 'vitest';
+import { DESKTOP_VIEWPORT, openGame, SPLASH_MS, useBrowser } from './harness';
 
 const MAIN_SCREEN_IDS = [
   'game-container',
@@ -25,17 +24,11 @@ const MAIN_SCREEN_IDS = [
   'btn-upgrade',
 ];
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser.close();
-});
+const browser = useBrowser();
 
 describe('main screen and splash', () => {
   it('has every element of the main screen and logs no error', async () => {
-    const { page, errors, context } = await openGame(browser);
+    const { page, errors, context } = await openGame(browser());
     for (const id of MAIN_SCREEN_IDS) {
       expect(await page.locator(`#${id}`).count(), id).toBe(1);
     }
@@ -45,7 +38,7 @@ describe('main screen and splash', () => {
   });
 
   it('covers the screen with the splash for 8 s and takes the taps meanwhile', async () => {
-    const { page, context } = await openGame(browser, { skipSplash: false });
+    const { page, context } = await openGame(browser(), { skipSplash: false });
     const covering = () =>
       page.evaluate(() => {
         const el = document.elementFromPoint(195, 600);
@@ -63,7 +56,7 @@ describe('main screen and splash', () => {
   });
 
   it('keeps the game at most 600 px wide, centred, on a desktop screen', async () => {
-    const { page, context } = await openGame(browser, { device: 'desktop' });
+    const { page, context } = await openGame(browser(), { device: 'desktop' });
     const box = await page.locator('#game-container').boundingBox();
     expect(box?.width).toBe(600);
     expect(box?.x).toBe((DESKTOP_VIEWPORT.width - 600) / 2);

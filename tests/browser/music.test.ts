@@ -1,6 +1,5 @@
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, openGame } from './harness';
+import { describe, expect, it } from 'vitest';
+import { openGame, useBrowser } from './harness';
 
 const MIN_SECONDS = 60;
 /** The loop is 16 bars at 60 beats a minute. */
@@ -8,17 +7,11 @@ const LOOP_SECONDS = 64;
 /** Samples an MP3 decoder adds before the sound when it does not trim the priming (576 + 529). */
 const PRIMING_SAMPLES = 1105;
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser.close();
-});
+const browser = useBrowser();
 
 describe('the music track', () => {
   it('decodes in the page to one seamless loop of at least a minute', async () => {
-    const { page, context, logs } = await openGame(browser, { clock: false, skipSplash: false });
+    const { page, context, logs } = await openGame(browser(), { clock: false, skipSplash: false });
     const track = await page.evaluate(async (priming) => {
       const response = await fetch('assets/music.mp3');
       const audio = new AudioContext();

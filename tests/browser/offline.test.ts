@@ -1,15 +1,9 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { TRANSLATIONS } from '../../src/shell/translations';
-import { launchBrowser, openGame, SPLASH_MS, tapField, textOf } from './harness';
+import { openGame, SPLASH_MS, tapField, textOf, useBrowser } from './harness';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser.close();
-});
+const browser = useBrowser();
 
 /** Waits until the game's service worker is active and answers this page's requests. */
 const waitForServiceWorker = async (page: Page): Promise<void> => {
@@ -53,7 +47,7 @@ const loadedPictures = (page: Page): Promise<string[]> =>
 
 describe('offline', () => {
   it('starts and plays from the cache with no network, and never caches the leaderboard', async () => {
-    const { page, context, errors } = await openGame(browser, {
+    const { page, context, errors } = await openGame(browser(), {
       clock: false,
       skipSplash: false,
       // A returning player: no tutorial over the field.

@@ -1,15 +1,8 @@
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, openGame, tapField, textOf } from './harness';
+import { describe, expect, it } from 'vitest';
+import { openGame, tapField, textOf, useBrowser } from './harness';
 import { preparedBrowser } from './preparedBrowser';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser.close();
-});
+const browser = useBrowser();
 
 declare global {
   interface Window {
@@ -24,7 +17,7 @@ const TAPS = 14;
 describe('playing', () => {
   it('drops planets where a new player taps, counts them, and merges score with floating texts', async () => {
     // Notes every text drawn on a canvas, to see the floating texts the player sees.
-    const noting = preparedBrowser(browser, async (context) => {
+    const noting = preparedBrowser(browser(), async (context) => {
       await context.addInitScript(() => {
         const drawn: string[] = [];
         window.__drawnTexts = drawn;

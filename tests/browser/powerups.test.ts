@@ -1,14 +1,8 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, openGame, tapField, textOf } from './harness';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { openGame, tapField, textOf, useBrowser } from './harness';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser.close();
-});
+const browser = useBrowser();
 
 /** Where the test drops its planet. */
 const DROP_X = 195;
@@ -17,18 +11,6 @@ const FLOOR_LINE = 844 - 85;
 const FALL_MS = 1500;
 /** The band above the floor line in which a dropped planet's picture lies once it rests. */
 const BAND = { top: FLOOR_LINE - 100, bottom: FLOOR_LINE - 3 };
-
-/**
- * The page's errors, without missing files: pictures not generated yet, and the service worker, which the
- * shared build directory lacks while another build rewrites it.
- */
-const gameErrors = (errors: string[]) =>
-  errors.filter(
-    (e) =>
-      !e.includes('Failed to load resource') &&
-      !e.includes('ServiceWorker') &&
-      !e.includes('fetching the script'),
-  );
 
 /** The first-play tutorial would cover the screen after the first drop; these players have seen it. */
 const FIRST_LAUNCH = { tutorialSeen: 'true' };
@@ -74,7 +56,7 @@ const useButtonLook = (page: Page) =>
 
 describe('power-ups as a player meets them', () => {
   it('gives one of each at the first launch; Remove from stock takes a tapped planet and cools down 30 s', async () => {
-    const { page, context, errors } = await openGame(browser, { storage: FIRST_LAUNCH });
+    const { page, context, errors } = await openGame(browser(), { storage: FIRST_LAUNCH });
     for (const type of ['remove', 'shuffle', 'removeAll', 'shake', 'upgrade'])
       expect(await badge(page, type)).toBe('1');
     await dropPlanet(page);
@@ -115,12 +97,12 @@ describe('power-ups as a player meets them', () => {
     expect(await page.locator('#btn-remove').isDisabled()).toBe(false);
     const stored = await page.evaluate(() => localStorage.getItem('powerUpState') ?? '');
     expect(JSON.parse(stored)).toMatchObject({ remove: { count: 0 }, shuffle: { count: 1 } });
-    expect(gameErrors(errors)).toEqual([]);
+    expect(errors).toEqual([]);
     await context.close();
   });
 
   it('starts the game even when the stored record cannot be read', async () => {
-    const { page, context, errors, logs } = await openGame(browser, {
+    const { page, context, errors, logs } = await openGame(browser(), {
       storage: { ...EMPTY_STOCK, powerUpState: '{"remove":{"count":3' },
     });
     expect(logs.some((line) => line.includes('PowerUp Load Error:'))).toBe(true);
@@ -128,14 +110,14 @@ describe('power-ups as a player meets them', () => {
     await dropPlanet(page);
     expect(await textOf(page, '#drop-count')).toBe('1');
     expect(await paintedBox(page)).not.toBeNull();
-    expect(gameErrors(errors)).toEqual([]);
+    expect(errors).toEqual([]);
     await context.close();
   });
 });
 
 describe('power-ups paid by a rewarded ad (simulated network)', () => {
   it('offers "Watch Ad & Use" on an empty stock; a watched ad activates the power-up', async () => {
-    const { page, context, errors } = await openGame(browser, { query: 'ads=sim', storage: EMPTY_STOCK });
+    const { page, context, errors } = await openGame(browser(), { query: 'ads=sim', storage: EMPTY_STOCK });
     expect(await badge(page, 'remove')).toBe('AD');
     await dropPlanet(page);
     await page.locator('#btn-remove').tap();
@@ -155,12 +137,12 @@ describe('power-ups paid by a rewarded ad (simulated network)', () => {
     await expect.poll(() => badge(page, 'remove')).toBe('AD');
     // The planet is gone from the next frame drawn after the tap.
     await expect.poll(() => paintedBox(page)).toBeNull();
-    expect(gameErrors(errors)).toEqual([]);
+    expect(errors).toEqual([]);
     await context.close();
   });
 
   it('walks a closed ad through "Closed (No Reward)", "Error: Retry" and back to the offer', async () => {
-    const { page, context, errors } = await openGame(browser, { query: 'ads=sim', storage: EMPTY_STOCK });
+    const { page, context, errors } = await openGame(browser(), { query: 'ads=sim', storage: EMPTY_STOCK });
     await dropPlanet(page);
     await page.locator('#btn-upgrade').tap();
     await page.locator('#pu-use-btn').tap();
@@ -175,7 +157,7 @@ describe('power-ups paid by a rewarded ad (simulated network)', () => {
     await expect.poll(() => textOf(page, '#pu-use-btn')).toBe('Watch Ad & Use');
     expect(await page.locator('#powerup-modal').isVisible()).toBe(true);
     expect(await badge(page, 'upgrade')).toBe('AD');
-    expect(gameErrors(errors)).toEqual([]);
+    expect(errors).toEqual([]);
     await context.close();
   });
 });

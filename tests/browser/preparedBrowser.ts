@@ -21,10 +21,3 @@ export const preparedBrowser = (
       return typeof value === 'function' ? (value as (...a: unknown[]) => unknown).bind(target) : value;
     },
   });
-
-/**
- * Drops console errors of failed resource loads. It served while the generated pictures were missing;
- * now that they are in, a test should check the page's errors whole.
- */
-export const withoutMissingAssets = (errors: string[]): string[] =>
-  errors.filter((e) => !e.includes('Failed to load resource'));

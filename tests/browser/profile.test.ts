@@ -1,14 +1,8 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, openGame, textOf } from './harness';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { openGame, textOf, useBrowser } from './harness';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser.close();
-});
+const browser = useBrowser();
 
 /** A player who has seen the tutorial, so that no overlay stands between the taps and the field. */
 const RETURNING = { tutorialSeen: 'true' };
@@ -53,7 +47,10 @@ const rowsOf = (page: Page) =>
 
 describe('the profile and the leaderboard, as a player', () => {
   it('asks for a name at the first best, sends the score once saved, and lists it as the own row', async () => {
-    const { page, context, errors, logs } = await openGame(browser, { query: 'debug=1', storage: RETURNING });
+    const { page, context, errors, logs } = await openGame(browser(), {
+      query: 'debug=1',
+      storage: RETURNING,
+    });
     await scoreByMerge(page);
     await endGame(page);
     const finalScore = await textOf(page, '#final-score');
@@ -102,7 +99,7 @@ describe('the profile and the leaderboard, as a player', () => {
   });
 
   it('keeps the profile open with the message for a name under three letters', async () => {
-    const { page, context, errors } = await openGame(browser, { query: 'debug=1', storage: RETURNING });
+    const { page, context, errors } = await openGame(browser(), { query: 'debug=1', storage: RETURNING });
     await page.locator('#menu-btn').tap();
     await page.locator('#edit-profile-btn').tap();
     await page.locator('#identity-modal').waitFor({ state: 'visible' });
@@ -119,7 +116,7 @@ describe('the profile and the leaderboard, as a player', () => {
   });
 
   it('shows a returning player their stored best on "My Best", and sends a new best without asking', async () => {
-    const { page, context, errors } = await openGame(browser, {
+    const { page, context, errors } = await openGame(browser(), {
       query: 'debug=1',
       storage: { ...RETURNING, playerName: 'Gezgin', playerAvatar: '12', bestScore: '2' },
     });
