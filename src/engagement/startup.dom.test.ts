@@ -1,7 +1,7 @@
 import Matter from 'matter-js';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { startApp, type GameCore } from '../gameplay/startup';
-import type { KeyValueStore } from '../platform/storage';
+import { readRecordingStore } from '../platform/storage';
 import { FakeClock } from '../platform/fakeClock';
 import { testPlatform } from '../platform/testPlatform';
 import { dateText } from './dateText';
@@ -17,19 +17,8 @@ afterEach(() => {
 const boot = (seed: Record<string, string> = {}) => {
   loadGamePage(document);
   const t = testPlatform(seed);
-  const reads: string[] = [];
-  const store: KeyValueStore = {
-    get: (key) => {
-      reads.push(key);
-      return t.platform.store.get(key);
-    },
-    set: (key, value) => {
-      t.platform.store.set(key, value);
-    },
-    remove: (key) => {
-      t.platform.store.remove(key);
-    },
-  };
+  const store = readRecordingStore(t.platform.store);
+  const reads = store.reads;
   const core = startApp({ ...t.platform, store }, document);
   started.push(core);
   return { ...t, core, reads, store: t.platform.store };

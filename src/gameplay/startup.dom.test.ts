@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import Matter from 'matter-js';
 import { afterEach, describe, expect, it } from 'vitest';
-import type { KeyValueStore } from '../platform/storage';
+import { readRecordingStore } from '../platform/storage';
 import { testPlatform } from '../platform/testPlatform';
 import { startApp, type GameCore } from './startup';
 
@@ -18,19 +18,8 @@ afterEach(() => {
 const boot = (seed: Record<string, string> = {}, randomSeed = 1, markup = body) => {
   document.body.innerHTML = markup;
   const t = testPlatform(seed, randomSeed);
-  const reads: string[] = [];
-  const store: KeyValueStore = {
-    get: (key) => {
-      reads.push(key);
-      return t.platform.store.get(key);
-    },
-    set: (key, value) => {
-      t.platform.store.set(key, value);
-    },
-    remove: (key) => {
-      t.platform.store.remove(key);
-    },
-  };
+  const store = readRecordingStore(t.platform.store);
+  const reads = store.reads;
   const core = startApp({ ...t.platform, store }, document);
   started.push(core);
   return { ...t, core, reads };

@@ -57,3 +57,21 @@ export const browserStore = (storage: () => Storage = () => window.localStorage)
     },
   };
 };
+
+/** Test double: passes everything to `inner` and notes every key read, in order. */
+export const readRecordingStore = (inner: KeyValueStore): KeyValueStore & { reads: string[] } => {
+  const reads: string[] = [];
+  return {
+    reads,
+    get: (key) => {
+      reads.push(key);
+      return inner.get(key);
+    },
+    set: (key, value) => {
+      inner.set(key, value);
+    },
+    remove: (key) => {
+      inner.remove(key);
+    },
+  };
+};

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { openGame, skipSplash, tapField, textOf, useBrowser } from './harness';
+import { openGame, playUntilGameOver, skipSplash, tapField, textOf, useBrowser } from './harness';
 import { preparedBrowser } from './preparedBrowser';
 
 const browser = useBrowser();
@@ -9,35 +9,9 @@ const browser = useBrowser();
 const RETURNING = { tutorialSeen: 'true', playerName: 'Tester', playerAvatar: '3', ratePromptShown: 'true' };
 /** Enough for the drop cooldown, skipped on the page's clock. */
 const COOLDOWN_MS = 520;
-const MAX_DROPS = 150;
 
 const planetCount = (page: Page) =>
   page.evaluate(() => window.__quorbel?.state.world?.bodies.filter((b) => b.label === 'ball').length ?? -1);
-
-/**
- * Stacks planets in the middle until the game ends: a few big planets make the base of the pile (so the
- * test does not take minutes), then the player drops planets on it as fast as the cooldown allows.
- */
-const playUntilGameOver = async (page: Page): Promise<number> => {
-  await page.evaluate(() => {
-    const game = window.__quorbel;
-    if (!game) throw new Error('open the game with debug=1');
-    let y = 650;
-    for (const level of [10, 9, 8, 7]) {
-      game.spawnBall(level % 2 ? 235 : 155, y, level);
-      y -= 120;
-    }
-  });
-  await page.waitForTimeout(1500);
-  const dialog = page.locator('#game-over-modal');
-  for (let drops = 0; drops < MAX_DROPS; drops++) {
-    if (await dialog.isVisible()) return drops;
-    await tapField(page, drops % 2 ? 165 : 225, 400);
-    await page.clock.fastForward(COOLDOWN_MS);
-    await page.waitForTimeout(120);
-  }
-  throw new Error(`no game over after ${MAX_DROPS} drops`);
-};
 
 describe('game over and restart', () => {
   it('stacking planets in the middle ends the game; the dialog shows the final score; restart starts afresh', async () => {

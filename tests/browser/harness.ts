@@ -110,3 +110,32 @@ export const tapField = async (page: Page, x: number, y: number): Promise<void> 
 /** Reads an element's text. */
 export const textOf = async (page: Page, selector: string): Promise<string> =>
   (await page.locator(selector).textContent()) ?? '';
+
+/** Enough for the drop cooldown, skipped on the page's clock. */
+const DROP_COOLDOWN_MS = 520;
+const MAX_DROPS_TO_GAME_OVER = 150;
+
+/**
+ * Stacks planets in the middle until the game ends: a few big planets make the base of the pile (so the
+ * test does not take minutes), then the player drops planets on it as fast as the cooldown allows.
+ */
+export const playUntilGameOver = async (page: Page): Promise<number> => {
+  await page.evaluate(() => {
+    const game = window.__quorbel;
+    if (!game) throw new Error('open the game with debug=1');
+    let y = 650;
+    for (const level of [10, 9, 8, 7]) {
+      game.spawnBall(level % 2 ? 235 : 155, y, level);
+      y -= 120;
+    }
+  });
+  await page.waitForTimeout(1500);
+  const dialog = page.locator('#game-over-modal');
+  for (let drops = 0; drops < MAX_DROPS_TO_GAME_OVER; drops++) {
+    if (await dialog.isVisible()) return drops;
+    await tapField(page, drops % 2 ? 165 : 225, 400);
+    await page.clock.fastForward(DROP_COOLDOWN_MS);
+    await page.waitForTimeout(120);
+  }
+  throw new Error(`no game over after ${MAX_DROPS_TO_GAME_OVER} drops`);
+};

@@ -1,12 +1,11 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { openGame, tapField, textOf, useBrowser } from './harness';
+import { openGame, playUntilGameOver, tapField, textOf, useBrowser } from './harness';
 
 const browser = useBrowser();
 
 /** Enough for the drop cooldown, skipped on the page's clock. */
 const COOLDOWN_MS = 520;
-const MAX_DROPS = 150;
 
 /** Today's missions as a new player gets them, with the power-up mission among the three. */
 const todaysMissions = () => {
@@ -96,22 +95,9 @@ describe('a new player’s first session', () => {
     await hidden(page, '#spin-modal');
     expect(await textOf(page, '#spin-timer')).toMatch(/^1:(2\d|30)$/);
 
-    // Big planets make the base of a pile; dropping on it in the middle ends the game.
-    await page.evaluate(() => {
-      const game = window.__quorbel;
-      if (!game) throw new Error('open the game with debug=1');
-      let y = 650;
-      for (const level of [10, 9, 8, 7]) {
-        game.spawnBall(level % 2 ? 235 : 155, y, level);
-        y -= 120;
-      }
-    });
-    await page.waitForTimeout(1000);
-    const gameOver = page.locator('#game-over-modal');
-    for (let i = 0; i < MAX_DROPS && !(await gameOver.isVisible()); i++) {
-      await drop(page, i % 2 ? 165 : 225);
-    }
-    expect(await gameOver.isVisible()).toBe(true);
+    // Stacking planets in the middle ends the game.
+    await playUntilGameOver(page);
+    expect(await page.locator('#game-over-modal').isVisible()).toBe(true);
     const finalScore = await textOf(page, '#final-score');
     expect(Number(finalScore)).toBeGreaterThan(0);
 
