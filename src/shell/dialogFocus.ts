@@ -30,8 +30,8 @@ const hadKeyboardFocus = (el: Element): boolean => {
 
 /**
  * Keyboard and screen-reader care for every dialog, whoever opens it: the dialog that opens takes the
- * focus on its first control, or on the one marked data-autofocus (and keeps it while its steps change), Tab cycles inside the topmost
- * open dialog, and a dialog opened from the keyboard hands the focus back to its opener when it closes.
+ * focus on its first control, or on the one marked data-autofocus (and keeps it while its steps change),
+ * with the focus ring only for a player who uses the keyboard; Tab cycles inside the topmost open dialog, and a dialog opened from the keyboard hands the focus back to its opener when it closes.
  * Returns the uninstall.
  */
 export const installDialogFocus = (doc: Document): (() => void) => {
@@ -42,9 +42,16 @@ export const installDialogFocus = (doc: Document): (() => void) => {
 
   const topmost = (): Element | null => open.at(-1)?.dialog ?? null;
 
+  // A touch player would otherwise see a focus ring on every dialog that opens.
+  let usesKeyboard = false;
+  doc.addEventListener('keydown', () => (usesKeyboard = true), true);
+  doc.addEventListener('pointerdown', () => (usesKeyboard = false), true);
+
   const focusFirst = (dialog: Element): void => {
     const focusables = focusablesOf(dialog);
-    (focusables.find((el) => el.hasAttribute(PREFERRED_ATTRIBUTE)) ?? focusables[0])?.focus();
+    (focusables.find((el) => el.hasAttribute(PREFERRED_ATTRIBUTE)) ?? focusables[0])?.focus({
+      focusVisible: usesKeyboard,
+    });
   };
 
   const refresh = (): void => {
