@@ -94,10 +94,10 @@ export const paintSphere = (
         g = base[1] * shade;
         b = base[2] * shade;
         if (look.specular) {
-          const spec = Math.pow(Math.max(0, (nx * hx + ny * hy + nz * hz) / hn), SHININESS) * look.specular;
-          r += spec;
-          g += spec;
-          b += spec;
+          const highlight = Math.pow(Math.max(0, (nx * hx + ny * hy + nz * hz) / hn), SHININESS) * look.specular;
+          r += highlight;
+          g += highlight;
+          b += highlight;
         }
         if (look.atmosphere) {
           const rim = Math.pow(1 - nz, 2.2) * look.atmosphere.strength * (0.35 + 0.65 * wrapped);
