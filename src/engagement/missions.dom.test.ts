@@ -6,6 +6,7 @@ import type { Lang } from '../shell/translations';
 import { dateText } from './dateText';
 import type { MissionEntry } from './missionPool';
 import { DAILY_MISSIONS_KEY, createDailyMissionManager, NO_MISSIONS_TEXT } from './missions';
+import { recordingInventory } from './testing/page';
 
 /** Sunday 5 January 2025, 10:00 local time. */
 const SUNDAY = new Date(2025, 0, 5, 10, 0).getTime();
@@ -82,23 +83,7 @@ const setup = (
   const store = memoryStore(options.seed);
   const clock = new FakeClock(options.now ?? SUNDAY);
   const toasts: string[] = [];
-  const inventory = {
-    powerUps: {
-      remove: { count: 0 },
-      shuffle: { count: 0 },
-      removeAll: { count: 0 },
-      shake: { count: 0 },
-      upgrade: { count: 0 },
-    },
-    saves: 0,
-    refreshes: 0,
-    savePowerUpState() {
-      inventory.saves += 1;
-    },
-    updatePowerUpUI() {
-      inventory.refreshes += 1;
-    },
-  };
+  const inventory = recordingInventory();
   const language = { current: options.lang ?? 'en' };
   const manager = createDailyMissionManager({
     store,
