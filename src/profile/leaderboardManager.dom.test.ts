@@ -64,7 +64,12 @@ const rows = () =>
     avatar: new URL((row.querySelector('img') as HTMLImageElement).src).pathname,
     own: row.classList.contains(OWN_ROW_CLASS),
   }));
-const activeTab = () => document.querySelector('.lb-tab.active')?.id;
+/** The tab marked active, after checking that exactly that tab is also the selected one for screen readers. */
+const activeTab = () => {
+  const active = document.querySelector('.lb-tab.active')?.id;
+  expect(document.querySelector('.lb-tab[aria-selected="true"]')?.id).toBe(active);
+  return active;
+};
 
 beforeEach(() => {
   loadGamePage();

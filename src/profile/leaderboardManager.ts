@@ -119,6 +119,8 @@ export const createLeaderboardManager = ({
       showStatus(texts().loading);
       byId('tab-global')?.classList.toggle(ACTIVE, tab === 'global');
       byId('tab-local')?.classList.toggle(ACTIVE, tab === 'local');
+      byId('tab-global')?.setAttribute('aria-selected', String(tab === 'global'));
+      byId('tab-local')?.setAttribute('aria-selected', String(tab === 'local'));
       const service = await db;
       if (!service) {
         showStatus(texts().error);

@@ -161,6 +161,7 @@ describe('setupUI', () => {
     w.setupUI();
     expect(text('haptic-toggle')).toBe(symbol);
     expect(el('haptic-toggle').classList.contains('muted')).toBe(dimmed);
+    expect(el('haptic-toggle').getAttribute('aria-pressed')).toBe(String(!dimmed));
   });
 
   it('flips vibration: off stores "false" silently, on stores "true" with one medium impact', () => {

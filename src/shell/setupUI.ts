@@ -85,6 +85,7 @@ export const createSetupUI =
       if (!button) return;
       button.textContent = haptics.hapticsEnabled ? '📳' : '🔕';
       button.classList.toggle(MUTED, !haptics.hapticsEnabled);
+      button.setAttribute('aria-pressed', String(haptics.hapticsEnabled));
     };
     showHaptics();
     onTap('haptic-toggle', () => {

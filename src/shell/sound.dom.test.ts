@@ -177,6 +177,7 @@ describe('switches', () => {
     expect(document.getElementById('sound-toggle')?.textContent).toBe(off ? '🔇' : '🔊');
     expect(document.getElementById('music-toggle')?.textContent).toBe(off ? '🔇' : '🎵');
     expect(document.getElementById('sound-toggle')?.classList.contains('muted')).toBe(off);
+    expect(document.getElementById('music-toggle')?.getAttribute('aria-pressed')).toBe(String(!off));
   });
 
   it('toggleMute flips, stores, shows, and wakes the output when switched on', () => {

@@ -222,4 +222,6 @@ const showSwitch = (button: HTMLElement | null, off: boolean, onSymbol: string):
   if (!button) return;
   button.textContent = off ? OFF_SYMBOL : onSymbol;
   button.classList.toggle(MUTED_CLASS, off);
+  // A screen reader hears the switch's state, not the symbol.
+  button.setAttribute('aria-pressed', String(!off));
 };

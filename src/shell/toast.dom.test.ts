@@ -17,6 +17,8 @@ describe('the toast', () => {
     expect(document.querySelectorAll(`#${TOAST_ID}`)).toHaveLength(1);
     expect(document.body.lastElementChild).toBe(t.bar());
     expect(t.bar()?.className).toBe('show');
+    // Announced to screen readers without taking the focus.
+    expect([t.bar()?.getAttribute('role'), t.bar()?.getAttribute('aria-live')]).toEqual(['status', 'polite']);
   });
 
   it('shows the text as plain text, never as markup', () => {

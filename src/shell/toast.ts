@@ -16,6 +16,9 @@ export const createToast = (doc: Document, clock: Pick<Clock, 'setTimeout'>): Sh
     if (!el) {
       el = doc.createElement('div');
       el.id = TOAST_ID;
+      // Screen readers read each new message without moving the player's focus.
+      el.setAttribute('role', 'status');
+      el.setAttribute('aria-live', 'polite');
       doc.body.appendChild(el);
     }
     el.textContent = message;
