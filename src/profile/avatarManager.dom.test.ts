@@ -62,6 +62,16 @@ describe('the player identity', () => {
     expect(isHidden('avatar-grid')).toBe(true);
   });
 
+  it.each(['Enter', ' '])('picks an avatar from the keyboard with %j', (key) => {
+    const { manager } = setup();
+    manager.open();
+    click('change-avatar-btn');
+    const picture = gridPictures()[4];
+    expect(picture?.tabIndex).toBe(0);
+    picture?.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true }));
+    expect(manager.selectedAvatar).toBe('5');
+  });
+
   it('builds the grid afresh when initialised again', () => {
     const { manager } = setup();
     manager.init();

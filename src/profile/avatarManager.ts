@@ -95,6 +95,14 @@ export const createAvatarManager = ({
           img.addEventListener('click', () => {
             manager.selectAvatar(id);
           });
+          // Keyboard players pick an avatar like a button.
+          img.tabIndex = 0;
+          img.setAttribute('role', 'button');
+          img.addEventListener('keydown', (event) => {
+            if (event.key !== 'Enter' && event.key !== ' ') return;
+            event.preventDefault();
+            manager.selectAvatar(id);
+          });
           avatarGrid.appendChild(img);
         }
       }
