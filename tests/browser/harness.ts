@@ -115,24 +115,34 @@ export const textOf = async (page: Page, selector: string): Promise<string> =>
 const DROP_COOLDOWN_MS = 520;
 const MAX_DROPS_TO_GAME_OVER = 150;
 
+/** Drops between two extra big planets when the pile is slow to grow (merges keep eating it). */
+const DROPS_PER_TOP_UP = 30;
+
 /**
  * Stacks planets in the middle until the game ends: a few big planets make the base of the pile (so the
- * test does not take minutes), then the player drops planets on it as fast as the cooldown allows.
+ * test does not take minutes), then the player drops planets on it as fast as the cooldown allows. Merges
+ * can keep a pile low for a long time, so a big planet is added on top now and then.
  */
 export const playUntilGameOver = async (page: Page): Promise<number> => {
-  await page.evaluate(() => {
-    const game = window.__quorbel;
-    if (!game) throw new Error('open the game with debug=1');
-    let y = 650;
-    for (const level of [10, 9, 8, 7]) {
-      game.spawnBall(level % 2 ? 235 : 155, y, level);
-      y -= 120;
-    }
-  });
+  const addBig = (levels: number[], fromY: number) =>
+    page.evaluate(
+      ({ levels, fromY }) => {
+        const game = window.__quorbel;
+        if (!game) throw new Error('open the game with debug=1');
+        let y = fromY;
+        for (const level of levels) {
+          game.spawnBall(level % 2 ? 235 : 155, y, level);
+          y -= 120;
+        }
+      },
+      { levels, fromY },
+    );
+  await addBig([10, 9, 8, 7], 650);
   await page.waitForTimeout(1500);
   const dialog = page.locator('#game-over-modal');
   for (let drops = 0; drops < MAX_DROPS_TO_GAME_OVER; drops++) {
     if (await dialog.isVisible()) return drops;
+    if (drops > 0 && drops % DROPS_PER_TOP_UP === 0) await addBig([9], 300);
     await tapField(page, drops % 2 ? 165 : 225, 400);
     await page.clock.fastForward(DROP_COOLDOWN_MS);
     await page.waitForTimeout(120);
