@@ -41,9 +41,10 @@ describe('the first-play tutorial', () => {
   it('shows a second after the first drop, and skip closes it for good', async () => {
     const { page, context, errors } = await openGame(browser());
     await tapField(page, 195, 300);
-    await page.clock.fastForward(900);
+    // The page's clock also runs on in real time: half a second leaves room for a slow machine.
+    await page.clock.fastForward(500);
     expect(await isShown(page, '#tutorial-overlay')).toBe(false);
-    await page.clock.fastForward(200);
+    await page.clock.fastForward(600);
     await page.locator('#tutorial-overlay').waitFor({ state: 'visible' });
     expect(await textOf(page, '#tutorial-overlay [data-step="0"] .tutorial-heading')).toBe('🎮 Hoş Geldin!');
     // It takes every tap: a tap on the field's place drops nothing.
