@@ -20,12 +20,15 @@ interface Options {
   /** null: no service for this run. */
   service?: FakeLeaderboardService | null;
   lang?: Language['current'];
+  /** The service's connection, when a test settles it by hand. */
+  db?: Promise<LeaderboardService | null>;
 }
 
 const setup = ({
   seed = {},
   service = fakeLeaderboardService(() => SERVER_TIME),
   lang = 'en',
+  db = Promise.resolve<LeaderboardService | null>(service),
 }: Options = {}) => {
   const store = memoryStore(seed);
   const toasts: string[] = [];
@@ -36,7 +39,6 @@ const setup = ({
     error: (...args: unknown[]) => errors.push(args),
   };
   const language: Language = { current: lang };
-  const db = Promise.resolve<LeaderboardService | null>(service);
   const identity = createAvatarManager({
     doc: document,
     store,
@@ -178,21 +180,10 @@ describe('the best-score check', () => {
   it('sends the identity of the moment of the best, not a later rename', async () => {
     let release: (service: LeaderboardService) => void = () => undefined;
     const service = fakeLeaderboardService();
-    const store = memoryStore({ playerName: 'Old' });
-    const identity = createAvatarManager({
-      doc: document,
-      store,
-      messageBox: recordingMessageBox(),
-      leaderboard: () => leaderboard,
-    });
-    const leaderboard = createLeaderboardManager({
-      doc: document,
-      store,
-      identity,
+    const { identity, leaderboard } = setup({
+      seed: { playerName: 'Old' },
+      service,
       db: new Promise((resolve) => (release = resolve)),
-      language: { current: 'en' },
-      showToast: () => undefined,
-      log: { log: () => undefined, error: () => undefined },
     });
     leaderboard.checkHighScore(70);
     identity.setIdentity('New', '3');
