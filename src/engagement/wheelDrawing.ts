@@ -30,6 +30,30 @@ const disc = (ctx: CanvasRenderingContext2D, radius: number) => {
  * Draws the wheel unturned on a square surface: the golden rim, the six segments with their labels
  * (angles clockwise from 3 o'clock, segment i from i x 60 degrees), the twelve bulbs and the hub.
  */
+interface GlowLook {
+  fill: string | CanvasGradient;
+  glow: string;
+  blur: number;
+  stroke: string;
+  width: number;
+}
+
+/**
+ * Fills the current path with a glow, then outlines it without one: the glow belongs to the fill, not to
+ * the outline (which would cast it over the fill and wash its colour out).
+ */
+const fillGlowingThenStroke = (ctx: CanvasRenderingContext2D, look: GlowLook) => {
+  ctx.fillStyle = look.fill;
+  ctx.shadowColor = look.glow;
+  ctx.shadowBlur = look.blur;
+  ctx.fill();
+  ctx.shadowBlur = 0;
+  ctx.shadowColor = 'transparent';
+  ctx.lineWidth = look.width;
+  ctx.strokeStyle = look.stroke;
+  ctx.stroke();
+};
+
 export const drawWheel = (
   ctx: CanvasRenderingContext2D,
   width: number,
@@ -86,16 +110,13 @@ export const drawWheel = (
     ctx.save();
     ctx.beginPath();
     ctx.arc(Math.cos(angle) * bulbRing, Math.sin(angle) * bulbRing, BULB_RADIUS, 0, Math.PI * 2);
-    ctx.fillStyle = k % 2 === 0 ? '#FFFFFF' : '#FFD700';
-    ctx.shadowColor = '#FFFFFF';
-    ctx.shadowBlur = 8;
-    ctx.fill();
-    // The glow belongs to the bulb, not to its outline (which would cast it over the bulb).
-    ctx.shadowBlur = 0;
-    ctx.shadowColor = 'transparent';
-    ctx.lineWidth = 1;
-    ctx.strokeStyle = '#B8860B';
-    ctx.stroke();
+    fillGlowingThenStroke(ctx, {
+      fill: k % 2 === 0 ? '#FFFFFF' : '#FFD700',
+      glow: '#FFFFFF',
+      blur: 8,
+      stroke: '#B8860B',
+      width: 1,
+    });
     ctx.restore();
   }
 
@@ -104,15 +125,13 @@ export const drawWheel = (
   hub.addColorStop(1, '#999999');
   ctx.save();
   disc(ctx, HUB_RADIUS);
-  ctx.fillStyle = hub;
-  ctx.shadowColor = 'rgba(0, 0, 0, 0.5)';
-  ctx.shadowBlur = 10;
-  ctx.fill();
-  ctx.shadowBlur = 0;
-  ctx.shadowColor = 'transparent';
-  ctx.lineWidth = 2;
-  ctx.strokeStyle = '#555555';
-  ctx.stroke();
+  fillGlowingThenStroke(ctx, {
+    fill: hub,
+    glow: 'rgba(0, 0, 0, 0.5)',
+    blur: 10,
+    stroke: '#555555',
+    width: 2,
+  });
   ctx.restore();
   disc(ctx, HUB_RING_RADIUS);
   ctx.fillStyle = '#333333';
