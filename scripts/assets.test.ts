@@ -3,7 +3,7 @@ import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { CONFIG, VISUAL_SCALE } from '../src/gameplay/config';
-import { POWER_UP_TYPES } from '../src/powerups/types';
+import { POWER_UP_TYPES } from '../src/vocabulary';
 import { AVATAR_IDS, avatarSrc } from '../src/profile/avatars';
 import { SAMPLE_RATE } from './assets/audio/voices';
 import { streamDuration, walkFrames } from './assets/mp3Frames';

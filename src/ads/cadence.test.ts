@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { FakeClock } from '../platform/fakeClock';
 import { flushPromises } from '../platform/fakeAdNetwork';
 import { memoryStore } from '../platform/storage';
-import type { PowerUpType } from '../powerups/types';
+import type { PowerUpType } from '../vocabulary';
 import { createAdCadence, NEXT_AD_THRESHOLD_KEY, readStoredInteger, TOTAL_MOVES_KEY } from './cadence';
 
 const setup = (seed: Record<string, string> = {}, shows: () => boolean = () => true) => {

@@ -1,5 +1,4 @@
-/** The events play reports to the daily missions. */
-export type MissionEventType = 'drop' | 'merge' | 'combo' | 'powerup' | 'score' | 'reach_level';
+import type { MissionEventType } from '../vocabulary';
 
 /** A mission template. `desc` is the stored Turkish description (completion toast, unknown ids). */
 export interface MissionTemplate {

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FakeClock } from '../platform/fakeClock';
 import { scriptedRandom, seededRandom, type RandomSource } from '../platform/random';
 import { memoryStore } from '../platform/storage';
-import type { Lang } from '../shell/translations';
+import type { Lang } from '../vocabulary';
 import { dateText } from './dateText';
 import type { MissionEntry } from './missionPool';
 import { DAILY_MISSIONS_KEY, createDailyMissionManager, NO_MISSIONS_TEXT } from './missions';

@@ -1,10 +1,11 @@
 import type { Clock } from '../platform/clock';
 import { randomInt, type RandomSource } from '../platform/random';
 import type { KeyValueStore } from '../platform/storage';
-import type { PowerUpType } from '../powerups/types';
+import type { PowerUpGrants } from '../powerups/inventory';
+import type { MissionEventType, PowerUpType } from '../vocabulary';
 import { textsOf, type Language } from '../shell/language';
 import { dateText } from './dateText';
-import { MISSION_POOL, MISSIONS_PER_DAY, type MissionEntry, type MissionEventType } from './missionPool';
+import { MISSION_POOL, MISSIONS_PER_DAY, type MissionEntry } from './missionPool';
 
 export const DAILY_MISSIONS_KEY = 'dailyMissions';
 /** The list's single line when the day has no missions. */
@@ -19,19 +20,12 @@ export const MISSION_REWARD_TYPES = [
 const CLAIMABLE_MARK = '🎁';
 const CLAIMED_MARK = '✅';
 
-/** The power-up inventory as a mission reward changes it. */
-export interface MissionRewardInventory {
-  readonly powerUps: Record<PowerUpType, { count: number }>;
-  savePowerUpState: () => void;
-  updatePowerUpUI: () => void;
-}
-
 export interface DailyMissionDeps {
   store: KeyValueStore;
   clock: Pick<Clock, 'now'>;
   random: RandomSource;
   language: Language;
-  inventory: MissionRewardInventory;
+  inventory: PowerUpGrants;
   showToast: (message: string) => void;
   doc: Document;
 }
@@ -153,9 +147,7 @@ export const createDailyMissionManager = (deps: DailyMissionDeps): DailyMissionM
       if (!entry || !entry.completed || entry.claimed) return false;
       entry.claimed = true;
       const type = MISSION_REWARD_TYPES[randomInt(random, 0, MISSION_REWARD_TYPES.length - 1)] ?? 'remove';
-      inventory.powerUps[type].count += 1;
-      inventory.savePowerUpState();
-      inventory.updatePowerUpUI();
+      inventory.grant(type, 1);
       manager.save();
       showToast(`🎁 Ödül Kazanıldı: +1 ${textsOf(language).powerUps[type].title}`);
       return true;

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { recordingOpener } from '../platform/opener';
 import { memoryStore } from '../platform/storage';
-import type { Lang } from '../shell/translations';
+import type { Lang } from '../vocabulary';
 import { setBoldText } from './boldText';
 import { createRateManager, GAMES_PLAYED_KEY, RATE_PROMPT_SHOWN_KEY } from './rate';
 import { DEFAULT_STORE_PACKAGE_ID, storePackageId, storePageUrl } from './storePage';

@@ -1,6 +1,6 @@
 import type { UrlOpener } from '../platform/opener';
 import type { KeyValueStore } from '../platform/storage';
-import type { PowerUpType } from '../powerups/types';
+import type { PowerUpGrants } from '../powerups/inventory';
 import { pick, textsOf, type Language } from '../shell/language';
 import { setBoldText } from './boldText';
 import { storePageUrl } from './storePage';
@@ -10,18 +10,12 @@ export const RATE_PROMPT_SHOWN_KEY = 'ratePromptShown';
 /** Remove power-ups given for going to the store page. */
 export const RATE_REWARD_REMOVES = 3;
 
-export interface RateRewardInventory {
-  readonly powerUps: Record<PowerUpType, { count: number }>;
-  savePowerUpState: () => void;
-  updatePowerUpUI: () => void;
-}
-
 export interface RateDeps {
   doc: Document;
   store: KeyValueStore;
   opener: UrlOpener;
   language: Language;
-  inventory: RateRewardInventory;
+  inventory: PowerUpGrants;
   showToast: (message: string) => void;
   /** The game's package in the phone's store. */
   storePackageId: string;
@@ -100,9 +94,7 @@ export const createRateManager = (deps: RateDeps): RateManager => {
     rateNow() {
       // What the system does with the address is not looked at: the reward follows the request.
       deps.opener.open(storePageUrl(deps.storePackageId));
-      inventory.powerUps.remove.count += RATE_REWARD_REMOVES;
-      inventory.savePowerUpState();
-      inventory.updatePowerUpUI();
+      inventory.grant('remove', RATE_REWARD_REMOVES);
       deps.showToast(pick(language, '🎁 Won +3 Remove Power-ups!', '🎁 +3 Remove Power-up Kazandın!'));
       markDone();
     },

@@ -6,7 +6,7 @@ import { FakeClock } from '../platform/fakeClock';
 import type { ImpactStyle } from '../platform/haptics';
 import { scriptedRandom } from '../platform/random';
 import { memoryStore } from '../platform/storage';
-import type { Lang } from '../shell/translations';
+import type { Lang } from '../vocabulary';
 import { countdownText, createSpinWheelManager, SPIN_COOLDOWN_KEY } from './spinWheel';
 import { loadGamePage, recordingInventory } from './testing/page';
 import { SEGMENTS } from './wheelSegments';

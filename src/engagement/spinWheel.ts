@@ -3,7 +3,7 @@ import type { Clock } from '../platform/clock';
 import type { ImpactStyle } from '../platform/haptics';
 import { randomInt, type RandomSource } from '../platform/random';
 import type { KeyValueStore } from '../platform/storage';
-import type { PowerUpType } from '../powerups/types';
+import type { PowerUpGrants } from '../powerups/inventory';
 import { planetsOf } from '../gameplay/state';
 import { pick, type Language } from '../shell/language';
 import { drawWheel } from './wheelDrawing';
@@ -27,13 +27,6 @@ export const SPIN_EASING = 'cubic-bezier(0.2, 0.8, 0.3, 1)';
 /** "m:ss" for a number of seconds: 90 is 1:30, 5 is 0:05. */
 export const countdownText = (seconds: number): string =>
   `${String(Math.floor(seconds / 60))}:${String(seconds % 60).padStart(2, '0')}`;
-
-/** The inventory as a power-up prize changes it. */
-export interface WheelPrizeInventory {
-  readonly powerUps: Record<PowerUpType, { count: number }>;
-  savePowerUpState: () => void;
-  updatePowerUpUI: () => void;
-}
 
 /** What the points and clear prizes touch of the running game. */
 export interface WheelGame {
@@ -65,7 +58,7 @@ export interface SpinWheelDeps extends ClearBoardDeps {
   store: KeyValueStore;
   clock: Pick<Clock, 'now' | 'setTimeout' | 'setInterval'>;
   random: RandomSource;
-  inventory: WheelPrizeInventory;
+  inventory: PowerUpGrants;
   updateScoreUI: () => void;
 }
 
@@ -229,9 +222,7 @@ export const createSpinWheelManager = (deps: SpinWheelDeps): SpinWheelManager =>
       deps.play('powerup');
       switch (segment.type) {
         case 'powerup':
-          inventory.powerUps[segment.id].count += 1;
-          inventory.savePowerUpState();
-          inventory.updatePowerUpUI();
+          inventory.grant(segment.id, 1);
           break;
         case 'points':
           // Silent by design: no floating text, no mission event, no best-score check.

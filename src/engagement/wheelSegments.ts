@@ -1,4 +1,4 @@
-import type { PowerUpType } from '../powerups/types';
+import type { PowerUpType } from '../vocabulary';
 
 interface SegmentBase {
   key: 'remove' | 'pts500' | 'shake' | 'pts1000' | 'upgrade' | 'clear';

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { FakeClock } from '../platform/fakeClock';
 import { seededRandom } from '../platform/random';
 import { createHandleInput, DROP_COOLDOWN_MS, HINT_TEXT } from './drop';
-import type { Language } from './hooks';
+import type { Lang as Language } from '../vocabulary';
 import { planetsOf } from './state';
 import { recordingHooks, testField } from './testing/testField';
 

@@ -1,14 +1,6 @@
 import type { GameState } from './state';
 import type { PointerLike } from './field';
-import type { PowerUpType } from '../powerups/types';
-
-/** Events the daily missions count. */
-export type MissionEventType = 'drop' | 'merge' | 'combo' | 'powerup' | 'score' | 'reach_level';
-
-/** The game's four sound effects. */
-export type SoundName = 'spawn' | 'merge' | 'powerup' | 'gameover';
-
-export type Language = 'en' | 'tr';
+import type { Lang as Language, MissionEventType, PowerUpType, SoundName } from '../vocabulary';
 
 /**
  * Every call from the gameplay core into a feature built on top of it. The core calls each member at its

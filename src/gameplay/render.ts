@@ -4,14 +4,12 @@ import type { Effects } from './effects';
 import { endsGame } from './gameOverRule';
 import type { GameHooks } from './hooks';
 import { isPlanet, type GameState, type PlanetBody } from './state';
-import type { PowerUpType } from '../powerups/types';
+import { isTargetedPowerUp } from '../vocabulary';
 
 const GHOST_ALPHA = 0.5;
 /** The target ring stands this far outside the planet's circle. */
 const TARGET_RING_GAP = 5;
 const CROSSHAIR_HALF = 10;
-/** Power-ups that act on a tapped planet, and so show which planet a tap would pick. */
-const TARGETED: readonly PowerUpType[] = ['remove', 'upgrade', 'removeAll'];
 
 export interface RenderDeps {
   state: GameState;
@@ -82,7 +80,7 @@ export const createRender = ({ state, hooks, drawPlanet, effects }: RenderDeps) 
     }
 
     const targeting =
-      state.activePowerUp !== null && TARGETED.includes(state.activePowerUp) && px !== null && py !== null;
+      state.activePowerUp !== null && isTargetedPowerUp(state.activePowerUp) && px !== null && py !== null;
     for (const body of state.world ? state.world.bodies : []) {
       if (!isPlanet(body)) continue;
       const { x, y } = body.position;

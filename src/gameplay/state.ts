@@ -1,5 +1,5 @@
 import type Matter from 'matter-js';
-import type { PowerUpType } from '../powerups/types';
+import type { PowerUpType } from '../vocabulary';
 
 /** A planet on the field: a dynamic circle labelled "ball" that carries its ladder level. */
 export type PlanetBody = Matter.Body & { level: number; circleRadius: number };

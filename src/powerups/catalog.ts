@@ -1,4 +1,4 @@
-import type { PowerUpType } from './types';
+import type { PowerUpType } from '../vocabulary';
 
 /** What the game keeps about each power-up besides its stock: the stored Turkish texts and the dialog's icon. */
 export interface PowerUpInfo {

@@ -1,7 +1,7 @@
 import type { Clock } from '../platform/clock';
 import type { KeyValueStore } from '../platform/storage';
 import { POWER_UP_INFO } from './catalog';
-import { POWER_UP_TYPES, type PowerUpType } from './types';
+import { POWER_UP_TYPES, type PowerUpType } from '../vocabulary';
 
 export const POWER_UP_STATE_KEY = 'powerUpState';
 export const HAS_STARTED_KEY = 'hasStartedBefore';
@@ -25,15 +25,17 @@ export interface PowerUpEntry {
 
 export type PowerUps = Record<PowerUpType, PowerUpEntry>;
 
-/**
- * The inventory as other features see it (missions, wheel, rate prompt, restart): they change `count`
- * directly, then save and refresh the bar.
- */
+/** The inventory as the rest of the game sees it. */
 export interface PowerUpInventory {
   readonly powerUps: PowerUps;
-  savePowerUpState: () => void;
-  updatePowerUpUI: () => void;
+  /** Adds n uses of the type to the stock there is, saves the inventory and refreshes the bar. */
+  grant(type: PowerUpType, n: number): void;
+  savePowerUpState(): void;
+  updatePowerUpUI(): void;
 }
+
+/** What a reward needs of the inventory (missions, wheel, rate prompt). */
+export type PowerUpGrants = Pick<PowerUpInventory, 'grant'>;
 
 const entryOf = (type: PowerUpType): PowerUpEntry => ({
   count: 0,
@@ -43,13 +45,8 @@ const entryOf = (type: PowerUpType): PowerUpEntry => ({
 });
 
 /** Every type with no stock and no cooldown. */
-export const createPowerUps = (): PowerUps => ({
-  remove: entryOf('remove'),
-  shuffle: entryOf('shuffle'),
-  removeAll: entryOf('removeAll'),
-  shake: entryOf('shake'),
-  upgrade: entryOf('upgrade'),
-});
+export const createPowerUps = (): PowerUps =>
+  Object.fromEntries(POWER_UP_TYPES.map((type) => [type, entryOf(type)])) as PowerUps;
 
 export const isCoolingDown = (entry: PowerUpEntry, now: number): boolean => entry.cooldownEnd > now;
 
@@ -138,8 +135,15 @@ export const createPowerUpInventory = ({ store, clock, powerUps, bar }: Inventor
     bar.updatePowerUpUI();
   };
 
+  const grant = (type: PowerUpType, n: number): void => {
+    powerUps[type].count += n;
+    savePowerUpState();
+    bar.updatePowerUpUI();
+  };
+
   const inventory: PowerUpInventory & { loadPowerUpState: () => void; resetPowerUps: () => void } = {
     powerUps,
+    grant,
     savePowerUpState,
     updatePowerUpUI: bar.updatePowerUpUI,
     loadPowerUpState,

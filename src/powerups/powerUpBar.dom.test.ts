@@ -4,7 +4,7 @@ import { memoryStore } from '../platform/storage';
 import { createPowerUpInventory, createPowerUps, serializePowerUps } from './inventory';
 import { createPowerUpBar } from './powerUpBar';
 import { loadGamePage } from './testing/harness';
-import type { PowerUpType } from './types';
+import type { PowerUpType } from '../vocabulary';
 
 const button = (type: PowerUpType) => document.getElementById(`btn-${type}`) as HTMLButtonElement;
 

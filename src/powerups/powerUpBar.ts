@@ -2,7 +2,7 @@ import type { GameState } from '../gameplay/state';
 import type { Clock } from '../platform/clock';
 import { buttonIdOf } from './catalog';
 import { isCoolingDown, type PowerUps } from './inventory';
-import { POWER_UP_TYPES, type PowerUpType } from './types';
+import { POWER_UP_TYPES, type PowerUpType } from '../vocabulary';
 
 /** Badge of a power-up without stock: a tap offers the rewarded ad. */
 export const EMPTY_BADGE = 'AD';

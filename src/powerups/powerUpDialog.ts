@@ -2,7 +2,7 @@ import { planetsOf, type GameState } from '../gameplay/state';
 import type { Clock } from '../platform/clock';
 import { textsOf, type Language } from '../shell/language';
 import { isCoolingDown, type PowerUpInventory } from './inventory';
-import type { PowerUpType } from './types';
+import type { PowerUpType } from '../vocabulary';
 
 export const POWER_UP_MODAL_ID = 'powerup-modal';
 export const USE_BUTTON_ID = 'pu-use-btn';

@@ -1,5 +1,6 @@
 import type { KeyValueStore } from '../platform/storage';
-import { TRANSLATIONS, type Lang, type TextTable } from './translations';
+import type { Lang } from '../vocabulary';
+import { TRANSLATIONS, type TextTable } from './translations';
 
 export const LANGUAGE_KEY = 'language';
 

@@ -1,7 +1,8 @@
 import type { KeyValueStore } from '../platform/storage';
-import { POWER_UP_TYPES } from '../powerups/types';
+import { POWER_UP_TYPES } from '../vocabulary';
 import { LANGUAGE_KEY, type Language } from './language';
-import { TRANSLATIONS, type Lang } from './translations';
+import type { Lang } from '../vocabulary';
+import { TRANSLATIONS } from './translations';
 
 /** Sets the plain text of the element with that id; a page without it is left alone. */
 export const safeSetText = (doc: Document, id: string, text: string): void => {

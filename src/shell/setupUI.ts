@@ -1,5 +1,5 @@
 import type { GameHooks } from '../gameplay/hooks';
-import { POWER_UP_TYPES } from '../powerups/types';
+import { LANGUAGES, POWER_UP_TYPES } from '../vocabulary';
 import type { HapticFeedback } from './haptics';
 import type { Language } from './language';
 import type { SetLanguage } from './setLanguage';
@@ -9,7 +9,6 @@ export const SETTINGS_MODAL_ID = 'settings-modal';
 export const MISSIONS_MODAL_ID = 'missions-modal';
 const HIDDEN = 'hidden';
 const MUTED = 'muted';
-const LANGS = ['en', 'tr'] as const;
 
 export interface SetupUIDeps {
   doc: Document;
@@ -94,7 +93,7 @@ export const createSetupUI =
       if (haptics.hapticsEnabled) haptics.vibrate('MEDIUM');
     });
 
-    for (const lang of LANGS) {
+    for (const lang of LANGUAGES) {
       onTap(`lang-${lang}`, () => {
         setLanguage(lang);
       });

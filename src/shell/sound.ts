@@ -1,14 +1,13 @@
 import type { AudioOutput, AudioOutputFactory } from '../platform/audio';
 import type { AssetFetcher } from '../platform/images';
 import type { KeyValueStore } from '../platform/storage';
+import type { SoundName } from '../vocabulary';
 
 export const MUTED_KEY = 'muted';
 export const MUSIC_MUTED_KEY = 'musicMuted';
 export const MUSIC_PATH = 'assets/music.mp3';
 /** The music plays at half the effects' full scale. */
 export const MUSIC_GAIN = 0.5;
-
-export type SoundName = 'spawn' | 'merge' | 'powerup' | 'gameover';
 
 type Glide = 'exponential' | 'linear';
 

@@ -1,6 +1,4 @@
-import type { PowerUpType } from '../powerups/types';
-
-export type Lang = 'en' | 'tr';
+import type { Lang, PowerUpType } from '../vocabulary';
 
 export type MissionDescKey = 'merge_50' | 'score_2000' | 'combo_10' | 'use_powerup' | 'reach_level_5';
 

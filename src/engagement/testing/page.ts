@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import type { PowerUpType } from '../../vocabulary';
 
 /** Puts the game page's own markup into the document, so the tests use the real ids. */
 export const loadGamePage = (doc: Document): void => {
@@ -26,6 +27,11 @@ export const recordingInventory = () => {
     },
     updatePowerUpUI: () => {
       inventory.refreshes += 1;
+    },
+    grant: (type: PowerUpType, n: number) => {
+      inventory.powerUps[type].count += n;
+      inventory.savePowerUpState();
+      inventory.updatePowerUpUI();
     },
   };
   return inventory;

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { planetsOf } from '../../gameplay/state';
 import { scriptedRandom, seededRandom } from '../../platform/random';
 import { byId, loadGamePage, nth, powerUpHarness, type PowerUpHarness } from '../testing/harness';
-import type { PowerUpType } from '../types';
+import type { PowerUpType } from '../../vocabulary';
 
 const STEP_MS = 1000 / 60;
 

@@ -1,6 +1,7 @@
 import { getEventPos, type PointerLike } from '../../gameplay/field';
 import { isPlanet, type GameState, type PlanetBody } from '../../gameplay/state';
 import type { ImpactStyle } from '../../platform/haptics';
+import { isTargetedPowerUp, type TargetedPowerUpType } from '../../vocabulary';
 
 export interface TargetingDeps {
   state: GameState;
@@ -25,23 +26,29 @@ export const findTarget = (state: GameState, x: number, y: number): PlanetBody |
 };
 
 /** A tap on the field while a power-up is active: it acts on one tapped planet; a miss keeps targeting. */
-export const createHandlePowerUpClick =
-  (deps: TargetingDeps) =>
-  (event: PointerLike): void => {
+export const createHandlePowerUpClick = (deps: TargetingDeps) => {
+  // The three targeted power-ups and the impact each ends with.
+  const effects: Record<TargetedPowerUpType, (target: PlanetBody) => void> = {
+    remove: (target) => {
+      deps.executeRemovePowerUp(target);
+      deps.vibrate('HEAVY');
+    },
+    removeAll: (target) => {
+      deps.executeRemoveAllPowerUp(target.level);
+      deps.vibrate('HEAVY');
+    },
+    upgrade: (target) => {
+      deps.executeUpgradePowerUp(target);
+      deps.vibrate('MEDIUM');
+    },
+  };
+  return (event: PointerLike): void => {
     const { state } = deps;
     const active = state.activePowerUp;
     if (active === null) return;
     const { x, y } = getEventPos(event, deps.fieldBox());
     const target = findTarget(state, x, y);
-    if (!target) return;
-    if (active === 'remove') {
-      deps.executeRemovePowerUp(target);
-      deps.vibrate('HEAVY');
-    } else if (active === 'removeAll') {
-      deps.executeRemoveAllPowerUp(target.level);
-      deps.vibrate('HEAVY');
-    } else if (active === 'upgrade') {
-      deps.executeUpgradePowerUp(target);
-      deps.vibrate('MEDIUM');
-    }
+    if (!target || !isTargetedPowerUp(active)) return;
+    effects[active](target);
   };
+};

@@ -1,7 +1,7 @@
 import type { GameState } from '../../gameplay/state';
 import type { Clock } from '../../platform/clock';
 import type { PowerUpInventory } from '../inventory';
-import type { PowerUpType } from '../types';
+import type { PowerUpType } from '../../vocabulary';
 
 /** Every use of any type starts its own cooldown of this length. */
 export const POWER_UP_COOLDOWN_MS = 30000;

@@ -8,7 +8,7 @@ import { FakeClock } from '../../platform/fakeClock';
 import type { ImpactStyle } from '../../platform/haptics';
 import { seededRandom, type RandomSource } from '../../platform/random';
 import { memoryStore } from '../../platform/storage';
-import type { Lang } from '../../shell/translations';
+import type { Lang } from '../../vocabulary';
 import { createPowerUpFeature } from '../powerUpFeature';
 
 /** Puts the game page's own markup (the main screen and the dialogs) into the document. */
