@@ -81,7 +81,7 @@ export const fillTo = async (page: Page, n: number): Promise<number> => {
   }, plan);
   await page.waitForTimeout(SETTLE_MS);
   return page.evaluate(
-    () => window.__quorbel?.state.world?.bodies.filter((b) => b.label === 'ball').length ?? 0,
+    () => window.__quorbel?.state.world.bodies.filter((b) => b.label === 'ball').length ?? 0,
   );
 };
 

@@ -18,7 +18,6 @@ const MEASURED_STEPS = 1200;
 export const physicsStepCost = (n: number) => {
   const { state, engine } = testField(WIDTH, HEIGHT);
   const world = state.world;
-  if (!world) throw new Error('no world');
   for (const p of fillPlan(n, WIDTH, HEIGHT)) spawnBall(world, p.x, p.y, p.level);
   step(engine, SETTLE_STEPS);
   const samples: number[] = [];

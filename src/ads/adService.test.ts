@@ -2,12 +2,11 @@ import { describe, expect, it } from 'vitest';
 import type { AdSettings } from '../platform/adNetwork';
 import { FakeClock } from '../platform/fakeClock';
 import { FakeAdNetwork, flushPromises, TEST_AD_SETTINGS } from '../platform/fakeAdNetwork';
-import type { Language } from '../shell/language';
 import {
   CLOSED_WITHOUT_REWARD,
   createAdService,
   REPLACED_BY_NEWER_REQUEST,
-  USE_BUTTON_ID,
+  type RewardedAdStatus,
 } from './adService';
 
 const REWARD = { type: 'coins', amount: 1 };
@@ -15,8 +14,6 @@ const REWARD = { type: 'coins', amount: 1 };
 interface SetupOptions {
   network?: FakeAdNetwork | null;
   settings?: AdSettings;
-  language?: Language['current'];
-  soundManager?: boolean;
 }
 
 const setup = (options: SetupOptions = {}) => {
@@ -27,19 +24,10 @@ const setup = (options: SetupOptions = {}) => {
     logs.push(args.map((a) => (typeof a === 'string' ? a : JSON.stringify(a))).join(' '));
   };
   const audio: string[] = [];
-  const button = { textContent: 'Ad Loading...' };
-  const language: Language = { current: options.language ?? 'en' };
   const service = createAdService({
     ads: network ? { network, settings: options.settings ?? TEST_AD_SETTINGS } : null,
     clock,
-    doc: {
-      getElementById: (id: string) => (id === USE_BUTTON_ID ? (button as unknown as HTMLElement) : null),
-    },
-    language,
-    soundManager: () =>
-      options.soundManager === false
-        ? null
-        : { suspend: () => audio.push('suspend'), resume: () => audio.push('resume') },
+    audio: { suspend: () => audio.push('suspend'), resume: () => audio.push('resume') },
     log: { log: record, warn: record, error: record },
   });
   /** Lets pending promise steps run, moves the clock, and lets what the timers started run too. */
@@ -48,7 +36,7 @@ const setup = (options: SetupOptions = {}) => {
     clock.advance(ms);
     await flushPromises();
   };
-  return { clock, network, logs, audio, button, language, service, run };
+  return { clock, network, logs, audio, service, run };
 };
 
 /** A set-up whose network is initialised and whose first loads have been answered. */
@@ -227,11 +215,6 @@ describe('showing an interstitial', () => {
     expect(t.audio).toEqual(['suspend', 'resume']);
     expect(network.requestsOf('prepareInterstitial')).toHaveLength(2);
   });
-
-  it('leaves the audio alone when there is no sound manager yet', async () => {
-    const t = await ready({ soundManager: false });
-    expect(await t.service.showInterstitial()).toBe(true);
-  });
 });
 
 describe('rewarded loading', () => {
@@ -255,42 +238,44 @@ describe('one outcome per rewarded request', () => {
       name: 'reward before the dismissal',
       steps: ['reward', 'dismiss', 3000],
       outcomes: ['success at 0'],
-      label: 'Reward Received!',
+      statuses: ['rewarded', 'dismissed'],
     },
     {
       name: 'reward 500 ms after the dismissal',
       steps: ['dismiss', 500, 'reward', 3000],
       outcomes: ['success at 500'],
-      label: 'Reward Received!',
+      statuses: ['dismissed', 'rewarded'],
     },
     {
       name: 'reward 1500 ms after the dismissal',
       steps: ['dismiss', 1500, 'reward', 3000],
       outcomes: [`failure at 1000: ${CLOSED_WITHOUT_REWARD}`],
-      label: 'Reward Received!',
+      statuses: ['dismissed', 'rewarded'],
     },
     {
       name: 'no reward at all',
       steps: ['dismiss', 3000],
       outcomes: [`failure at 1000: ${CLOSED_WITHOUT_REWARD}`],
-      label: 'Closed (No Reward)',
+      statuses: ['dismissed'],
     },
     {
       name: 'a reward and no dismissal',
       steps: ['reward', 3000],
       outcomes: ['success at 0'],
-      label: 'Reward Received!',
+      statuses: ['rewarded'],
     },
-  ] as { name: string; steps: Step[]; outcomes: string[]; label: string }[])(
+  ] as { name: string; steps: Step[]; outcomes: string[]; statuses: RewardedAdStatus[] }[])(
     '$name',
-    async ({ steps, outcomes, label }) => {
+    async ({ steps, outcomes, statuses }) => {
       const t = await ready();
       const network = t.network as FakeAdNetwork;
       const start = t.clock.now();
       const seen: string[] = [];
+      const reported: RewardedAdStatus[] = [];
       t.service.showRewardVideo(
         () => seen.push(`success at ${t.clock.now() - start}`),
         (reason) => seen.push(`failure at ${t.clock.now() - start}: ${String(reason)}`),
+        (status) => reported.push(status),
       );
       await t.run();
       network.emit('rewardedShowed');
@@ -300,7 +285,8 @@ describe('one outcome per rewarded request', () => {
         else await t.run(step);
       }
       expect(seen).toEqual(outcomes);
-      expect(t.button.textContent).toBe(label);
+      // The ad's reports reach its request even after its outcome (a late reward still shows).
+      expect(reported).toEqual(statuses);
     },
   );
 
@@ -331,19 +317,21 @@ describe('one outcome per rewarded request', () => {
     expect(seen).toEqual(['success', 'returned']);
   });
 
-  it('silences the game while the ad is up and labels the use button in the current language', async () => {
-    const t = await ready({ language: 'tr' });
+  it('silences the game while the ad is up and reports the ad to the latest request', async () => {
+    const t = await ready();
     const network = t.network as FakeAdNetwork;
+    const reported: RewardedAdStatus[] = [];
     t.service.showRewardVideo(
       () => undefined,
       () => undefined,
+      (status) => reported.push(status),
     );
     await t.run();
     network.emit('rewardedShowed');
     network.emit('rewardedDismissed');
-    expect(t.button.textContent).toBe('Kapatıldı (Ödül Yok)');
+    expect(reported).toEqual(['dismissed']);
     network.emit('rewarded', REWARD);
-    expect(t.button.textContent).toBe('Ödül Alındı!');
+    expect(reported).toEqual(['dismissed', 'rewarded']);
     expect(t.audio).toEqual(['suspend', 'suspend', 'resume']);
     expect(t.logs).toContain(`GLOBAL: Reward event fired: ${JSON.stringify(REWARD)}`);
     expect(network.requestsOf('prepareRewardVideoAd')).toHaveLength(2);

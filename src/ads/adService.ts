@@ -1,6 +1,5 @@
 import type { AdReward, AdsPlatform } from '../platform/adNetwork';
 import type { Clock } from '../platform/clock';
-import { textsOf, type Language } from '../shell/language';
 import { adSettingsProblem } from './adSettings';
 
 /** An interstitial load that has not answered by then counts as failed, so the guard cannot stick. */
@@ -12,7 +11,6 @@ export const RELOAD_AFTER_SHOW_MS = 2000;
 /** A reward that follows the dismissal within this time still counts. */
 export const DISMISSAL_GRACE_MS = 1000;
 
-export const USE_BUTTON_ID = 'pu-use-btn';
 export const CLOSED_WITHOUT_REWARD = 'Ad closed without reward';
 /** The failure of a request whose slot a newer request took over. */
 export const REPLACED_BY_NEWER_REQUEST = 'Ad request replaced by a newer one';
@@ -29,18 +27,28 @@ export interface AdServiceDeps {
   /** The network and its settings; null outside the phone shell. */
   ads: AdsPlatform | null;
   clock: Pick<Clock, 'setTimeout' | 'clearTimeout'>;
-  doc: Pick<Document, 'getElementById'>;
-  language: Language;
-  /** The sound manager once it exists; audio is touched only then. */
-  soundManager(): AudioSuspender | null;
+  /** Silenced while an ad covers the screen. */
+  audio: AudioSuspender;
   log: AdLog;
 }
 
-export type ShowRewardVideo = (onReward: () => void, onError: (reason: unknown) => void) => void;
+/** What the network reports of the rewarded ad on screen: the reward was earned, or the ad was closed. */
+export type RewardedAdStatus = 'rewarded' | 'dismissed';
+
+/**
+ * One rewarded request: exactly one of the two outcomes runs for it. `onStatus` hears the network's
+ * reports about the ad while it is on screen (the power-up dialog shows them on its button).
+ */
+export type ShowRewardVideo = (
+  onReward: () => void,
+  onError: (reason: unknown) => void,
+  onStatus?: (status: RewardedAdStatus) => void,
+) => void;
 
 interface RewardRequest {
   onReward: () => void;
   onError: (reason: unknown) => void;
+  onStatus: ((status: RewardedAdStatus) => void) | undefined;
   settled: boolean;
 }
 
@@ -87,17 +95,18 @@ export const createAdService = (deps: AdServiceDeps) => {
   let isAdLoading = false;
   /** The rewarded request now on screen; its callbacks are the two pending slots. */
   let pending: RewardRequest | null = null;
+  /** The latest request; its ad's reports reach it even after its outcome. */
+  let latest: RewardRequest | null = null;
 
   const debugLog = (message: string): void => {
     log.log(message);
   };
   const suspendAudio = (): void => {
-    deps.soundManager()?.suspend();
+    deps.audio.suspend();
   };
   const resumeAudio = (): void => {
-    deps.soundManager()?.resume();
+    deps.audio.resume();
   };
-  const useButton = (): HTMLElement | null => deps.doc.getElementById(USE_BUTTON_ID);
 
   /**
    * Ends a request once: takes it out of the slots before its callback runs, so that the callback may
@@ -170,15 +179,16 @@ export const createAdService = (deps: AdServiceDeps) => {
   };
 
   /** One rewarded request: exactly one of the two callbacks runs for it. */
-  const showRewardVideo: ShowRewardVideo = (onReward, onError) => {
+  const showRewardVideo: ShowRewardVideo = (onReward, onError, onStatus) => {
     if (!adMobReady || !deps.ads) {
       log.warn('Ads not ready: reward granted without an ad');
       onReward();
       return;
     }
     const earlier = pending;
-    const request: RewardRequest = { onReward, onError, settled: false };
+    const request: RewardRequest = { onReward, onError, onStatus, settled: false };
     pending = request;
+    latest = request;
     // Callers keep to one request at a time; should one slip through, the earlier one still ends.
     if (earlier) settle(earlier, { error: REPLACED_BY_NEWER_REQUEST });
     debugLog('Showing reward video...');
@@ -206,17 +216,14 @@ export const createAdService = (deps: AdServiceDeps) => {
 
   const onRewarded = (reward: AdReward): void => {
     log.log('GLOBAL: Reward event fired:', reward);
-    const button = useButton();
-    if (button) button.textContent = textsOf(deps.language).ad.reward;
+    latest?.onStatus?.('rewarded');
     if (pending) settle(pending, { reward: true });
   };
 
   const onRewardedDismissed = (): void => {
     debugLog('GLOBAL: Ad dismissed.');
     resumeAudio();
-    const button = useButton();
-    const texts = textsOf(deps.language).ad;
-    if (button && button.textContent !== texts.reward) button.textContent = texts.closed;
+    latest?.onStatus?.('dismissed');
     void prepareRewardVideo();
     // The grace belongs to the request on screen now; a newer request is never settled by it.
     const owner = pending;

@@ -1,3 +1,4 @@
+import { createGameEvents } from '../gameplay/events';
 import { describe, expect, it } from 'vitest';
 import { FakeClock } from '../platform/fakeClock';
 import { flushPromises } from '../platform/fakeAdNetwork';
@@ -9,25 +10,27 @@ const setup = (seed: Record<string, string> = {}, shows: () => boolean = () => t
   const clock = new FakeClock();
   const store = memoryStore(seed);
   const state = { activePowerUp: null as PowerUpType | null, isGameOver: false };
+  const events = createGameEvents();
+  const game = { state, on: events.on };
   /** The drop count at each request for an interstitial. */
   const asked: number[] = [];
   const cadence = createAdCadence({
     store,
     clock,
-    state,
+    game,
     showInterstitial: () => {
       asked.push(cadence.totalMoves());
       return Promise.resolve(shows());
     },
     log: { warn: () => undefined },
   });
-  /** One drop, after `gapMs` of play. */
+  /** One drop reported by the game, after `gapMs` of play. */
   const drop = async (gapMs = 0) => {
     clock.advance(gapMs);
-    await cadence.checkAdProgress();
+    events.emit('dropped', { level: 0, x: 100 });
     await flushPromises();
   };
-  return { clock, store, state, asked, cadence, drop };
+  return { clock, store, state, game, asked, cadence, drop };
 };
 
 describe('interstitial cadence', () => {
@@ -75,7 +78,7 @@ describe('interstitial cadence', () => {
     const cadence = createAdCadence({
       store: t.store,
       clock: t.clock,
-      state: t.state,
+      game: t.game,
       showInterstitial: () =>
         new Promise<boolean>((resolve) => {
           t.asked.push(cadence.totalMoves());

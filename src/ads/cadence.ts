@@ -1,5 +1,6 @@
 import type { Clock } from '../platform/clock';
 import type { KeyValueStore } from '../platform/storage';
+import type { Subscribe } from '../gameplay/events';
 import type { GameState } from '../gameplay/state';
 
 export const TOTAL_MOVES_KEY = 'totalMoves';
@@ -26,7 +27,7 @@ export const thresholdAfter = (threshold: number): number =>
 export interface AdCadenceDeps {
   store: KeyValueStore;
   clock: Pick<Clock, 'now'>;
-  state: Pick<GameState, 'activePowerUp' | 'isGameOver'>;
+  game: { readonly state: Pick<GameState, 'activePowerUp' | 'isGameOver'>; on: Subscribe };
   /** True once an interstitial was really shown. */
   showInterstitial(): Promise<boolean>;
   log: Pick<Console, 'warn'>;
@@ -35,10 +36,11 @@ export interface AdCadenceDeps {
 /**
  * Counts every drop ever made and asks for an interstitial once the count reaches the threshold. The
  * threshold moves on only after an ad was shown, so a missed one is tried again on later drops.
- * Reads both stored counts when built.
+ * Reads both stored counts when built; counts every drop the game reports from then on.
  */
 export const createAdCadence = (deps: AdCadenceDeps) => {
-  const { store, clock, state } = deps;
+  const { store, clock, game } = deps;
+  const { state } = game;
   let totalMoves = readStoredInteger(store.get(TOTAL_MOVES_KEY)) ?? 0;
   // A stored 0 counts as none, like a missing or unreadable text.
   const storedThreshold = readStoredInteger(store.get(NEXT_AD_THRESHOLD_KEY));
@@ -65,6 +67,11 @@ export const createAdCadence = (deps: AdCadenceDeps) => {
     nextAdThreshold = thresholdAfter(nextAdThreshold);
     store.set(NEXT_AD_THRESHOLD_KEY, String(nextAdThreshold));
   };
+
+  game.on('dropped', () => {
+    // The drop does not wait for the ad.
+    void checkAdProgress();
+  });
 
   return {
     checkAdProgress,

@@ -25,9 +25,7 @@ const setup = async (search: string) => {
   const service = createAdService({
     ads: { network, settings: SIMULATED_AD_SETTINGS },
     clock,
-    doc: document,
-    language: { current: 'en' },
-    soundManager: () => ({ suspend: () => audio.push('suspend'), resume: () => audio.push('resume') }),
+    audio: { suspend: () => audio.push('suspend'), resume: () => audio.push('resume') },
     log: quiet,
   });
   await service.initAdMob();

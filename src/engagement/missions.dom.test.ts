@@ -1,10 +1,11 @@
+import { createGameEvents } from '../gameplay/events';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FakeClock } from '../platform/fakeClock';
 import { scriptedRandom, seededRandom, type RandomSource } from '../platform/random';
 import { memoryStore } from '../platform/storage';
 import type { Lang } from '../vocabulary';
 import { dateText } from './dateText';
-import type { MissionEntry } from './missionPool';
+import { MISSION_POOL, type MissionEntry } from './missionPool';
 import { DAILY_MISSIONS_KEY, createDailyMissionManager, NO_MISSIONS_TEXT } from './missions';
 import { recordingInventory } from './testing/page';
 
@@ -85,6 +86,7 @@ const setup = (
   const toasts: string[] = [];
   const inventory = recordingInventory();
   const language = { current: options.lang ?? 'en' };
+  const game = createGameEvents();
   const manager = createDailyMissionManager({
     store,
     clock,
@@ -93,10 +95,11 @@ const setup = (
     inventory,
     showToast: (m) => toasts.push(m),
     doc: document,
+    game,
   });
   const stored = () =>
     JSON.parse(store.get(DAILY_MISSIONS_KEY) ?? 'null') as { date: string; missions: MissionEntry[] } | null;
-  return { store, clock, toasts, inventory, language, manager, stored };
+  return { store, clock, toasts, inventory, language, manager, stored, game };
 };
 
 /** Sets the day's missions directly, as a record of today would. */
@@ -318,6 +321,35 @@ describe('counting mission events', () => {
       t.manager.check('merge', 3);
       expect(t.toasts).toEqual(['🎯 Görev Tamamlandı: 50 Gezegen Birleştir']);
     }
+  });
+});
+
+describe('the play the game reports', () => {
+  const all = () => MISSION_POOL.map((m) => entry(m.id));
+  const progressOf = (t: ReturnType<typeof setup>) =>
+    Object.fromEntries((t.manager.missions ?? []).map((m) => [m.id, m.progress]));
+
+  it('counts drops, merges with their points, chains, levels reached and power-ups set going', () => {
+    const t = withMissions(all());
+    t.game.emit('dropped', { level: 1, x: 100 });
+    t.game.emit('merged', { level: 4, points: 32, combo: 1 });
+    t.game.emit('merged', { level: 1, points: 8, combo: 2 });
+    t.game.emit('powerUpActivated', { type: 'shake' });
+    expect(progressOf(t)).toEqual({
+      merge_50: 2,
+      score_2000: 40,
+      combo_10: 1,
+      use_powerup: 1,
+      reach_level_5: 1,
+    });
+  });
+
+  it('counts the level an upgrade reaches like one a merge makes', () => {
+    const t = withMissions(all());
+    t.game.emit('upgraded', { level: 4 });
+    expect(t.manager.missions?.find((m) => m.id === 'reach_level_5')?.completed).toBe(false);
+    t.game.emit('upgraded', { level: 5 });
+    expect(t.manager.missions?.find((m) => m.id === 'reach_level_5')?.completed).toBe(true);
   });
 });
 

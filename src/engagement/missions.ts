@@ -1,3 +1,4 @@
+import type { Subscribe } from '../gameplay/events';
 import type { Clock } from '../platform/clock';
 import { randomInt, type RandomSource } from '../platform/random';
 import type { KeyValueStore } from '../platform/storage';
@@ -28,6 +29,8 @@ export interface DailyMissionDeps {
   inventory: PowerUpGrants;
   showToast: (message: string) => void;
   doc: Document;
+  /** The play to count: drops, merges, power-ups and the levels reached. */
+  game: { on: Subscribe };
 }
 
 export interface DailyMissionManager {
@@ -197,12 +200,26 @@ export const createDailyMissionManager = (deps: DailyMissionDeps): DailyMissionM
       return list;
     },
   };
+  countGameEvents(deps.game, manager);
   return manager;
 };
 
-/** The one door through which play reports mission events; handed on unchanged. */
-export const createCheckDailyMissions =
-  (manager: Pick<DailyMissionManager, 'check'>) =>
-  (type: MissionEventType, value: number): void => {
-    manager.check(type, value);
-  };
+/** The play the missions count, as the game reports it. */
+const countGameEvents = (game: { on: Subscribe }, manager: Pick<DailyMissionManager, 'check'>): void => {
+  game.on('dropped', () => {
+    manager.check('drop', 1);
+  });
+  game.on('merged', ({ level, points, combo }) => {
+    // A merge that carries a chain on counts as a combo; the merge itself is counted last.
+    if (combo >= 2) manager.check('combo', 1);
+    manager.check('score', points);
+    manager.check('reach_level', level + 1);
+    manager.check('merge', level);
+  });
+  game.on('upgraded', ({ level }) => {
+    manager.check('reach_level', level);
+  });
+  game.on('powerUpActivated', () => {
+    manager.check('powerup', 1);
+  });
+};

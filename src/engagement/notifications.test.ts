@@ -1,3 +1,4 @@
+import { registerLifecycleHandlers } from '../gameplay/pause';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FakeClock } from '../platform/fakeClock';
 import { fakeLifecycle } from '../platform/lifecycle';
@@ -22,13 +23,18 @@ const setup = (
   const plugin = recordingNotifications({ clock, fail: options.fail });
   const life = fakeLifecycle();
   const calls: string[] = [];
+  const lifecycle = options.lifecycle === false ? null : life.lifecycle;
+  // The game's own handling of the lifecycle, registered before the notifications as at start-up.
+  registerLifecycleHandlers(
+    lifecycle,
+    { save: () => calls.push('save') },
+    { suspend: () => calls.push('suspend'), resume: () => calls.push('resume') },
+  );
   const manager = createNotificationManager({
     notifications: options.plugin === false ? null : plugin.notifications,
-    lifecycle: options.lifecycle === false ? null : life.lifecycle,
+    lifecycle,
     clock,
     random: seededRandom(3),
-    saveGameState: () => calls.push('save'),
-    sound: () => ({ suspend: () => calls.push('suspend'), resume: () => calls.push('resume') }),
   });
   return { clock, plugin, life, calls, manager };
 };
@@ -95,10 +101,11 @@ describe('the app lifecycle', () => {
   it('start-up asks permission, listens and cancels whatever is still pending', async () => {
     const t = setup();
     await t.plugin.notifications.schedule(buildRetentionSchedule(TEN_AM - HOUR, seededRandom(1)));
+    const before = t.life.listenerCount;
     t.manager.init();
     await flush();
     expect(t.plugin.record.permissionRequests).toBe(1);
-    expect(t.life.listenerCount).toBe(1);
+    expect(t.life.listenerCount).toBe(before + 1);
     expect(t.plugin.pending.size).toBe(0);
   });
 
@@ -172,25 +179,5 @@ describe('the app lifecycle', () => {
     await flush();
     expect(t.plugin.record.permissionRequests).toBe(0);
     expect(t.plugin.record.cancelled).toEqual([]);
-  });
-
-  it('leaves the audio alone before the sound manager exists', () => {
-    const clock = new FakeClock(TEN_AM);
-    const life = fakeLifecycle();
-    const saves: number[] = [];
-    const manager = createNotificationManager({
-      notifications: null,
-      lifecycle: life.lifecycle,
-      clock,
-      random: seededRandom(1),
-      saveGameState: () => saves.push(1),
-      sound: () => null,
-    });
-    manager.init();
-    expect(() => {
-      life.fire(false);
-      life.fire(true);
-    }).not.toThrow();
-    expect(saves).toEqual([1]);
   });
 });

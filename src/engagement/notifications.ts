@@ -52,12 +52,6 @@ export const buildRetentionSchedule = (now: number, random: RandomSource): Local
   return list;
 };
 
-/** The sound manager as going away and coming back touch it. */
-export interface SuspendableAudio {
-  suspend(): void;
-  resume(): void;
-}
-
 export interface NotificationDeps {
   /** Null where there is no notifications plugin (outside the phone shell). */
   notifications: LocalNotifications | null;
@@ -65,9 +59,6 @@ export interface NotificationDeps {
   lifecycle: AppLifecycle | null;
   clock: Pick<Clock, 'now'>;
   random: RandomSource;
-  saveGameState: () => void;
-  /** The sound manager once it exists. */
-  sound: () => SuspendableAudio | null;
 }
 
 export interface NotificationManager {
@@ -83,14 +74,8 @@ export const createNotificationManager = (deps: NotificationDeps): NotificationM
   const inTurn = (request: () => Promise<void>): Promise<void> => (queue = queue.then(request));
 
   const onAppStateChange = (isActive: boolean): void => {
-    if (isActive) {
-      void manager.cancelAllNotifications();
-      deps.sound()?.resume();
-    } else {
-      deps.saveGameState();
-      deps.sound()?.suspend();
-      void manager.scheduleRetentionNotifications();
-    }
+    if (isActive) void manager.cancelAllNotifications();
+    else void manager.scheduleRetentionNotifications();
   };
 
   const manager: NotificationManager = {

@@ -1,4 +1,5 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { createGameEvents } from '../gameplay/events';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { recordingOpener } from '../platform/opener';
 import { memoryStore } from '../platform/storage';
 import type { Lang } from '../vocabulary';
@@ -13,6 +14,7 @@ const setup = (options: { stored?: Record<string, string>; lang?: Lang } = {}) =
   const inventory = recordingInventory();
   const toasts: string[] = [];
   const language = { current: options.lang ?? 'en' };
+  const game = createGameEvents();
   const build = () =>
     createRateManager({
       doc: document,
@@ -22,6 +24,7 @@ const setup = (options: { stored?: Record<string, string>; lang?: Lang } = {}) =
       inventory,
       showToast: (m) => toasts.push(m),
       storePackageId: 'com.example.planets',
+      game,
     });
   const rate = build();
   rate.init();
@@ -36,6 +39,7 @@ const setup = (options: { stored?: Record<string, string>; lang?: Lang } = {}) =
     toasts,
     language,
     rate,
+    game,
     modal,
     click,
     shown: () => !modal().classList.contains('hidden'),
@@ -189,5 +193,31 @@ describe('the store page', () => {
 
   it('is the market address of the package', () => {
     expect(storePageUrl('com.tavrinox.quorbel')).toBe('market://details?id=com.tavrinox.quorbel');
+  });
+});
+
+describe('the rate prompt in the game', () => {
+  it('counts every game over and checks at every restart', () => {
+    const t = setup();
+    t.game.emit('restarted', {});
+    expect(t.shown()).toBe(false);
+    t.game.emit('gameOver', { score: 10 });
+    expect(t.store.get(GAMES_PLAYED_KEY)).toBe('1');
+    t.game.emit('restarted', {});
+    expect(t.shown()).toBe(true);
+  });
+
+  it('logs a check that fails at a restart, and the restart goes on', () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const t = setup();
+    const boom = new Error('rate prompt broke');
+    t.rate.check = () => {
+      throw boom;
+    };
+    expect(() => {
+      t.game.emit('restarted', {});
+    }).not.toThrow();
+    expect(error).toHaveBeenCalledWith('Rate prompt error:', boom);
+    error.mockRestore();
   });
 });

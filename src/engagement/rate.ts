@@ -1,3 +1,4 @@
+import type { Subscribe } from '../gameplay/events';
 import type { UrlOpener } from '../platform/opener';
 import type { KeyValueStore } from '../platform/storage';
 import type { PowerUpGrants } from '../powerups/inventory';
@@ -19,6 +20,8 @@ export interface RateDeps {
   showToast: (message: string) => void;
   /** The game's package in the phone's store. */
   storePackageId: string;
+  /** Every game over is counted; every restart runs the check. */
+  game: { on: Subscribe };
 }
 
 export interface RateManager {
@@ -107,5 +110,15 @@ export const createRateManager = (deps: RateDeps): RateManager => {
       markDone();
     },
   };
+  deps.game.on('gameOver', () => {
+    manager.incrementGameCount();
+  });
+  deps.game.on('restarted', () => {
+    try {
+      manager.check();
+    } catch (error) {
+      console.error('Rate prompt error:', error);
+    }
+  });
   return manager;
 };

@@ -1,4 +1,4 @@
-import Matter from 'matter-js';
+import { createGame } from '../gameplay/game';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { spawnBall } from '../gameplay/field';
 import { planetsOf } from '../gameplay/state';
@@ -18,12 +18,11 @@ const setup = (options: { stored?: Record<string, string>; random?: number[]; la
   const store = memoryStore(options.stored);
   const clock = new FakeClock();
   const inventory = recordingInventory();
-  const engine = Matter.Engine.create();
-  const game = { score: 100, world: engine.world as Matter.World | null };
+  const game = createGame({ doc: document, clock, random: scriptedRandom([0]), store, haptics: null });
+  game.addPoints(100);
   const toasts: string[] = [];
   const sounds: string[] = [];
   const vibrations: ImpactStyle[] = [];
-  let scoreShown = 0;
   const language = { current: options.lang ?? 'en' };
   const wheel = createSpinWheelManager({
     doc: document,
@@ -36,9 +35,6 @@ const setup = (options: { stored?: Record<string, string>; random?: number[]; la
     showToast: (m) => toasts.push(m),
     play: (name) => sounds.push(name),
     vibrate: (style) => vibrations.push(style),
-    updateScoreUI: () => {
-      scoreShown = game.score;
-    },
   });
   const el = (id: string) => document.getElementById(id) as HTMLElement;
   return {
@@ -52,7 +48,7 @@ const setup = (options: { stored?: Record<string, string>; random?: number[]; la
     language,
     wheel,
     el,
-    scoreShown: () => scoreShown,
+    scoreShown: () => Number(document.getElementById('score')?.textContent),
     timerText: () => el('spin-timer').textContent,
     isReady: () => {
       const button = el('spin-btn');
@@ -169,14 +165,14 @@ describe('the lucky wheel', () => {
     t.wheel.init();
     t.wheel.spin();
     t.clock.advance(4000);
-    expect(t.game.score).toBe(100 + points);
+    expect(t.game.state.score).toBe(100 + points);
     expect(t.scoreShown()).toBe(100 + points);
     expect(t.toasts).toHaveLength(1);
   });
 
   it('the clear prize empties the field 1 s after the win toast, with its toast and a heavy impact', () => {
     const t = setup({ random: winning(5), lang: 'tr' });
-    const world = t.game.world as Matter.World;
+    const world = t.game.state.world;
     spawnBall(world, 100, 300, 2);
     spawnBall(world, 200, 300, 7);
     t.wheel.init();
@@ -189,7 +185,7 @@ describe('the lucky wheel', () => {
     expect(planetsOf(world)).toHaveLength(0);
     expect(t.vibrations).toEqual(['HEAVY']);
     expect(t.toasts.at(-1)).toBe('☢️ TÜM GEZEGENLER SİLİNDİ! ☢️');
-    expect(t.game.score).toBe(100);
+    expect(t.game.state.score).toBe(100);
   });
 
   it('the clear prize on an empty field does nothing after its win toast', () => {
@@ -255,7 +251,7 @@ describe('the lucky wheel', () => {
     t.el('close-spin-btn').click();
     expect(t.el('spin-modal').classList.contains('hidden')).toBe(true);
     t.clock.advance(4000);
-    expect(t.game.score).toBe(1100);
+    expect(t.game.state.score).toBe(1100);
     expect(t.timerText()).toBe('1:30');
   });
 

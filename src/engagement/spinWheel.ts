@@ -1,10 +1,9 @@
-import Matter from 'matter-js';
+import type { Game } from '../gameplay/game';
 import type { Clock } from '../platform/clock';
 import type { ImpactStyle } from '../platform/haptics';
 import { randomInt, type RandomSource } from '../platform/random';
 import type { KeyValueStore } from '../platform/storage';
 import type { PowerUpGrants } from '../powerups/inventory';
-import { planetsOf } from '../gameplay/state';
 import { pick, type Language } from '../shell/language';
 import { drawWheel } from './wheelDrawing';
 import {
@@ -28,11 +27,8 @@ export const SPIN_EASING = 'cubic-bezier(0.2, 0.8, 0.3, 1)';
 export const countdownText = (seconds: number): string =>
   `${String(Math.floor(seconds / 60))}:${String(seconds % 60).padStart(2, '0')}`;
 
-/** What the points and clear prizes touch of the running game. */
-export interface WheelGame {
-  score: number;
-  world: Matter.World | null;
-}
+/** What the points and clear prizes ask of the running game. */
+export type WheelGame = Pick<Game, 'addPoints' | 'removePlanets'>;
 
 export interface ClearBoardDeps {
   game: WheelGame;
@@ -44,10 +40,7 @@ export interface ClearBoardDeps {
 
 /** The clear prize: every planet leaves the field at once; the score and the queue stay. */
 export const createExecuteClearBoard = (deps: ClearBoardDeps) => (): void => {
-  const { world } = deps.game;
-  const planets = planetsOf(world);
-  if (!world || planets.length === 0) return;
-  Matter.Composite.remove(world, planets);
+  if (deps.game.removePlanets(() => true) === 0) return;
   deps.vibrate('HEAVY');
   deps.play('powerup');
   deps.showToast(pick(deps.language, '☢️ ALL PLANETS CLEARED! ☢️', '☢️ TÜM GEZEGENLER SİLİNDİ! ☢️'));
@@ -59,7 +52,6 @@ export interface SpinWheelDeps extends ClearBoardDeps {
   clock: Pick<Clock, 'now' | 'setTimeout' | 'setInterval'>;
   random: RandomSource;
   inventory: PowerUpGrants;
-  updateScoreUI: () => void;
 }
 
 export interface SpinWheelManager {
@@ -226,8 +218,7 @@ export const createSpinWheelManager = (deps: SpinWheelDeps): SpinWheelManager =>
           break;
         case 'points':
           // Silent by design: no floating text, no mission event, no best-score check.
-          game.score += segment.amount;
-          deps.updateScoreUI();
+          game.addPoints(segment.amount);
           break;
         case 'nuclear':
           clock.setTimeout(executeClearBoard, CLEAR_DELAY_MS);

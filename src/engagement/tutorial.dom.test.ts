@@ -1,4 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { createGameEvents } from '../gameplay/events';
+import { FakeClock } from '../platform/fakeClock';
 import { memoryStore } from '../platform/storage';
 import { loadGamePage } from './testing/page';
 import { createTutorialManager, TUTORIAL_SEEN_KEY } from './tutorial';
@@ -6,7 +8,9 @@ import { createTutorialManager, TUTORIAL_SEEN_KEY } from './tutorial';
 const setup = (stored: Record<string, string> = {}, moves = 1) => {
   const store = memoryStore(stored);
   let totalMoves = moves;
-  const tutorial = createTutorialManager({ doc: document, store, totalMoves: () => totalMoves });
+  const clock = new FakeClock();
+  const game = createGameEvents();
+  const tutorial = createTutorialManager({ doc: document, store, clock, game, totalMoves: () => totalMoves });
   tutorial.init();
   const overlay = document.getElementById('tutorial-overlay') as HTMLElement;
   const visibleSteps = () =>
@@ -15,6 +19,11 @@ const setup = (stored: Record<string, string> = {}, moves = 1) => {
     );
   return {
     store,
+    clock,
+    /** The game reports a drop. */
+    drop: () => {
+      game.emit('dropped', { level: 0, x: 100 });
+    },
     tutorial,
     overlay,
     setMoves: (n: number) => (totalMoves = n),
@@ -103,5 +112,33 @@ describe('the first-play tutorial', () => {
     next.tutorial.start();
     expect(next.shown()).toBe(true);
     expect(next.heading()).toEqual(['🎮 Hoş Geldin!']);
+  });
+});
+
+describe('the tutorial start', () => {
+  it('is scheduled 1 s after every drop while the tutorial has not been seen', () => {
+    const t = setup();
+    let starts = 0;
+    const start = t.tutorial.start.bind(t.tutorial);
+    t.tutorial.start = () => {
+      starts += 1;
+      start();
+    };
+    t.drop();
+    t.clock.advance(500);
+    t.drop();
+    expect(starts).toBe(0);
+    t.clock.advance(500);
+    expect(starts).toBe(1);
+    expect(t.shown()).toBe(true);
+    t.clock.advance(500);
+    expect(starts).toBe(2);
+  });
+
+  it('is not scheduled once the tutorial was seen', () => {
+    const t = setup({ [TUTORIAL_SEEN_KEY]: 'true' });
+    t.drop();
+    t.clock.advance(2000);
+    expect(t.shown()).toBe(false);
   });
 });

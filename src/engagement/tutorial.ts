@@ -1,12 +1,19 @@
+import type { Subscribe } from '../gameplay/events';
+import type { Clock } from '../platform/clock';
 import type { KeyValueStore } from '../platform/storage';
 
 export const TUTORIAL_SEEN_KEY = 'tutorialSeen';
 /** A player with more drops than this in all is past needing the tutorial. */
 export const TUTORIAL_MAX_MOVES = 5;
+/** The tutorial starts this long after a drop. */
+export const TUTORIAL_DELAY_MS = 1000;
 
 export interface TutorialDeps {
   doc: Document;
   store: KeyValueStore;
+  clock: Pick<Clock, 'setTimeout'>;
+  /** Every drop while the tutorial has not been seen schedules its start. */
+  game: { on: Subscribe };
   /** Drops ever made, as the ad cadence keeps them (already counting the drop that led here). */
   totalMoves: () => number;
 }
@@ -71,5 +78,11 @@ export const createTutorialManager = (deps: TutorialDeps): TutorialManager => {
       overlay()?.classList.add('hidden');
     },
   };
+  deps.game.on('dropped', () => {
+    if (manager.hasSeen) return;
+    deps.clock.setTimeout(() => {
+      manager.start();
+    }, TUTORIAL_DELAY_MS);
+  });
   return manager;
 };

@@ -2,41 +2,60 @@ import Matter from 'matter-js';
 import { describe, expect, it } from 'vitest';
 import { FakeClock } from '../platform/fakeClock';
 import { seededRandom } from '../platform/random';
-import { createHandleInput, DROP_COOLDOWN_MS, HINT_TEXT } from './drop';
+import { playGameCues } from './cues';
+import { createDropAt, createHandleInput, DROP_COOLDOWN_MS } from './drop';
+import { createGameEvents, type Emit } from './events';
+import { HINT_TEXT, showPowerUpHint } from './hint';
 import type { Lang as Language } from '../vocabulary';
 import { planetsOf } from './state';
-import { recordingHooks, testField } from './testing/testField';
+import { testField } from './testing/testField';
 
-const setup = (options: { language?: Language; tutorialSeen?: boolean } = {}) => {
+const setup = (options: { language?: Language } = {}) => {
   const { state } = testField(390, 844);
   const clock = new FakeClock();
-  const hooks = recordingHooks(state);
-  hooks.currentLanguage = () => options.language ?? 'en';
-  hooks.tutorialHasSeen = () => options.tutorialSeen ?? true;
-  const log = hooks.log;
-  const toasts: string[] = [];
-  let dropShown = '0';
-  const handleInput = createHandleInput({
-    state,
-    clock,
-    random: seededRandom(11),
-    hooks,
+  // What the drop tells the game, and what the game's cues and the hint answer it with, in one log.
+  const events = createGameEvents();
+  const log: string[] = [];
+  const emit: Emit = (name, event) => {
+    log.push(`${name}:${JSON.stringify(event)}`);
+    events.emit(name, event);
+  };
+  playGameCues({
+    game: events,
+    play: (name) => log.push(`sound:${name}`),
     vibrate: (style) => log.push(`vibrate:${style}`),
+  });
+  const toasts: string[] = [];
+  showPowerUpHint({
+    game: { state, on: events.on },
+    language: { current: options.language ?? 'en' },
     showToast: (message) => {
       toasts.push(message);
       log.push('toast');
     },
+  });
+  let dropShown = '0';
+  const dropAt = createDropAt({
+    state,
+    clock,
+    random: seededRandom(11),
+    emit,
     updateNextItemUI: () => log.push(`preview:${state.nextItemIndex}`),
     updateDropCountUI: () => {
       dropShown = String(state.droppedPlanets);
     },
+  });
+  const handleInput = createHandleInput({
+    state,
+    dropAt,
+    targetTap: () => log.push('powerup-click'),
     fieldBox: () => ({ left: 10, top: 20 }),
   });
   /** A release at field x (the box sits at 10, 20 on screen). */
   const tap = (x: number) => {
     handleInput({ clientX: x + 10, clientY: 500 });
   };
-  return { state, clock, hooks, log, toasts, tap, dropShown: () => dropShown };
+  return { state, clock, log, toasts, tap, dropShown: () => dropShown };
 };
 
 describe('dropping a planet', () => {
@@ -53,9 +72,8 @@ describe('dropping a planet', () => {
     expect(t.dropShown()).toBe('1');
     expect(t.state.currentItemIndex).toBe(1);
     expect(t.log).toEqual([
-      'mission:drop:1',
+      'dropped:{"level":2,"x":150}',
       'vibrate:LIGHT',
-      'ad',
       'sound:spawn',
       `preview:${t.state.nextItemIndex}`,
     ]);
@@ -123,7 +141,7 @@ describe('dropping a planet', () => {
       seen.add(t.state.nextItemIndex);
       t.clock.advance(DROP_COOLDOWN_MS);
       // Keep the field empty so drops never stack up.
-      if (t.state.world) Matter.Composite.remove(t.state.world, planetsOf(t.state.world));
+      Matter.Composite.remove(t.state.world, planetsOf(t.state.world));
     }
     expect([...seen].sort()).toEqual([0, 1, 2, 3]);
   });
@@ -148,26 +166,5 @@ describe('the hint', () => {
     expect(t.toasts).toEqual([text]);
     t.state.movesSinceLastPowerUp = 0;
     expect(dropAndCount(30)).toBe(2);
-  });
-});
-
-describe('the tutorial start', () => {
-  it('is scheduled 1 s after every drop while the tutorial has not been seen', () => {
-    const t = setup({ tutorialSeen: false });
-    t.tap(100);
-    t.clock.advance(DROP_COOLDOWN_MS);
-    t.tap(200);
-    expect(t.log.filter((l) => l === 'tutorial')).toEqual([]);
-    t.clock.advance(500);
-    expect(t.log.filter((l) => l === 'tutorial')).toHaveLength(1);
-    t.clock.advance(500);
-    expect(t.log.filter((l) => l === 'tutorial')).toHaveLength(2);
-  });
-
-  it('is not scheduled once the tutorial was seen', () => {
-    const t = setup({ tutorialSeen: true });
-    t.tap(100);
-    t.clock.advance(2000);
-    expect(t.log).not.toContain('tutorial');
   });
 });

@@ -1,76 +1,41 @@
 import type { Clock } from '../platform/clock';
-import type { ImpactStyle } from '../platform/haptics';
 import { randomInt, type RandomSource } from '../platform/random';
 import { CONFIG, levelOf } from './config';
+import type { Emit } from './events';
 import { getEventPos, spawnBall, type PointerLike } from './field';
-import type { GameHooks } from './hooks';
 import type { GameState } from './state';
 
 export const DROP_COOLDOWN_MS = 500;
-export const TUTORIAL_DELAY_MS = 1000;
-/** Drops without a power-up after which the hint shows, once per run of drops. */
-export const HINT_AFTER_MOVES = 30;
 /** The queue never offers planets above this level. */
 export const MAX_QUEUE_LEVEL = 3;
-
-export const HINT_TEXT = {
-  tr: '💡 İpucu: Zorlandın mı? Güçlendirici kullan!',
-  en: '💡 Hint: Stuck? Use a Power-up!',
-} as const;
 
 export interface DropDeps {
   state: GameState;
   clock: Pick<Clock, 'setTimeout'>;
   random: RandomSource;
-  hooks: Pick<
-    GameHooks,
-    | 'handlePowerUpClick'
-    | 'checkDailyMissions'
-    | 'checkAdProgress'
-    | 'tutorialHasSeen'
-    | 'tutorialStart'
-    | 'playSound'
-    | 'currentLanguage'
-  >;
-  vibrate(style: ImpactStyle): void;
-  showToast(message: string): void;
+  emit: Emit;
   updateNextItemUI(): void;
   updateDropCountUI(): void;
-  /** The play field's box on screen at the time of the tap. */
-  fieldBox(): { left: number; top: number };
 }
 
-/** The pointer-up handler of the play field: drops the current planet at the tapped x. */
-export const createHandleInput = (deps: DropDeps) => {
-  const { state, clock, random, hooks } = deps;
-  return (event: PointerLike): void => {
-    if (state.activePowerUp !== null) {
-      hooks.handlePowerUpClick(event);
-      return;
-    }
-    if (state.isGameOver || !state.canSpawn || !state.world) return;
+/**
+ * Drops the current planet at field x, clamped between the walls, on the danger line. False when the
+ * game takes no drop now: it is over, or the drop cooldown runs.
+ */
+export const createDropAt = (deps: DropDeps) => {
+  const { state, clock, random } = deps;
+  return (tappedX: number): boolean => {
+    if (state.isGameOver || !state.canSpawn) return false;
 
-    const { x: tappedX } = getEventPos(event, deps.fieldBox());
-    const r = levelOf(state.currentItemIndex).radius;
+    const level = state.currentItemIndex;
+    const r = levelOf(level).radius;
     const x = Math.min(Math.max(tappedX, r), state.gameWidth - r);
-    spawnBall(state.world, x, CONFIG.spawnHeight, state.currentItemIndex);
+    spawnBall(state.world, x, CONFIG.spawnHeight, level);
 
     state.droppedPlanets += 1;
-    deps.updateDropCountUI();
-    hooks.checkDailyMissions('drop', 1);
-    deps.vibrate('LIGHT');
-    void hooks.checkAdProgress();
-
     state.movesSinceLastPowerUp += 1;
-    if (state.movesSinceLastPowerUp === HINT_AFTER_MOVES) {
-      deps.showToast(hooks.currentLanguage() === 'tr' ? HINT_TEXT.tr : HINT_TEXT.en);
-    }
-    if (!hooks.tutorialHasSeen()) {
-      clock.setTimeout(() => {
-        hooks.tutorialStart();
-      }, TUTORIAL_DELAY_MS);
-    }
-    hooks.playSound('spawn');
+    deps.updateDropCountUI();
+    deps.emit('dropped', { level, x });
 
     state.canSpawn = false;
     // Sets true whatever happened meanwhile; after a game over the game-over flag keeps drops out.
@@ -81,5 +46,26 @@ export const createHandleInput = (deps: DropDeps) => {
     state.currentItemIndex = state.nextItemIndex;
     state.nextItemIndex = randomInt(random, 0, MAX_QUEUE_LEVEL);
     deps.updateNextItemUI();
+    return true;
   };
 };
+
+export interface FieldTapDeps {
+  state: Pick<GameState, 'activePowerUp'>;
+  dropAt: (x: number) => boolean;
+  /** The tap on the field while a targeted power-up is active. */
+  targetTap: (event: PointerLike) => void;
+  /** The play field's box on screen at the time of the tap. */
+  fieldBox: () => { left: number; top: number };
+}
+
+/** The pointer-up handler of the play field: the active power-up's target, or else a drop at the tapped x. */
+export const createHandleInput =
+  ({ state, dropAt, targetTap, fieldBox }: FieldTapDeps) =>
+  (event: PointerLike): void => {
+    if (state.activePowerUp !== null) {
+      targetTap(event);
+      return;
+    }
+    dropAt(getEventPos(event, fieldBox()).x);
+  };

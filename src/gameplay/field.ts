@@ -18,7 +18,6 @@ export const spawnBall = (world: Matter.World, x: number, y: number, levelIndex:
 
 /** Builds the ground and the two side walls for the present field size and adds them in one step. */
 export const createWalls = (state: GameState): void => {
-  if (!state.world) return;
   const W = state.gameWidth;
   const H = state.gameHeight;
   const T = CONFIG.wallThickness;

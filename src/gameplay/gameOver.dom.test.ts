@@ -6,8 +6,10 @@ import type { Language } from '../shell/language';
 import { createDrawPlanet } from './drawPlanet';
 import { spawnBall } from './field';
 import { createFrameLoop } from './frameLoop';
-import { createTriggerGameOver } from './gameOver';
-import { createDefaultHooks, type GameHooks } from './hooks';
+import { playGameCues } from './cues';
+import { createGameEvents, type Emit } from './events';
+import { createEndGame } from './gameOver';
+import { createGameOverDialog } from './gameOverDialog';
 import { createRender } from './render';
 import { testField } from './testing/testField';
 
@@ -38,26 +40,20 @@ const game = (lang: Language['current'] = 'en') => {
   state.ctx = nullContext();
   const clock = new FakeClock();
   const log: string[] = [];
-  const hooks: GameHooks = {
-    ...createDefaultHooks(state),
-    playSound: (name) => log.push(`sound:${name}`),
-    reviveGame: () => log.push('revive'),
-    checkHighScore: (score) => log.push(`highscore:${score}`),
-    incrementGameCount: () => log.push('gamecount'),
+  const events = createGameEvents();
+  const emit: Emit = (name, event) => {
+    log.push(`${name}:${JSON.stringify(event)}`);
+    events.emit(name, event);
   };
+  const gameView = { state, on: events.on };
+  playGameCues({ game: gameView, play: (name) => log.push(`sound:${name}`), vibrate: () => undefined });
   const haptics = recordingHaptics();
   const language: Language = { current: lang };
-  hooks.triggerGameOver = createTriggerGameOver({
-    state,
-    doc: document,
-    language,
-    hooks,
-    haptics,
-    triggerShake: () => log.push('shake'),
-  });
+  createGameOverDialog({ doc: document, language, game: gameView, onRevive: () => log.push('revive') });
+  const endGame = createEndGame({ state, emit, haptics, triggerShake: () => log.push('shake') });
   const render = createRender({
     state,
-    hooks,
+    endGame,
     drawPlanet: createDrawPlanet(new Map()),
     effects: { updateEffects: () => undefined, renderEffects: () => undefined },
   });
@@ -66,7 +62,7 @@ const game = (lang: Language['current'] = 'en') => {
     render,
     shouldContinue: () => !state.isGameOver && !state.isPaused,
   });
-  return { state, engine, clock, log, hooks, haptics, language, loop };
+  return { state, engine, clock, log, emit, endGame, haptics, language, loop };
 };
 
 const el = (id: string) => {
@@ -84,18 +80,18 @@ describe('the game-over test, through the frame loop with real bodies', () => {
   it('ends the game once when two planets meet the rule in one frame', () => {
     const g = game();
     g.state.score = 42;
-    spawnBall(g.state.world as Matter.World, 150, 100, 0);
-    spawnBall(g.state.world as Matter.World, 250, 100, 1);
+    spawnBall(g.state.world, 150, 100, 0);
+    spawnBall(g.state.world, 250, 100, 1);
     g.loop.startFrameLoop();
     g.clock.runFrame();
 
-    expect(g.log).toEqual(['sound:gameover', 'shake', 'highscore:42', 'gamecount']);
+    expect(g.log).toEqual(['shake', 'gameOver:{"score":42}', 'sound:gameover']);
     expect(g.haptics.calls).toEqual(['vibrate']);
     expect(g.clock.pendingFrames).toBe(0);
     expect([g.state.isGameOver, g.state.canSpawn]).toEqual([true, false]);
     // A second caller cannot end the same game twice.
-    g.hooks.triggerGameOver();
-    expect(g.log.filter((l) => l === 'gamecount')).toHaveLength(1);
+    g.endGame();
+    expect(g.log.filter((l) => l.startsWith('gameOver'))).toHaveLength(1);
   });
 
   const W = 390;
@@ -112,7 +108,7 @@ describe('the game-over test, through the frame loop with real bodies', () => {
     { x: 195, y: 100, v: [0.099, -0.099], ends: true, why: 'slower than 0.1 both ways' },
   ])('a planet at ($x, $y) with velocity $v: ends=$ends ($why)', ({ x, y, v, ends }) => {
     const g = game();
-    const planet = spawnBall(g.state.world as Matter.World, x, y, 0);
+    const planet = spawnBall(g.state.world, x, y, 0);
     const velocity = Matter.Vector.create(v[0] ?? 0, v[1] ?? 0);
     Matter.Body.setVelocity(planet, velocity);
     // The engine derives the velocity from two positions, which can land an ulp under 0.1; the rule reads
@@ -127,17 +123,17 @@ describe('the game-over test, through the frame loop with real bodies', () => {
   it('a merge behind the dialog changes the score but not the final score shown', () => {
     const g = game();
     g.state.score = 10;
-    g.hooks.triggerGameOver();
+    g.endGame();
     g.state.score = 26;
     expect(el('final-score').textContent).toBe('10');
   });
 });
 
-describe('triggerGameOver', () => {
+describe('the game over and its dialog', () => {
   it('shows the dialog with the final score', () => {
     const g = game();
     g.state.score = 1234;
-    g.hooks.triggerGameOver();
+    g.endGame();
     expect(shown('game-over-modal')).toBe(true);
     expect(el('final-score').textContent).toBe('1234');
     expect(shown('high-score-display')).toBe(false);
@@ -148,7 +144,7 @@ describe('triggerGameOver', () => {
     ['tr', '❤️ Canlan ve Devam Et 📺'],
   ] as const)('offers the revive in %s at the first game over, and its tap revives', (lang, label) => {
     const g = game(lang);
-    g.hooks.triggerGameOver();
+    g.endGame();
     expect(shown('revive-btn')).toBe(true);
     expect(el('revive-btn').textContent).toBe(label);
     el('revive-btn').click();
@@ -157,16 +153,16 @@ describe('triggerGameOver', () => {
 
   it('hides the offer at a game over after a revive, and a second offer replaces the first action', () => {
     const g = game();
-    g.hooks.triggerGameOver();
+    g.endGame();
     // A failed ad leaves the game over; a later game over in a new game sets the action again.
     g.state.isGameOver = false;
-    g.hooks.triggerGameOver();
+    g.endGame();
     el('revive-btn').click();
     expect(g.log.filter((l) => l === 'revive')).toHaveLength(1);
 
     g.state.isGameOver = false;
     g.state.hasRevived = true;
-    g.hooks.triggerGameOver();
+    g.endGame();
     expect(shown('revive-btn')).toBe(false);
   });
 
@@ -176,16 +172,9 @@ describe('triggerGameOver', () => {
     process.on('unhandledRejection', unhandled);
     for (const haptics of [null, failing]) {
       const g = game();
-      const end = createTriggerGameOver({
-        state: g.state,
-        doc: document,
-        language: g.language,
-        hooks: g.hooks,
-        haptics,
-        triggerShake: () => undefined,
-      });
+      const end = createEndGame({ state: g.state, emit: g.emit, haptics, triggerShake: () => undefined });
       end();
-      expect(g.log).toContain('gamecount');
+      expect(g.log.filter((l) => l.startsWith('gameOver'))).toHaveLength(1);
     }
     await new Promise((resolve) => setTimeout(resolve, 0));
     process.off('unhandledRejection', unhandled);

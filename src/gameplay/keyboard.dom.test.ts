@@ -1,11 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FakeClock } from '../platform/fakeClock';
 import { seededRandom } from '../platform/random';
-import { createHandleInput, DROP_COOLDOWN_MS } from './drop';
+import { createDropAt, createHandleInput, DROP_COOLDOWN_MS } from './drop';
+import { createGameEvents } from './events';
 import type { PointerLike } from './field';
 import { AIM_STEP_PX, wireKeyboard } from './keyboard';
-import { planetsOf } from './state';
-import { recordingHooks, testField } from './testing/testField';
+import { planetsOf, type GameState } from './state';
+import { testField } from './testing/testField';
 
 const BOX = { left: 30, top: 40 };
 const unwirings: (() => void)[] = [];
@@ -24,6 +25,12 @@ beforeEach(() => {
     <div id="splash-phase-1" class="splash-phase hidden"></div>`;
 });
 
+/** The game's aim command, on a bare state. */
+const aimOn = (state: GameState) => (x: number, y: number) => {
+  state.currentPointerX = x;
+  state.currentPointerY = y;
+};
+
 /** A keyboard wired to a recording tap handler. */
 const wired = () => {
   const { state } = testField(390, 844);
@@ -33,6 +40,7 @@ const wired = () => {
       doc: document,
       field: byId('world'),
       state,
+      aim: aimOn(state),
       fieldBox: () => BOX,
       handleInput: (e) => taps.push(e),
     }),
@@ -154,20 +162,30 @@ describe('a keyboard drop follows the rules of a tap', () => {
   const game = () => {
     const { state } = testField(390, 844);
     const clock = new FakeClock();
-    const hooks = recordingHooks(state);
-    const handleInput = createHandleInput({
+    const hooks = { log: [] as string[] };
+    const dropAt = createDropAt({
       state,
       clock,
       random: seededRandom(3),
-      hooks,
-      vibrate: () => undefined,
-      showToast: () => undefined,
+      emit: createGameEvents().emit,
       updateNextItemUI: () => undefined,
       updateDropCountUI: () => undefined,
+    });
+    const handleInput = createHandleInput({
+      state,
+      dropAt,
+      targetTap: () => hooks.log.push('powerup-click'),
       fieldBox: () => BOX,
     });
     unwirings.push(
-      wireKeyboard({ doc: document, field: byId('world'), state, fieldBox: () => BOX, handleInput }),
+      wireKeyboard({
+        doc: document,
+        field: byId('world'),
+        state,
+        aim: aimOn(state),
+        fieldBox: () => BOX,
+        handleInput,
+      }),
     );
     return { state, clock, hooks };
   };

@@ -27,7 +27,11 @@ export interface KeyboardDeps {
   doc: Document;
   /** The play field, itself a stop of the Tab order: with the focus on it the keys play. */
   field: Element;
-  state: Pick<GameState, 'currentPointerX' | 'currentPointerY' | 'gameWidth' | 'gameHeight' | 'isPaused'>;
+  state: Readonly<
+    Pick<GameState, 'currentPointerX' | 'currentPointerY' | 'gameWidth' | 'gameHeight' | 'isPaused'>
+  >;
+  /** Moves the aim (the game's command). */
+  aim: (x: number, y: number) => void;
   /** The play field's box on screen, to turn the aim into a tap at that spot. */
   fieldBox: () => { left: number; top: number };
   /** The field's pointer-up handler: the one road of a drop or a power-up's target. */
@@ -42,7 +46,14 @@ const clamp = (value: number, low: number, high: number): number => Math.min(Mat
  * Keys are left alone while a dialog or the splash shows, or while a control or text field has focus.
  * Returns the unwiring.
  */
-export const wireKeyboard = ({ doc, field, state, fieldBox, handleInput }: KeyboardDeps): (() => void) => {
+export const wireKeyboard = ({
+  doc,
+  field,
+  state,
+  aim,
+  fieldBox,
+  handleInput,
+}: KeyboardDeps): (() => void) => {
   const focused = (selector: string): boolean => {
     const active = doc.activeElement;
     return active !== null && active !== doc.body && active !== field && active.matches(selector);
@@ -58,8 +69,10 @@ export const wireKeyboard = ({ doc, field, state, fieldBox, handleInput }: Keybo
       // The first press starts from the middle of the danger line.
       const x = state.currentPointerX ?? state.gameWidth / 2;
       const y = state.currentPointerY ?? CONFIG.spawnHeight;
-      state.currentPointerX = clamp(x + arrow[0] * AIM_STEP_PX, 0, state.gameWidth);
-      state.currentPointerY = clamp(y + arrow[1] * AIM_STEP_PX, 0, state.gameHeight);
+      aim(
+        clamp(x + arrow[0] * AIM_STEP_PX, 0, state.gameWidth),
+        clamp(y + arrow[1] * AIM_STEP_PX, 0, state.gameHeight),
+      );
       return;
     }
     if (!DROP_KEYS.has(event.key) || focused(CONTROL_SELECTOR)) return;
@@ -68,8 +81,7 @@ export const wireKeyboard = ({ doc, field, state, fieldBox, handleInput }: Keybo
     if (event.repeat) return;
     const x = state.currentPointerX ?? state.gameWidth / 2;
     const y = state.currentPointerY ?? CONFIG.spawnHeight;
-    state.currentPointerX = x;
-    state.currentPointerY = y;
+    aim(x, y);
     const box = fieldBox();
     handleInput({ clientX: box.left + x, clientY: box.top + y });
   };

@@ -6,23 +6,35 @@ import { createEffects } from './effects';
 import { spawnBall } from './field';
 import { comboText, createHandleCollisions, type CollisionPair } from './merge';
 import { planetsOf, type PlanetBody } from './state';
-import { onFloor, recordingHooks, step, testField } from './testing/testField';
+import { playGameCues } from './cues';
+import { createGameEvents } from './events';
+import { onFloor, step, testField } from './testing/testField';
 import { seededRandom } from '../platform/random';
 
 const setup = () => {
   const { state, engine } = testField();
   const clock = new FakeClock(1_700_000_000_000);
-  const hooks = recordingHooks(state);
+  // What the merge tells the game, and the sound and impact the game's cues answer it with, in one log.
+  const hooks = { ...createGameEvents(), log: [] as string[] };
+  const emit: typeof hooks.emit = (name, event) => {
+    hooks.log.push(`${name}:${JSON.stringify(event)}`);
+    hooks.emit(name, event);
+  };
+  const vibrations: string[] = [];
+  playGameCues({
+    game: hooks,
+    play: (name) => hooks.log.push(`sound:${name}`),
+    vibrate: (s) => vibrations.push(s),
+  });
   let shakes = 0;
   const effects = createEffects({ state, random: seededRandom(7), triggerShake: () => shakes++ });
   const explosions: { x: number; y: number; color: string }[] = [];
   const texts: { x: number; y: number; text: string; color: string; size: number }[] = [];
-  const vibrations: string[] = [];
   let scoreShown = '0';
   const handleCollisions = createHandleCollisions({
     state,
     clock,
-    hooks,
+    emit,
     effects: {
       createExplosion: (x, y, color) => {
         explosions.push({ x, y, color });
@@ -36,13 +48,11 @@ const setup = () => {
         effects.createFloatingText(x, y, text, color, size);
       },
     },
-    vibrate: (style) => vibrations.push(style),
     updateScoreUI: () => {
       scoreShown = String(state.score);
     },
   });
   const world = state.world;
-  if (!world) throw new Error('no world');
   return {
     state,
     engine,
@@ -159,10 +169,12 @@ describe('merging', () => {
         .sort(),
     ).toEqual([0, 1]);
     expect(t.state.score).toBe(2);
-    expect(t.hooks.log.filter((l) => l.startsWith('mission:merge'))).toEqual(['mission:merge:0']);
+    expect(t.hooks.log.filter((l) => l.startsWith('merged'))).toEqual([
+      'merged:{"level":0,"points":2,"combo":1}',
+    ]);
   });
 
-  it('reports sound, effects, haptic and mission events of a merge in order', () => {
+  it('tells the game of the merge, with its sound, effects and no haptic on its own', () => {
     const t = setup();
     const pair: CollisionPair = {
       ...pairOf(t.world, 1, 100, 300),
@@ -174,12 +186,7 @@ describe('merging', () => {
       y: (pair.bodyA.position.y + pair.bodyB.position.y) / 2,
     };
     t.handleCollisions({ pairs: [pair] });
-    expect(t.hooks.log).toEqual([
-      'sound:merge',
-      'mission:score:4',
-      'mission:reach_level:2',
-      'mission:merge:1',
-    ]);
+    expect(t.hooks.log).toEqual(['merged:{"level":1,"points":4,"combo":1}', 'sound:merge']);
     // The burst sits on the contact point, the text above the midpoint.
     expect(t.explosions).toEqual([{ x: 120, y: 305, color: '#FF7F00' }]);
     expect(t.state.shockwaves).toHaveLength(1);
@@ -227,11 +234,8 @@ describe('the merge chain', () => {
       expect(t.state.comboCount).toBe(row.combo);
       expect(t.state.lastMergeTime).toBe(t.clock.now());
       expect(t.hooks.log).toEqual([
-        ...(row.combo > 1 ? ['mission:combo:1'] : []),
+        `merged:{"level":1,"points":${String(row.points)},"combo":${String(row.combo)}}`,
         'sound:merge',
-        `mission:score:${String(row.points)}`,
-        'mission:reach_level:2',
-        'mission:merge:1',
       ]);
       expect(t.vibrations).toEqual(row.combo > 1 ? ['MEDIUM'] : []);
       // The combo name comes 100 ms later, 60 px above the midpoint.

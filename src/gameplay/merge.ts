@@ -1,10 +1,9 @@
 import Matter from 'matter-js';
 import type { Clock } from '../platform/clock';
-import type { ImpactStyle } from '../platform/haptics';
 import { levelOf, TOP_LEVEL } from './config';
 import type { Effects } from './effects';
+import type { Emit } from './events';
 import { spawnBall } from './field';
-import type { GameHooks } from './hooks';
 import { isPlanet, type GameState, type PlanetBody } from './state';
 
 /** A merge within this long of the previous one carries the chain on. */
@@ -39,9 +38,8 @@ export interface CollisionPair {
 export interface CollisionDeps {
   state: GameState;
   clock: Pick<Clock, 'now' | 'setTimeout'>;
-  hooks: Pick<GameHooks, 'playSound' | 'checkDailyMissions'>;
+  emit: Emit;
   effects: Pick<Effects, 'createExplosion' | 'createShockwave' | 'createFloatingText'>;
-  vibrate(style: ImpactStyle): void;
   updateScoreUI(): void;
 }
 
@@ -56,11 +54,10 @@ const contactPoint = (pair: CollisionPair): { x: number; y: number } | null => {
  * scores twice (a planet landing on two of its kind merges with the first of them only).
  */
 export const createHandleCollisions = (deps: CollisionDeps) => {
-  const { state, clock, hooks, effects } = deps;
+  const { state, clock, effects } = deps;
 
   const merge = (a: PlanetBody, b: PlanetBody, pair: CollisionPair): void => {
-    const world = state.world;
-    if (!world) return;
+    const { world } = state;
     const L = a.level;
     const mid = { x: (a.position.x + b.position.x) / 2, y: (a.position.y + b.position.y) / 2 };
     Matter.Composite.remove(world, [a, b]);
@@ -69,7 +66,6 @@ export const createHandleCollisions = (deps: CollisionDeps) => {
     const now = Math.floor(clock.now());
     if (now - state.lastMergeTime < COMBO_WINDOW_MS) {
       state.comboCount += 1;
-      hooks.checkDailyMissions('combo', 1);
     } else {
       state.comboCount = 1;
     }
@@ -79,8 +75,6 @@ export const createHandleCollisions = (deps: CollisionDeps) => {
     const points = level.score * Math.min(state.comboCount, MAX_MULTIPLIER);
     state.score += points;
     deps.updateScoreUI();
-
-    hooks.playSound('merge');
 
     const centre = contactPoint(pair) ?? mid;
     effects.createExplosion(centre.x, centre.y, level.color);
@@ -99,13 +93,9 @@ export const createHandleCollisions = (deps: CollisionDeps) => {
       clock.setTimeout(() => {
         effects.createFloatingText(mid.x, mid.y - COMBO_TEXT_RISE, combo.text, combo.color, combo.size);
       }, COMBO_TEXT_DELAY_MS);
-      deps.vibrate('MEDIUM');
     }
 
-    // The points and the planet made feed the score and reach-level missions; the merge is reported last.
-    hooks.checkDailyMissions('score', points);
-    hooks.checkDailyMissions('reach_level', L + 1);
-    hooks.checkDailyMissions('merge', L);
+    deps.emit('merged', { level: L, points, combo: n });
   };
 
   return (event: { pairs: readonly CollisionPair[] }): void => {

@@ -1,4 +1,3 @@
-import Matter from 'matter-js';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { FakeClock } from '../platform/fakeClock';
 import { fakeWindowEvents } from '../platform/windowEvents';
@@ -22,11 +21,16 @@ const game = () => {
     shouldContinue: () => !state.isGameOver && !state.isPaused,
   });
   const pause = createPause({ state, doc: document, startFrameLoop: loop.startFrameLoop, runner });
-  registerFocusHandlers(events.events, state, pause);
+  let started = false;
+  registerFocusHandlers(events.events, {
+    get started() {
+      return started;
+    },
+    pause: pause.pauseGame,
+    resume: pause.resumeGame,
+  });
   const start = () => {
-    state.engine = Matter.Engine.create();
-    state.world = state.engine.world;
-    state.runner = Matter.Runner.create();
+    started = true;
     loop.startFrameLoop();
   };
   return { state, clock, events, calls, start };

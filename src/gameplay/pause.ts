@@ -1,4 +1,5 @@
 import Matter from 'matter-js';
+import type { AppLifecycle } from '../platform/lifecycle';
 import type { WindowEvents } from '../platform/windowEvents';
 import type { GameState } from './state';
 
@@ -54,28 +55,52 @@ export const createPause = ({ state, doc, startFrameLoop, runner = matterRunner 
   pauseGame() {
     if (state.isGameOver || state.isPaused) return;
     state.isPaused = true;
-    if (state.runner) runner.stop(state.runner);
+    runner.stop(state.runner);
     overlayOf(doc).classList.remove(HIDDEN);
   },
   resumeGame() {
     if (state.isGameOver || !state.isPaused) return;
     state.isPaused = false;
     doc.getElementById(PAUSE_OVERLAY_ID)?.classList.add(HIDDEN);
-    if (state.runner && state.engine) runner.run(state.runner, state.engine);
+    runner.run(state.runner, state.engine);
     startFrameLoop();
   },
 });
 
-/** The focus handlers: registered before the game exists, they do nothing until the physics engine has been created. */
+/** The focus handlers: registered before the game has started, they do nothing until it has. */
 export const registerFocusHandlers = (
   events: Pick<WindowEvents, 'onBlur' | 'onFocus'>,
-  state: Pick<GameState, 'engine'>,
-  pause: Pause,
+  game: { readonly started: boolean; pause(): void; resume(): void },
 ): void => {
   events.onBlur(() => {
-    if (state.engine) pause.pauseGame();
+    if (game.started) game.pause();
   });
   events.onFocus(() => {
-    if (state.engine) pause.resumeGame();
+    if (game.started) game.resume();
+  });
+};
+
+/** The audio as going away and coming back touch it. */
+export interface SuspendableAudio {
+  suspend(): void;
+  resume(): void;
+}
+
+/**
+ * Going to the background saves the game and suspends the audio; coming back resumes the audio. Where
+ * nothing reports the app's state (null) there is nothing to register.
+ */
+export const registerLifecycleHandlers = (
+  lifecycle: AppLifecycle | null,
+  game: { save(): void },
+  audio: SuspendableAudio,
+): void => {
+  lifecycle?.onAppStateChange((isActive) => {
+    if (isActive) {
+      audio.resume();
+    } else {
+      game.save();
+      audio.suspend();
+    }
   });
 };

@@ -1,5 +1,4 @@
 import { getEventPos } from './field';
-import type { GameState } from './state';
 
 /**
  * Pointer on the play field: the press is consumed (no scrolling, zoom or text selection), the release
@@ -7,7 +6,7 @@ import type { GameState } from './state';
  */
 export const wirePointer = (
   canvas: HTMLCanvasElement,
-  state: Pick<GameState, 'currentPointerX' | 'currentPointerY'>,
+  game: { aim(x: number, y: number): void },
   handleInput: (event: PointerEvent) => void,
 ): void => {
   canvas.addEventListener('pointerdown', (event) => {
@@ -16,7 +15,6 @@ export const wirePointer = (
   canvas.addEventListener('pointerup', handleInput);
   canvas.addEventListener('pointermove', (event) => {
     const pos = getEventPos(event, canvas.getBoundingClientRect());
-    state.currentPointerX = pos.x;
-    state.currentPointerY = pos.y;
+    game.aim(pos.x, pos.y);
   });
 };

@@ -8,7 +8,7 @@ import { endsGame } from './gameOverRule';
 import { createRender } from './render';
 import type { GameState } from './state';
 import { recordingContext } from './testing/recordingContext';
-import { recordingHooks, testField } from './testing/testField';
+import { testField } from './testing/testField';
 
 const W = 390;
 const H = 844;
@@ -18,16 +18,21 @@ const setup = (pictures: string[] = []) => {
   const { ctx, calls } = recordingContext();
   state.ctx = ctx;
   for (const path of pictures) state.loadedImages.set(path, { src: path } as unknown as CanvasImageSource);
-  const hooks = recordingHooks(state);
+  // Ends the game as the game's own command does, and notes each call.
+  const hooks = { log: [] as string[] };
+  const endGame = () => {
+    hooks.log.push('gameover');
+    state.isGameOver = true;
+    state.canSpawn = false;
+  };
   const effects = createEffects({ state, random: seededRandom(1), triggerShake: () => undefined });
-  const render = createRender({ state, hooks, drawPlanet: createDrawPlanet(state.loadedImages), effects });
+  const render = createRender({ state, endGame, drawPlanet: createDrawPlanet(state.loadedImages), effects });
   const frame = () => {
     calls.length = 0;
     render();
     return [...calls];
   };
   const world = state.world;
-  if (!world) throw new Error('no world');
   return { state, world, hooks, effects, frame };
 };
 

@@ -2,7 +2,6 @@ import { CONFIG, FLOOR_MARGIN, levelOf } from './config';
 import type { DrawPlanet } from './drawPlanet';
 import type { Effects } from './effects';
 import { endsGame } from './gameOverRule';
-import type { GameHooks } from './hooks';
 import { isPlanet, type GameState, type PlanetBody } from './state';
 import { isTargetedPowerUp } from '../vocabulary';
 
@@ -13,7 +12,8 @@ const CROSSHAIR_HALF = 10;
 
 export interface RenderDeps {
   state: GameState;
-  hooks: Pick<GameHooks, 'triggerGameOver'>;
+  /** Ends the game; called at most once per game, by the first planet found at rest in the zone. */
+  endGame: () => void;
   drawPlanet: DrawPlanet;
   effects: Pick<Effects, 'updateEffects' | 'renderEffects'>;
 }
@@ -44,7 +44,7 @@ const drawTargetRing = (ctx: CanvasRenderingContext2D, planet: PlanetBody) => {
  * Only isolated steps restore the drawing settings; the danger line keeps whatever line width the
  * previous frame left, as it always has.
  */
-export const createRender = ({ state, hooks, drawPlanet, effects }: RenderDeps) => {
+export const createRender = ({ state, endGame, drawPlanet, effects }: RenderDeps) => {
   return (): void => {
     effects.updateEffects();
     const ctx = state.ctx;
@@ -81,12 +81,12 @@ export const createRender = ({ state, hooks, drawPlanet, effects }: RenderDeps) 
 
     const targeting =
       state.activePowerUp !== null && isTargetedPowerUp(state.activePowerUp) && px !== null && py !== null;
-    for (const body of state.world ? state.world.bodies : []) {
+    for (const body of state.world.bodies) {
       if (!isPlanet(body)) continue;
       const { x, y } = body.position;
       drawPlanet(ctx, x, y, body.circleRadius, body.angle, body.level);
       if (targeting && Math.hypot(px - x, py - y) < body.circleRadius) drawTargetRing(ctx, body);
-      if (!state.isGameOver && !state.ignoreGameOver && endsGame(body, W)) hooks.triggerGameOver();
+      if (!state.isGameOver && !state.ignoreGameOver && endsGame(body, W)) endGame();
     }
 
     effects.renderEffects(ctx);

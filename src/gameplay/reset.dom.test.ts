@@ -1,11 +1,10 @@
-import Matter from 'matter-js';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { FakeClock } from '../platform/fakeClock';
-import { createWalls, spawnBall } from './field';
-import { createFrameLoop } from './frameLoop';
-import { createTriggerGameOver } from './gameOver';
-import { createDefaultHooks, type GameHooks } from './hooks';
-import { createResetGame } from './reset';
+import { seededRandom } from '../platform/random';
+import { memoryStore } from '../platform/storage';
+import { spawnBall } from './field';
+import { createGame } from './game';
+import { createGameOverDialog } from './gameOverDialog';
 import { isPlanet, type Effect } from './state';
 import { testField } from './testing/testField';
 
@@ -24,33 +23,20 @@ const game = () => {
   const { state } = testField();
   const clock = new FakeClock();
   const log: string[] = [];
-  const hooks: GameHooks = {
-    ...createDefaultHooks(state),
-    resetPowerUps: () => log.push('resetPowerUps'),
-    checkRatePrompt: () => log.push('rateCheck'),
-  };
-  // The frame loop's own render is not under test here: it only has to end when the game does.
-  const loop = createFrameLoop({
+  const g = createGame({
+    doc: document,
     clock,
-    render: () => undefined,
-    shouldContinue: () => !state.isGameOver && !state.isPaused,
-  });
-  hooks.triggerGameOver = createTriggerGameOver({
-    state,
-    doc: document,
-    language: { current: 'en' },
-    hooks,
+    random: seededRandom(1),
+    store: memoryStore(),
     haptics: null,
-    triggerShake: () => undefined,
-  });
-  const resetGame = createResetGame({
     state,
-    doc: document,
-    hooks,
-    createWalls,
-    startFrameLoop: loop.startFrameLoop,
+    // The world is not stepped here; pause and resume only start and stop the frame loop.
+    runner: { stop: () => undefined, run: () => undefined },
   });
-  return { state, clock, log, hooks, loop, resetGame };
+  g.on('restarted', () => log.push('restarted'));
+  createGameOverDialog({ doc: document, language: { current: 'en' }, game: g, onRevive: () => undefined });
+  // The frame loop's own render is not under test here: it only has to end when the game does.
+  return { state, clock, log, game: g, resetGame: g.restart, endGame: g.endGame };
 };
 
 const hidden = (id: string) => document.getElementById(id)?.classList.contains('hidden');
@@ -59,10 +45,10 @@ beforeEach(() => {
   document.body.innerHTML = PAGE;
 });
 
-describe('resetGame', () => {
+describe('restart', () => {
   it('during a game: empties the field, zeroes the score, keeps one frame loop and the rest of the game', () => {
     const g = game();
-    const world = g.state.world as Matter.World;
+    const world = g.state.world;
     for (const [x, level] of [
       [100, 0],
       [200, 2],
@@ -84,8 +70,9 @@ describe('resetGame', () => {
     g.state.shockwaves.push(effect());
     const effects = [g.state.particles[0], g.state.floatingTexts[0], g.state.shockwaves[0]];
     document.getElementById('drop-count')?.replaceChildren('17');
-    document.getElementById('settings-modal')?.classList.remove('hidden');
-    g.loop.startFrameLoop();
+    // A frame loop runs, as after a resume.
+    g.game.pause();
+    g.game.resume();
 
     g.resetGame();
 
@@ -101,8 +88,7 @@ describe('resetGame', () => {
       null,
       false,
     ]);
-    expect(g.log).toEqual(['resetPowerUps', 'rateCheck']);
-    expect(hidden('settings-modal')).toBe(true);
+    expect(g.log).toEqual(['restarted']);
     expect(g.clock.pendingFrames).toBe(1);
     // What a restart leaves alone.
     expect([s.currentItemIndex, s.nextItemIndex, s.droppedPlanets, s.comboCount, s.lastMergeTime]).toEqual([
@@ -112,35 +98,17 @@ describe('resetGame', () => {
     expect(document.getElementById('drop-count')?.textContent).toBe('17');
   });
 
-  it('after a game over: closes the dialog and the record banner, restarts the loop and offers the revive again', () => {
+  it('after a game over: closes the dialog, restarts the loop and offers the revive again', () => {
     const g = game();
     g.state.hasRevived = true;
-    g.loop.startFrameLoop();
-    g.hooks.triggerGameOver();
-    document.getElementById('high-score-display')?.classList.remove('hidden');
-    g.clock.runFrame();
+    g.endGame();
     expect(g.clock.pendingFrames).toBe(0);
 
     g.resetGame();
-    expect([hidden('game-over-modal'), hidden('high-score-display')]).toEqual([true, true]);
+    expect(hidden('game-over-modal')).toBe(true);
     expect(g.clock.pendingFrames).toBe(1);
 
-    g.hooks.triggerGameOver();
+    g.endGame();
     expect(hidden('revive-btn')).toBe(false);
-    expect(hidden('high-score-display')).toBe(true);
-  });
-
-  it('logs a failing rate-prompt check and finishes the restart', () => {
-    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    const g = game();
-    const boom = new Error('rate prompt broke');
-    g.hooks.checkRatePrompt = () => {
-      throw boom;
-    };
-    g.state.isGameOver = true;
-    g.resetGame();
-    expect(error).toHaveBeenCalledWith('Rate prompt error:', boom);
-    expect(g.clock.pendingFrames).toBe(1);
-    error.mockRestore();
   });
 });

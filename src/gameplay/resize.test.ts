@@ -14,7 +14,6 @@ const setup = () => {
   const field = createFieldSize(state, container, clock);
   field.measure();
   const world = state.world;
-  if (!world) throw new Error('no world');
   const fixtures = () => world.bodies.filter((b) => b.isStatic);
   return { state, clock, container, canvas, field, world, fixtures };
 };

@@ -41,11 +41,9 @@ export const createFieldSize = (
       state.canvas.height = height;
     }
     const world = state.world;
-    if (world) {
-      const fixtures = world.bodies.filter((b) => b.isStatic && !isPlanet(b));
-      Matter.Composite.remove(world, fixtures);
-      createWalls(state);
-    }
+    const fixtures = world.bodies.filter((b) => b.isStatic && !isPlanet(b));
+    Matter.Composite.remove(world, fixtures);
+    createWalls(state);
   };
 
   return {

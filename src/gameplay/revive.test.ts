@@ -7,11 +7,11 @@ import { scriptedRandom, type RandomSource } from '../platform/random';
 import type { Language } from '../shell/language';
 import { spawnBall } from './field';
 import {
-  createReviveGame,
-  GAME_OVER_MODAL_ID,
+  createRevive,
+  createReviveOffer,
   REVIVE_FAILED_TOAST,
   REVIVE_TOAST,
-  type ReviveDeps,
+  type ReviveOfferDeps,
 } from './revive';
 import { planetsOf } from './state';
 
@@ -23,7 +23,7 @@ const setup = (
   options: {
     random?: RandomSource;
     language?: Language['current'];
-    showRewardVideo?: ReviveDeps['showRewardVideo'];
+    showRewardVideo?: ReviveOfferDeps['showRewardVideo'];
   } = {},
 ) => {
   const world = Matter.Engine.create().world;
@@ -31,19 +31,20 @@ const setup = (
   Matter.Composite.add(world, Matter.Bodies.rectangle(-10, HEIGHT / 2, 20, HEIGHT * 2, { isStatic: true }));
   const planets = heights.map((y, i) => spawnBall(world, 40 + i * 50, y, 0));
   const state = {
-    world: world as Matter.World | null,
+    world,
     gameHeight: HEIGHT,
     hasRevived: false,
     isGameOver: true,
     canSpawn: false,
   };
-  const modal = new Set<string>();
+  /** The events the revive tells the game (the dialog hides on `revived`). */
+  const told: string[] = [];
   const toasts: string[] = [];
   let frameLoopStarts = 0;
   let draws = 0;
   const random = options.random ?? scriptedRandom([0]);
   const requests: { onReward: () => void; onError: (reason: unknown) => void }[] = [];
-  const reviveGame = createReviveGame({
+  const revive = createRevive({
     state,
     random: {
       random: () => {
@@ -51,15 +52,13 @@ const setup = (
         return random.random();
       },
     },
-    doc: {
-      getElementById: (id: string) =>
-        id === GAME_OVER_MODAL_ID
-          ? ({ classList: { add: (c: string) => modal.add(c) } } as unknown as HTMLElement)
-          : null,
-    },
+    emit: (name) => told.push(name),
+    startFrameLoop: () => (frameLoopStarts += 1),
+  });
+  const reviveGame = createReviveOffer({
+    revive,
     language: { current: options.language ?? 'en' },
     showToast: (message) => toasts.push(message),
-    startFrameLoop: () => (frameLoopStarts += 1),
     showRewardVideo:
       options.showRewardVideo ??
       ((onReward, onError) => {
@@ -70,7 +69,7 @@ const setup = (
   return {
     world,
     state,
-    modal,
+    told,
     toasts,
     requests,
     reviveGame,
@@ -104,23 +103,14 @@ describe('revive', () => {
     expect(t.draws()).toBe(6);
   });
 
-  it('goes on with the same game: flags set, dialog hidden, frame loop started, toast', () => {
+  it('goes on with the same game: flags set, the game told, frame loop started, toast', () => {
     const t = setup([]);
     t.reviveGame();
     t.requests[0]?.onReward();
     expect(t.state).toMatchObject({ hasRevived: true, isGameOver: false, canSpawn: true });
-    expect(t.modal.has('hidden')).toBe(true);
+    expect(t.told).toEqual(['revived']);
     expect(t.frameLoops()).toBe(1);
     expect(t.toasts).toEqual([REVIVE_TOAST.en]);
-  });
-
-  it('resumes without clearing when there is no physics world', () => {
-    const t = setup([100]);
-    t.state.world = null;
-    t.reviveGame();
-    t.requests[0]?.onReward();
-    expect(t.state.isGameOver).toBe(false);
-    expect(t.frameLoops()).toBe(1);
   });
 
   it.each([
@@ -140,7 +130,7 @@ describe('revive', () => {
     t.reviveGame();
     t.requests[0]?.onError(new Error('closed'));
     expect(t.state).toMatchObject({ hasRevived: false, isGameOver: true, canSpawn: false });
-    expect(t.modal.size).toBe(0);
+    expect(t.told).toEqual([]);
     expect(t.remaining()).toEqual([0, 1, 2]);
     expect(t.frameLoops()).toBe(0);
   });
@@ -162,9 +152,7 @@ describe('revive', () => {
     const ads = createAdService({
       ads: { network, settings: TEST_AD_SETTINGS },
       clock,
-      doc: { getElementById: () => null },
-      language: { current: 'en' },
-      soundManager: () => null,
+      audio: { suspend: () => undefined, resume: () => undefined },
       log: { log: () => undefined, warn: () => undefined, error: () => undefined },
     });
     await ads.initAdMob();
@@ -179,16 +167,14 @@ describe('revive', () => {
     clock.advance(1);
     expect(t.toasts).toEqual(['Ad failed to load. Try again.']);
     expect(t.state.isGameOver).toBe(true);
-    expect(t.modal.size).toBe(0);
+    expect(t.told).toEqual([]);
   });
 
   it('revives at once without an ad service', () => {
     const ads = createAdService({
       ads: null,
       clock: new FakeClock(),
-      doc: { getElementById: () => null },
-      language: { current: 'en' },
-      soundManager: () => null,
+      audio: { suspend: () => undefined, resume: () => undefined },
       log: { log: () => undefined, warn: () => undefined, error: () => undefined },
     });
     const t = setup([100], { showRewardVideo: ads.showRewardVideo });

@@ -1,9 +1,9 @@
 import Matter from 'matter-js';
 import type { RandomSource } from '../platform/random';
 import { pick, type Language } from '../shell/language';
+import type { Emit } from './events';
 import { isPlanet, type GameState } from './state';
 
-export const GAME_OVER_MODAL_ID = 'game-over-modal';
 /** Planets whose centre lies above this share of the field's height are cleared. */
 export const REVIVE_LINE_RATIO = 0.6;
 /** When the line clears fewer than this many, the rest of the pile is thinned at random. */
@@ -20,10 +20,15 @@ export const REVIVE_FAILED_TOAST = {
 export interface ReviveDeps {
   state: Pick<GameState, 'world' | 'gameHeight' | 'hasRevived' | 'isGameOver' | 'canSpawn'>;
   random: RandomSource;
-  doc: Pick<Document, 'getElementById'>;
+  emit: Emit;
+  startFrameLoop: () => void;
+}
+
+export interface ReviveOfferDeps {
+  /** The game's own revive, once the ad has paid for it. */
+  revive(): void;
   language: Language;
   showToast(message: string): void;
-  startFrameLoop(): void;
   showRewardVideo(onReward: () => void, onError: (reason: unknown) => void): void;
 }
 
@@ -45,22 +50,28 @@ export const clearForRevive = (world: Matter.World, gameHeight: number, random: 
   }
 };
 
+/** The same game goes on: the game-over flags clear and the upper pile is cleared. */
+export const createRevive =
+  ({ state, random, emit, startFrameLoop }: ReviveDeps) =>
+  (): void => {
+    state.hasRevived = true;
+    state.isGameOver = false;
+    state.canSpawn = true;
+    clearForRevive(state.world, state.gameHeight, random);
+    emit('revived', {});
+    startFrameLoop();
+  };
+
 /**
- * The revive button's action: a rewarded ad, then the same game goes on with its upper pile cleared.
- * Taps while the ad request is in flight are ignored: the ad flow serves one request at a time.
+ * The revive button's action: a rewarded ad, then the revive. Taps while the ad request is in flight
+ * are ignored: the ad flow serves one request at a time.
  */
-export const createReviveGame = (deps: ReviveDeps): (() => void) => {
-  const { state } = deps;
+export const createReviveOffer = (deps: ReviveOfferDeps): (() => void) => {
   let requestInFlight = false;
 
   const onReward = (): void => {
     requestInFlight = false;
-    state.hasRevived = true;
-    state.isGameOver = false;
-    state.canSpawn = true;
-    deps.doc.getElementById(GAME_OVER_MODAL_ID)?.classList.add('hidden');
-    if (state.world) clearForRevive(state.world, state.gameHeight, deps.random);
-    deps.startFrameLoop();
+    deps.revive();
     deps.showToast(pick(deps.language, REVIVE_TOAST.en, REVIVE_TOAST.tr));
   };
 

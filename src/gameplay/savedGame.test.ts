@@ -2,7 +2,9 @@ import Matter from 'matter-js';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { randomInt, seededRandom } from '../platform/random';
 import { memoryStore, type KeyValueStore } from '../platform/storage';
+import { FakeClock } from '../platform/fakeClock';
 import { spawnBall } from './field';
+import { createGame } from './game';
 import { createSavedGame } from './savedGame';
 import { planetsOf, type GameState, type PlanetBody } from './state';
 import { step, testField } from './testing/testField';
@@ -41,7 +43,7 @@ describe('saveGameState', () => {
   it('writes the planets in creation order, without the walls, in the stored member order', () => {
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     const g = game();
-    const world = g.state.world as Matter.World;
+    const world = g.state.world;
     spawnBall(world, 120, 600, 2);
     spawnBall(world, 260, 640, 0);
     Object.assign(g.state, { score: 96, currentItemIndex: 1, nextItemIndex: 3 });
@@ -56,16 +58,19 @@ describe('saveGameState', () => {
     expect(console.log).toHaveBeenCalledWith('Game Saved. Balls:', 2);
   });
 
-  it('removes the saved game when the game is over, and writes nothing before the world exists', () => {
+  it('removes the saved game when the game is over, and writes nothing before the game has started', () => {
     const over = game({ gameState: '{"score":5}' });
     over.state.isGameOver = true;
     over.saved.saveGameState();
     expect(over.store.get('gameState')).toBeNull();
 
-    const early = game({ gameState: '{"score":5}' });
-    early.state.world = null;
-    early.saved.saveGameState();
-    expect(early.store.get('gameState')).toBe('{"score":5}');
+    const store = memoryStore({ gameState: '{"score":5}' });
+    // A page without the game's elements: nothing is shown here.
+    const doc = { getElementById: () => null } as unknown as Document;
+    const early = createGame({ doc, clock: new FakeClock(), random: seededRandom(1), store, haptics: null });
+    early.spawnBall(100, 500, 2);
+    early.save();
+    expect(store.get('gameState')).toBe('{"score":5}');
   });
 
   it('logs a failed write and keeps what was stored', () => {
@@ -95,7 +100,7 @@ describe('save and restore', () => {
   it('keeps every planet in motion to the last digit, on a field of another size', () => {
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     const before = game();
-    const world = before.state.world as Matter.World;
+    const world = before.state.world;
     // A pile still settling: planets falling, rolling and knocking into each other.
     for (const [x, y, level] of [
       [150, 500, 3],
@@ -145,7 +150,7 @@ describe('save and restore', () => {
   it('a planet saved while rolling keeps rolling the same way after the restore', () => {
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     const before = game();
-    const ball = spawnBall(before.state.world as Matter.World, 150, 741, 1);
+    const ball = spawnBall(before.state.world, 150, 741, 1);
     Matter.Body.setVelocity(ball, Matter.Vector.create(3, 0));
     Matter.Body.setAngularVelocity(ball, 0.12);
     step(before.engine, 10);
@@ -254,14 +259,14 @@ describe('restoreGameState', () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const g = game({ gameState: text });
     Object.assign(g.state, { score: 0, currentItemIndex: 0, nextItemIndex: 0 });
-    const bodiesBefore = [...(g.state.world?.bodies ?? [])];
+    const bodiesBefore = [...g.state.world.bodies];
 
     expect(g.saved.restoreGameState()).toBe(false);
 
     expect(warn).toHaveBeenCalledTimes(1);
     expect(warn.mock.calls[0]?.[0]).toBe('Restore failed:');
     expect(String(warn.mock.calls[0]?.[1])).not.toBe('');
-    expect(g.state.world?.bodies).toEqual(bodiesBefore);
+    expect(g.state.world.bodies).toEqual(bodiesBefore);
     expect([g.state.score, g.state.currentItemIndex, g.state.nextItemIndex]).toEqual([0, 0, 0]);
     expect(g.shown).toEqual([]);
     expect(g.store.get('gameState')).toBe(text);

@@ -143,7 +143,6 @@ export const createSavedGame = ({
       store.remove(GAME_STATE_KEY);
       return;
     }
-    if (!state.world) return;
     try {
       const balls = planetsOf(state.world).map((body): PlanetEntry => ({
         x: body.position.x,
@@ -172,7 +171,6 @@ export const createSavedGame = ({
     if (!text) return false;
     let record: ReadRecord;
     try {
-      if (!state.world) return fail('no physics world yet');
       record = readRecord(text);
     } catch (error) {
       // Nothing has been applied yet; the record stays for the next save to replace.

@@ -1,4 +1,4 @@
-import type Matter from 'matter-js';
+import Matter from 'matter-js';
 import type { PowerUpType } from '../vocabulary';
 
 /** A planet on the field: a dynamic circle labelled "ball" that carries its ladder level. */
@@ -11,11 +11,15 @@ export interface Effect {
   draw(ctx: CanvasRenderingContext2D): void;
 }
 
-/** The running game's shared state: one plain record, handed to every feature that needs it. */
+/**
+ * The running game's state: one plain record. The game (game.ts) is its only writer; the rest of the
+ * game reads it and calls the game's commands.
+ */
 export interface GameState {
-  engine: Matter.Engine | null;
-  world: Matter.World | null;
-  runner: Matter.Runner | null;
+  /** The physics engine, its world and its runner: made with the state and kept for the whole run. */
+  engine: Matter.Engine;
+  world: Matter.World;
+  runner: Matter.Runner;
   canvas: HTMLCanvasElement | null;
   ctx: CanvasRenderingContext2D | null;
   gameWidth: number;
@@ -43,38 +47,41 @@ export interface GameState {
   shockwaves: Effect[];
 }
 
-export const createGameState = (): GameState => ({
-  engine: null,
-  world: null,
-  runner: null,
-  canvas: null,
-  ctx: null,
-  gameWidth: 0,
-  gameHeight: 0,
-  currentPointerX: null,
-  currentPointerY: null,
-  currentItemIndex: 0,
-  nextItemIndex: 0,
-  score: 0,
-  isGameOver: false,
-  canSpawn: true,
-  ignoreGameOver: false,
-  activePowerUp: null,
-  selectedPowerUpType: null,
-  movesSinceLastPowerUp: 0,
-  droppedPlanets: 0,
-  comboCount: 0,
-  lastMergeTime: 0,
-  hasRevived: false,
-  isPaused: false,
-  loadedImages: new Map(),
-  particles: [],
-  floatingTexts: [],
-  shockwaves: [],
-});
+/** A new game's state; the physics engine keeps all of its own defaults (gravity, step, solver). */
+export const createGameState = (): GameState => {
+  const engine = Matter.Engine.create();
+  return {
+    engine,
+    world: engine.world,
+    runner: Matter.Runner.create(),
+    canvas: null,
+    ctx: null,
+    gameWidth: 0,
+    gameHeight: 0,
+    currentPointerX: null,
+    currentPointerY: null,
+    currentItemIndex: 0,
+    nextItemIndex: 0,
+    score: 0,
+    isGameOver: false,
+    canSpawn: true,
+    ignoreGameOver: false,
+    activePowerUp: null,
+    selectedPowerUpType: null,
+    movesSinceLastPowerUp: 0,
+    droppedPlanets: 0,
+    comboCount: 0,
+    lastMergeTime: 0,
+    hasRevived: false,
+    isPaused: false,
+    loadedImages: new Map(),
+    particles: [],
+    floatingTexts: [],
+    shockwaves: [],
+  };
+};
 
 export const isPlanet = (body: Matter.Body): body is PlanetBody => body.label === 'ball';
 
 /** The planets of the world, in creation order. */
-export const planetsOf = (world: Matter.World | null): PlanetBody[] =>
-  world ? world.bodies.filter(isPlanet) : [];
+export const planetsOf = (world: Matter.World): PlanetBody[] => world.bodies.filter(isPlanet);

@@ -15,15 +15,6 @@ const withPlanet = (options: Parameters<typeof powerUpHarness>[0] = {}): PowerUp
   return h;
 };
 
-/** What the ad bridge writes on the use button as its events come in. */
-const bridgeLabels = {
-  reward: () => (useButton().textContent = TRANSLATIONS.en.ad.reward),
-  dismissed: () => {
-    if (useButton().textContent !== TRANSLATIONS.en.ad.reward)
-      useButton().textContent = TRANSLATIONS.en.ad.closed;
-  },
-};
-
 beforeEach(() => {
   loadGamePage(document);
 });
@@ -158,7 +149,8 @@ describe('a use paid by a rewarded ad', () => {
     h.feature.handleUseButtonClick();
     expect([useButton().textContent, useButton().disabled]).toEqual(['Ad Loading...', true]);
     expect(h.ads.requests).toHaveLength(1);
-    bridgeLabels.reward();
+    h.ads.last().onStatus('rewarded');
+    expect(useButton().textContent).toBe(TRANSLATIONS.en.ad.reward);
     h.ads.last().onReward();
     expect(isOpen()).toBe(false);
     expect(h.feature.powerUps.upgrade.count).toBe(1);
@@ -175,7 +167,7 @@ describe('a use paid by a rewarded ad', () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     h.feature.openPowerUpModal('remove');
     h.feature.handleUseButtonClick();
-    bridgeLabels.dismissed();
+    h.ads.last().onStatus('dismissed');
     expect([useButton().textContent, useButton().disabled]).toEqual(['Closed (No Reward)', true]);
     h.clock.advance(1000);
     h.ads.last().onError('Ad closed without reward');
@@ -265,5 +257,16 @@ describe('closePowerUpModal and a finished game', () => {
     h.feature.handleUseButtonClick();
     expect(h.state.activePowerUp).toBeNull();
     expect(h.sounds).toEqual([]);
+  });
+});
+
+describe("the ad bridge's reports on the use button", () => {
+  it('shows the reward, and a close after it keeps the reward', () => {
+    const h = withPlanet({ lang: 'tr' });
+    h.feature.openPowerUpModal('remove');
+    h.feature.handleUseButtonClick();
+    h.ads.last().onStatus('rewarded');
+    h.ads.last().onStatus('dismissed');
+    expect(useButton().textContent).toBe(TRANSLATIONS.tr.ad.reward);
   });
 });

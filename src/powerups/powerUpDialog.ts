@@ -1,8 +1,9 @@
-import { planetsOf, type GameState } from '../gameplay/state';
+import { planetsOf } from '../gameplay/state';
 import type { Clock } from '../platform/clock';
 import { textsOf, type Language } from '../shell/language';
 import { isCoolingDown, type PowerUpInventory } from './inventory';
 import type { PowerUpType } from '../vocabulary';
+import type { PowerUpGame } from './effects/use';
 
 export const POWER_UP_MODAL_ID = 'powerup-modal';
 export const USE_BUTTON_ID = 'pu-use-btn';
@@ -14,22 +15,26 @@ export const AD_ERROR_MS = 2000;
 
 export interface PowerUpDialogDeps {
   doc: Document;
-  state: GameState;
+  game: PowerUpGame;
   inventory: PowerUpInventory;
   clock: Pick<Clock, 'now' | 'setTimeout'>;
   language: Language;
   playSound(name: 'powerup'): void;
-  checkDailyMissions(type: 'powerup' | 'reach_level', value: number): void;
   showToast(message: string): void;
-  /** The rewarded-ad flow: exactly one of the callbacks runs per request. */
-  showRewardVideo(onReward: () => void, onError: (reason: unknown) => void): void;
+  /** The rewarded-ad flow: exactly one of the outcomes runs per request; the status reports the ad on screen. */
+  showRewardVideo(
+    onReward: () => void,
+    onError: (reason: unknown) => void,
+    onStatus: (status: 'rewarded' | 'dismissed') => void,
+  ): void;
   executeShufflePowerUp(): void;
   executeShakePowerUp(): void;
 }
 
 /** The power-up dialog: the road from a tap on a bar button to the active power-up. */
 export const createPowerUpDialog = (deps: PowerUpDialogDeps) => {
-  const { doc, state, inventory } = deps;
+  const { doc, game, inventory } = deps;
+  const { state } = game;
   const { powerUps } = inventory;
   const byId = (id: string): HTMLElement | null => doc.getElementById(id);
   const useButton = (): HTMLButtonElement | null => byId(USE_BUTTON_ID) as HTMLButtonElement | null;
@@ -47,23 +52,22 @@ export const createPowerUpDialog = (deps: PowerUpDialogDeps) => {
 
   /** Makes the type the active power-up; Shuffle and Shake act at once, the others wait for a tap. */
   const activatePowerUp = (type: PowerUpType): void => {
-    state.activePowerUp = type;
+    game.armPowerUp(type);
     deps.playSound('powerup');
-    deps.checkDailyMissions('powerup', 1);
     deps.showToast(`👉 ${textsOf(deps.language).powerUps[type].desc}`);
     if (type === 'shuffle') {
       deps.executeShufflePowerUp();
-      state.activePowerUp = null;
+      game.disarmPowerUp();
     } else if (type === 'shake') {
       deps.executeShakePowerUp();
-      state.activePowerUp = null;
+      game.disarmPowerUp();
     }
     inventory.updatePowerUpUI();
   };
 
   const closePowerUpModal = (): void => {
     byId(POWER_UP_MODAL_ID)?.classList.add('hidden');
-    state.selectedPowerUpType = null;
+    game.selectPowerUp(null);
   };
 
   /** A tap on a bar button: offers the type, or turns it off when it is the active one. */
@@ -76,11 +80,11 @@ export const createPowerUpDialog = (deps: PowerUpDialogDeps) => {
     const entry = powerUps[type];
     if (isCoolingDown(entry, deps.clock.now())) return;
     if (state.activePowerUp === type) {
-      state.activePowerUp = null;
+      game.disarmPowerUp();
       inventory.updatePowerUpUI();
       return;
     }
-    state.selectedPowerUpType = type;
+    game.selectPowerUp(type);
     buttonOwner += 1;
     const texts = textsOf(deps.language);
     setText('pu-modal-icon', entry.icon);
@@ -134,6 +138,14 @@ export const createPowerUpDialog = (deps: PowerUpDialogDeps) => {
           const later = ownButton();
           if (later) later.textContent = offer;
         }, AD_ERROR_MS);
+      },
+      (status) => {
+        // The network's reports about the ad on screen, as they come in.
+        const btn = useButton();
+        if (!btn) return;
+        const texts = textsOf(deps.language).ad;
+        if (status === 'rewarded') btn.textContent = texts.reward;
+        else if (btn.textContent !== texts.reward) btn.textContent = texts.closed;
       },
     );
   };

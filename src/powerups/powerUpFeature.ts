@@ -1,40 +1,37 @@
-import type Matter from 'matter-js';
-import type { GameState, PlanetBody } from '../gameplay/state';
+import type { Game } from '../gameplay/game';
 import type { Clock } from '../platform/clock';
 import type { ImpactStyle } from '../platform/haptics';
 import type { RandomSource } from '../platform/random';
 import type { KeyValueStore } from '../platform/storage';
 import type { Language } from '../shell/language';
 import { createPowerUpEffects } from './effects';
+import type { PowerUpGame } from './effects/use';
 import { createPowerUpInventory, createPowerUps } from './inventory';
 import { createPowerUpBar } from './powerUpBar';
-import { createPowerUpDialog } from './powerUpDialog';
+import { createPowerUpDialog, type PowerUpDialogDeps } from './powerUpDialog';
 
 export interface PowerUpFeatureDeps {
   doc: Document;
-  state: GameState;
+  game: PowerUpGame & Pick<Game, 'on'>;
   store: KeyValueStore;
   clock: Clock;
   random: RandomSource;
   language: Language;
-  spawnBall(world: Matter.World, x: number, y: number, levelIndex: number): PlanetBody;
-  updateNextItemUI(): void;
   playSound(name: 'powerup'): void;
   showToast(message: string): void;
   vibrate(style: ImpactStyle): void;
-  checkDailyMissions(type: 'powerup' | 'reach_level', value: number): void;
-  showRewardVideo(onReward: () => void, onError: (reason: unknown) => void): void;
+  showRewardVideo: PowerUpDialogDeps['showRewardVideo'];
   /** The play field's box on screen at the time of a tap. */
   fieldBox(): { left: number; top: number };
 }
 
 /**
  * Builds the whole power-up feature at start-up: the inventory record `powerUps`, the bar, the effects and
- * the dialog. Nothing is read or shown until `loadPowerUpState` runs.
+ * the dialog. Nothing is read or shown until `loadPowerUpState` runs; every restart empties the stock.
  */
 export const createPowerUpFeature = (deps: PowerUpFeatureDeps) => {
   const powerUps = createPowerUps();
-  const bar = createPowerUpBar({ doc: deps.doc, state: deps.state, powerUps, clock: deps.clock });
+  const bar = createPowerUpBar({ doc: deps.doc, state: deps.game.state, powerUps, clock: deps.clock });
   const inventory = createPowerUpInventory({ store: deps.store, clock: deps.clock, powerUps, bar });
   const effects = createPowerUpEffects({ ...deps, inventory });
   const dialog = createPowerUpDialog({
@@ -43,6 +40,7 @@ export const createPowerUpFeature = (deps: PowerUpFeatureDeps) => {
     executeShufflePowerUp: effects.executeShufflePowerUp,
     executeShakePowerUp: effects.executeShakePowerUp,
   });
+  deps.game.on('restarted', inventory.resetPowerUps);
   return { ...inventory, updateCooldownUI: bar.updateCooldownUI, ...effects, ...dialog };
 };
 

@@ -7,7 +7,6 @@ import {
   PLAYER_AVATAR_KEY,
   PLAYER_NAME_KEY,
   createAvatarManager,
-  type PendingSubmission,
 } from './avatarManager';
 import { click, isHidden, loadGamePage, typeName } from './testing/profilePage';
 
@@ -20,17 +19,12 @@ const gridPictures = () => [
 const setup = (seed: Record<string, string> = {}) => {
   const store: KeyValueStore = memoryStore(seed);
   const messageBox = recordingMessageBox();
-  const sent: number[] = [];
-  const leaderboard: PendingSubmission = {
-    pendingScore: 0,
-    submitScore: (score) => {
-      sent.push(score);
-      return Promise.resolve();
-    },
-  };
-  const manager = createAvatarManager({ doc: document, store, messageBox, leaderboard: () => leaderboard });
+  /** One entry per save the listeners heard of. */
+  const saves: string[] = [];
+  const manager = createAvatarManager({ doc: document, store, messageBox });
+  manager.onSaved(() => saves.push(manager.playerName));
   manager.init();
-  return { store, messageBox, sent, leaderboard, manager };
+  return { store, messageBox, saves, manager };
 };
 
 beforeEach(() => {
@@ -164,30 +158,23 @@ describe('the player identity', () => {
     expect(manager.selectedAvatar).toBe('1');
   });
 
-  it('sends a waiting score once when the profile is saved, and nothing without one', () => {
-    const { manager, leaderboard, sent } = setup();
+  it('tells its listeners after every save, with the identity already stored', () => {
+    const { manager, saves, store } = setup();
+    manager.onSaved(() => saves.push(`stored ${String(store.get('playerName'))}`));
     manager.open();
     typeName('Ada');
     click('save-identity-btn');
-    expect(sent).toEqual([]);
-
-    leaderboard.pendingScore = 340;
+    expect(saves).toEqual(['Ada', 'stored Ada']);
     manager.open();
     click('save-identity-btn');
-    expect(sent).toEqual([340]);
-    expect(leaderboard.pendingScore).toBe(0);
-    manager.open();
-    click('save-identity-btn');
-    expect(sent).toEqual([340]);
+    expect(saves).toHaveLength(4);
   });
 
-  it('keeps the waiting score while a too-short name is refused', () => {
-    const { manager, leaderboard, sent } = setup();
-    leaderboard.pendingScore = 50;
+  it('tells nobody while a too-short name is refused', () => {
+    const { manager, saves } = setup();
     manager.open();
     typeName('ab');
     click('save-identity-btn');
-    expect(sent).toEqual([]);
-    expect(leaderboard.pendingScore).toBe(50);
+    expect(saves).toEqual([]);
   });
 });

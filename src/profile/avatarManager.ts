@@ -12,20 +12,10 @@ export const NAME_TOO_SHORT_MESSAGE = 'En az 3 harfli bir isim giriniz.';
 const HIDDEN = 'hidden';
 export const AVATAR_OPTION_CLASS = 'avatar-option';
 
-/** The leaderboard's side of a save: the score that waits for an identity. */
-export interface PendingSubmission {
-  /** 0 when no score waits. */
-  pendingScore: number;
-  /** Settles once the service has answered; never rejects. */
-  submitScore(score: number): Promise<void>;
-}
-
 export interface AvatarManagerDeps {
   doc: Document;
   store: KeyValueStore;
   messageBox: MessageBox;
-  /** The leaderboard, built after this manager; asked for only when a save runs. */
-  leaderboard: () => PendingSubmission;
 }
 
 /** The player's public identity (name and avatar) and the profile dialog that edits it. */
@@ -42,15 +32,13 @@ export interface AvatarManager {
   /** Sets both fields and stores both keys together. */
   setIdentity(name: string, avatar: string): void;
   hasIdentity(): boolean;
+  /** Runs the listener after each save of the profile dialog (the leaderboard sends a waiting score). */
+  onSaved(listener: () => void): void;
 }
 
 /** Reads the stored identity (avatar, then name) and builds the manager; `init` wires the page later. */
-export const createAvatarManager = ({
-  doc,
-  store,
-  messageBox,
-  leaderboard,
-}: AvatarManagerDeps): AvatarManager => {
+export const createAvatarManager = ({ doc, store, messageBox }: AvatarManagerDeps): AvatarManager => {
+  const savedListeners: (() => void)[] = [];
   const storedAvatar = store.get(PLAYER_AVATAR_KEY);
   const storedName = store.get(PLAYER_NAME_KEY);
   const byId = (id: string) => doc.getElementById(id);
@@ -65,13 +53,7 @@ export const createAvatarManager = ({
     }
     manager.setIdentity(name, manager.selectedAvatar);
     byId('identity-modal')?.classList.add(HIDDEN);
-    const waiting = leaderboard();
-    const score = waiting.pendingScore;
-    if (score > 0) {
-      // Cleared before sending, so nothing can send it twice.
-      waiting.pendingScore = 0;
-      void waiting.submitScore(score);
-    }
+    for (const listener of savedListeners) listener();
   };
 
   const manager: AvatarManager = {
@@ -141,6 +123,9 @@ export const createAvatarManager = ({
     },
 
     hasIdentity: () => manager.playerName !== '',
+    onSaved(listener) {
+      savedListeners.push(listener);
+    },
   };
   return manager;
 };

@@ -1,3 +1,4 @@
+import { createGameEvents } from '../gameplay/events';
 import { beforeEach, describe, expect, it } from 'vitest';
 import {
   fakeLeaderboardService,
@@ -43,8 +44,8 @@ const setup = ({
     doc: document,
     store,
     messageBox: recordingMessageBox(),
-    leaderboard: () => leaderboard,
   });
+  const game = createGameEvents();
   const leaderboard = createLeaderboardManager({
     doc: document,
     store,
@@ -52,11 +53,12 @@ const setup = ({
     db,
     language,
     showToast: (message) => toasts.push(message),
+    game,
     log,
   });
   identity.init();
   leaderboard.init();
-  return { store, toasts, logs, errors, language, identity, leaderboard, service };
+  return { store, toasts, logs, errors, language, identity, leaderboard, service, game };
 };
 
 const listText = () => document.getElementById('leaderboard-list')?.textContent ?? '';
@@ -144,6 +146,26 @@ describe('the best-score check', () => {
     click('save-identity-btn');
     await settle();
     expect(service?.documents).toHaveLength(1);
+  });
+
+  it('keeps the waiting score while a too-short name is refused', async () => {
+    const { leaderboard, service } = setup();
+    leaderboard.checkHighScore(50);
+    typeName('ab');
+    click('save-identity-btn');
+    await settle();
+    expect(leaderboard.pendingScore).toBe(50);
+    expect(service?.documents).toEqual([]);
+  });
+
+  it("checks every game over's score, and a restart hides the record banner", async () => {
+    const { game, store } = setup({ seed: { playerName: 'Ada' } });
+    game.emit('gameOver', { score: 70 });
+    expect(store.get(BEST_SCORE_KEY)).toBe('70');
+    expect(isHidden('high-score-display')).toBe(false);
+    game.emit('restarted', {});
+    expect(isHidden('high-score-display')).toBe(true);
+    await settle();
   });
 
   it('without the service keeps the best locally, and a first best still asks for a name', async () => {

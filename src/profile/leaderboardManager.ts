@@ -1,7 +1,7 @@
+import type { Subscribe } from '../gameplay/events';
 import type { LeaderboardService } from '../platform/leaderboardService';
 import type { KeyValueStore } from '../platform/storage';
 import { textsOf, type Language } from '../shell/language';
-import type { PendingSubmission } from './avatarManager';
 import { readBestScore, BEST_SCORE_KEY } from './bestScore';
 import { renderRows, renderStatus, type RowData } from './leaderboardRows';
 
@@ -24,6 +24,8 @@ export interface Identity {
   readonly selectedAvatar: string;
   hasIdentity(): boolean;
   open(): void;
+  /** Runs the listener after each save of the profile dialog. */
+  onSaved(listener: () => void): void;
 }
 
 export interface LeaderboardManagerDeps {
@@ -34,10 +36,16 @@ export interface LeaderboardManagerDeps {
   db: Promise<LeaderboardService | null>;
   language: Language;
   showToast: (message: string) => void;
+  /** Every game over's score is checked; a restart hides the record banner. */
+  game: { on: Subscribe };
   log?: Pick<Console, 'log' | 'error'>;
 }
 
-export interface LeaderboardManager extends PendingSubmission {
+export interface LeaderboardManager {
+  /** The score that waits for an identity; 0 when none waits. */
+  pendingScore: number;
+  /** Settles once the service has answered; never rejects. */
+  submitScore(score: number): Promise<void>;
   /** Wires the leaderboard buttons, the tabs and the close button. */
   init(): void;
   /** Shows the dialog on the global tab, fetched again. */
@@ -56,6 +64,7 @@ export const createLeaderboardManager = ({
   db,
   language,
   showToast,
+  game,
   log = console,
 }: LeaderboardManagerDeps): LeaderboardManager => {
   const byId = (id: string) => doc.getElementById(id);
@@ -178,5 +187,20 @@ export const createLeaderboardManager = ({
       }
     },
   };
+  game.on('gameOver', ({ score }) => {
+    manager.checkHighScore(score);
+  });
+  game.on('restarted', () => {
+    byId(NEW_RECORD_BANNER_ID)?.classList.add(HIDDEN);
+  });
+  // A score that waited for an identity goes out once the player has saved one.
+  identity.onSaved(() => {
+    const score = manager.pendingScore;
+    if (score > 0) {
+      // Cleared before sending, so nothing can send it twice.
+      manager.pendingScore = 0;
+      void manager.submitScore(score);
+    }
+  });
   return manager;
 };

@@ -35,6 +35,7 @@ const build = (seed: Record<string, string> = {}, audio = new FakeAudio()) => {
   const store: KeyValueStore = memoryStore(seed);
   const held = heldFetcher();
   const sound = new SoundManager({ audio: () => audio.output, store, assets: held.fetcher, doc: document });
+  sound.init();
   return { sound, audio, store, held };
 };
 

@@ -63,24 +63,29 @@ export interface SoundDeps {
 
 /**
  * Four synthesized effects and one looping music track, with two persistent switches. Effects are built
- * fresh per call and dropped when they stop; the track is decoded once per run.
+ * fresh per call and dropped when they stop; the track is decoded once per run. Built silent at
+ * start-up: `init` reads the switches and starts loading the track.
  */
 export class SoundManager {
   readonly context: AudioOutput;
-  private mutedFlag: boolean;
-  private musicMutedFlag: boolean;
+  private mutedFlag = false;
+  private musicMutedFlag = false;
   private playing = false;
   private musicBuffer: AudioBuffer | null = null;
   private music: AudioBufferSourceNode | null = null;
   private readonly deps: SoundDeps;
   /** Settles when the track has loaded or failed; for callers that must wait for it (tests). */
-  readonly loaded: Promise<void>;
+  loaded: Promise<void> = Promise.resolve();
 
   constructor(deps: SoundDeps) {
     this.deps = deps;
     this.context = deps.audio();
-    this.mutedFlag = deps.store.get(MUTED_KEY) === 'true';
-    this.musicMutedFlag = deps.store.get(MUSIC_MUTED_KEY) === 'true';
+  }
+
+  /** Reads both switches, shows them and starts loading the music; once, at start-up. */
+  init(): void {
+    this.mutedFlag = this.deps.store.get(MUTED_KEY) === 'true';
+    this.musicMutedFlag = this.deps.store.get(MUSIC_MUTED_KEY) === 'true';
     this.loaded = this.loadSounds();
     this.updateMuteUI();
   }

@@ -111,7 +111,7 @@ describe('accessibility', () => {
     await close(page, 'save-identity-btn', 'identity-modal');
 
     await page.evaluate(() => {
-      window.__quorbel?.hooks.triggerGameOver();
+      window.__quorbel?.endGame();
     });
     await expectOpenDialog(page, 'game-over-modal');
     await page.screenshot({ path: 'test-results/a11y-game-over-modal.png' });

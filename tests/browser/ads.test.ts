@@ -9,7 +9,7 @@ const RETURNING = { tutorialSeen: 'true' };
 /** The drop cooldown, with room for the tap itself. */
 const BETWEEN_TAPS_MS = 650;
 
-const audioState = (page: Page) => page.evaluate(() => window.__quorbel?.sound()?.context.state ?? 'none');
+const audioState = (page: Page) => page.evaluate(() => window.__quorbel?.sound().context.state ?? 'none');
 
 /** Drops planets across the field, one per cooldown, as a player would. */
 const drop = async (page: Page, count: number) => {
@@ -41,8 +41,7 @@ const endGameWithHighPile = async (page: Page) => {
       [150, 250],
       [240, 400],
     ] as const) {
-      const planet = q.spawnBall(x, y, 3);
-      if (planet) q.Matter.Body.setStatic(planet, true);
+      q.Matter.Body.setStatic(q.spawnBall(x, y, 3), true);
     }
     q.spawnBall(70, 700, 4);
     q.spawnBall(320, 700, 4);
@@ -52,7 +51,7 @@ const endGameWithHighPile = async (page: Page) => {
 
 const planetHeights = (page: Page) =>
   page.evaluate(() =>
-    (window.__quorbel?.state.world?.bodies ?? []).filter((b) => b.label === 'ball').map((b) => b.position.y),
+    (window.__quorbel?.state.world.bodies ?? []).filter((b) => b.label === 'ball').map((b) => b.position.y),
   );
 
 describe('ads on the simulated network', () => {

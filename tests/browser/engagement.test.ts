@@ -24,8 +24,7 @@ const endGame = async (page: Page) => {
     const q = window.__quorbel;
     if (!q) throw new Error('no debug handle');
     for (const x of [100, 200, 300]) {
-      const planet = q.spawnBall(x, 100, 3);
-      if (planet) q.Matter.Body.setStatic(planet, true);
+      q.Matter.Body.setStatic(q.spawnBall(x, 100, 3), true);
     }
   });
   await page.locator('#game-over-modal').waitFor({ state: 'visible' });
@@ -283,7 +282,7 @@ describe('the rate prompt', () => {
 describe('leaving and coming back in a browser', () => {
   const planets = (page: Page) =>
     page.evaluate(() =>
-      (window.__quorbel?.state.world?.bodies ?? [])
+      (window.__quorbel?.state.world.bodies ?? [])
         .filter((b) => b.label === 'ball')
         .map((b) => ({ x: Math.round(b.position.x), level: (b as unknown as { level: number }).level })),
     );
@@ -298,7 +297,7 @@ describe('leaving and coming back in a browser', () => {
       await page.waitForTimeout(BETWEEN_TAPS_MS);
     }
     await page.waitForTimeout(1500);
-    const audioState = () => page.evaluate(() => window.__quorbel?.sound()?.context.state);
+    const audioState = () => page.evaluate(() => window.__quorbel?.sound().context.state);
     expect(await audioState()).toBe('running');
     await setVisibility(page, 'hidden');
     expect(logs).toContain('log: Game Saved. Balls: 3');
@@ -306,9 +305,9 @@ describe('leaving and coming back in a browser', () => {
       balls?: unknown[];
     };
     expect(saved.balls).toHaveLength(3);
-    await page.waitForFunction(() => window.__quorbel?.sound()?.context.state === 'suspended');
+    await page.waitForFunction(() => window.__quorbel?.sound().context.state === 'suspended');
     await setVisibility(page, 'visible');
-    await page.waitForFunction(() => window.__quorbel?.sound()?.context.state === 'running');
+    await page.waitForFunction(() => window.__quorbel?.sound().context.state === 'running');
 
     const before = { score: await textOf(page, '#score'), planets: await planets(page) };
     await page.reload({ waitUntil: 'load' });

@@ -11,7 +11,7 @@ const RETURNING = { tutorialSeen: 'true', playerName: 'Tester', playerAvatar: '3
 const COOLDOWN_MS = 520;
 
 const planetCount = (page: Page) =>
-  page.evaluate(() => window.__quorbel?.state.world?.bodies.filter((b) => b.label === 'ball').length ?? -1);
+  page.evaluate(() => window.__quorbel?.state.world.bodies.filter((b) => b.label === 'ball').length ?? -1);
 
 describe('game over and restart', () => {
   it('stacking planets in the middle ends the game; the dialog shows the final score; restart starts afresh', async () => {
@@ -43,7 +43,7 @@ describe('game over and restart', () => {
     expect(Number(await textOf(page, '#drop-count'))).toBe(dropped + 1);
     expect(await planetCount(page)).toBe(1);
     const fallen = await page.evaluate(
-      () => window.__quorbel?.state.world?.bodies.find((b) => b.label === 'ball')?.position.y ?? 0,
+      () => window.__quorbel?.state.world.bodies.find((b) => b.label === 'ball')?.position.y ?? 0,
     );
     expect(fallen).toBeGreaterThan(400);
     await page.screenshot({ path: 'test-results/gameflow-after-restart.png' });
@@ -128,7 +128,7 @@ describe('language', () => {
 describe('pause', () => {
   const fallingY = (page: Page) =>
     page.evaluate(
-      () => window.__quorbel?.state.world?.bodies.find((b) => b.label === 'ball')?.position.y ?? -1,
+      () => window.__quorbel?.state.world.bodies.find((b) => b.label === 'ball')?.position.y ?? -1,
     );
 
   it('losing the window focus shows PAUSED and freezes play; focus brings it back', async () => {
@@ -216,7 +216,7 @@ describe('sound', () => {
     });
     {
       const { page, context } = await openGame(strict, { query: 'debug=1', storage: RETURNING });
-      const audioState = () => page.evaluate(() => window.__quorbel?.sound()?.context.state ?? 'none');
+      const audioState = () => page.evaluate(() => window.__quorbel?.sound().context.state ?? 'none');
       await expect.poll(audioState).toBe('suspended');
       // Starting the music asked for a resume already; without a gesture it did not count.
       await page.waitForTimeout(300);

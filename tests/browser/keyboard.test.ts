@@ -15,7 +15,7 @@ const STEP_PX = 10;
 /** Where each planet on the field was dropped: its x (planets fall straight down onto an empty floor). */
 const plantedAt = (page: Page) =>
   page.evaluate(() =>
-    (window.__quorbel?.state.world?.bodies ?? [])
+    (window.__quorbel?.state.world.bodies ?? [])
       .filter((body) => body.label === 'ball')
       .map((body) => Math.round(body.position.x)),
   );

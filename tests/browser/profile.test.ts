@@ -24,8 +24,7 @@ const endGame = async (page: Page) => {
     const q = window.__quorbel;
     if (!q) throw new Error('no debug handle');
     for (const x of [150, 240]) {
-      const planet = q.spawnBall(x, 100, 3);
-      if (planet) q.Matter.Body.setStatic(planet, true);
+      q.Matter.Body.setStatic(q.spawnBall(x, 100, 3), true);
     }
   });
   await page.locator('#game-over-modal').waitFor({ state: 'visible' });

@@ -1,19 +1,16 @@
 import Matter from 'matter-js';
 import { FLOOR_MARGIN } from '../config';
+import { createGameEvents, type Emit, type GameEventName, type GameEvents } from '../events';
 import { createWalls } from '../field';
-import { createDefaultHooks, type GameHooks } from '../hooks';
 import { createGameState, type GameState } from '../state';
 
 /** A phone-sized field: a real physics world with its ground and walls, nothing else. */
 export const testField = (width = 390, height = 844): { state: GameState; engine: Matter.Engine } => {
   const state = createGameState();
-  const engine = Matter.Engine.create();
-  state.engine = engine;
-  state.world = engine.world;
   state.gameWidth = width;
   state.gameHeight = height;
   createWalls(state);
-  return { state, engine };
+  return { state, engine: state.engine };
 };
 
 /** y of a resting planet's centre of radius r on the floor. */
@@ -26,25 +23,18 @@ export const step = (engine: Matter.Engine, n = 1): void => {
   for (let i = 0; i < n; i++) Matter.Engine.update(engine, STEP_MS);
 };
 
-/** Hooks that write every call into one log, in call order. */
-export const recordingHooks = (state: GameState): GameHooks & { log: string[] } => {
+/** One emitted event with its payload. */
+export type Told = { [K in GameEventName]: { name: K; event: GameEvents[K] } }[GameEventName];
+
+/** The game's events, each one emitted also written into `told`, in order, and its name into `log`. */
+export const recordingEvents = () => {
+  const bus = createGameEvents();
   const log: string[] = [];
-  const base = createDefaultHooks(state);
-  return {
-    ...base,
-    log,
-    checkDailyMissions: (type, value) => log.push(`mission:${type}:${value}`),
-    checkAdProgress: () => log.push('ad'),
-    tutorialHasSeen: () => {
-      log.push('tutorial?');
-      return true;
-    },
-    tutorialStart: () => log.push('tutorial'),
-    handlePowerUpClick: () => log.push('powerup-click'),
-    playSound: (name) => log.push(`sound:${name}`),
-    triggerGameOver: () => {
-      log.push('gameover');
-      base.triggerGameOver();
-    },
+  const told: Told[] = [];
+  const emit: Emit = (name, event) => {
+    log.push(name);
+    told.push({ name, event } as Told);
+    bus.emit(name, event);
   };
+  return { on: bus.on, emit, log, told };
 };

@@ -83,7 +83,9 @@ describe('Remove', () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const p = h.planet(200, 600, 1);
     arm(h, 'remove');
-    h.state.world = null; // the removal cannot run
+    vi.spyOn(Matter.Composite, 'remove').mockImplementation(() => {
+      throw new Error('the removal cannot run');
+    });
     h.feature.executeRemovePowerUp(p);
     expect(error).toHaveBeenCalledWith('Error executing remove powerup:', expect.any(Error));
     expect(h.state.activePowerUp).toBeNull();

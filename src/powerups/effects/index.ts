@@ -19,7 +19,7 @@ export const createPowerUpEffects = (deps: PowerUpEffectDeps) => {
   const executeShufflePowerUp = createExecuteShufflePowerUp(deps);
   const executeShakePowerUp = createExecuteShakePowerUp(deps);
   const handlePowerUpClick = createHandlePowerUpClick({
-    state: deps.state,
+    state: deps.game.state,
     fieldBox: deps.fieldBox,
     vibrate: deps.vibrate,
     executeRemovePowerUp,

@@ -1,13 +1,12 @@
-import Matter from 'matter-js';
-import { planetsOf, type PlanetBody } from '../../gameplay/state';
-import { runTargetedUse, spendUse, worldOf, type PowerUpUseDeps } from './use';
+import type { PlanetBody } from '../../gameplay/state';
+import { runTargetedUse, spendUse, type PowerUpUseDeps } from './use';
 
 /** Remove: the tapped planet vanishes, with no burst or score. */
 export const createExecuteRemovePowerUp =
   (deps: PowerUpUseDeps) =>
   (body: PlanetBody): void => {
     runTargetedUse(deps, 'Error executing remove powerup:', () => {
-      Matter.Composite.remove(worldOf(deps.state), body);
+      deps.game.removePlanets((planet) => planet === body);
       spendUse(deps, 'remove');
       deps.playSound('powerup');
     });
@@ -18,11 +17,7 @@ export const createExecuteRemoveAllPowerUp =
   (deps: PowerUpUseDeps) =>
   (level: number): void => {
     runTargetedUse(deps, 'Error executing removeAll powerup:', () => {
-      const world = worldOf(deps.state);
-      Matter.Composite.remove(
-        world,
-        planetsOf(world).filter((planet) => planet.level === level),
-      );
+      deps.game.removePlanets((planet) => planet.level === level);
       spendUse(deps, 'removeAll');
       deps.playSound('powerup');
     });

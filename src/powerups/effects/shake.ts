@@ -34,15 +34,15 @@ export interface ShakeDeps extends PowerUpUseDeps {
  * protection against game over. The pushes go on whatever happens to the game meanwhile.
  */
 export const createExecuteShakePowerUp = (deps: ShakeDeps) => (): void => {
-  const { state, clock, random, doc } = deps;
-  const planets = planetsOf(state.world);
+  const { game, clock, random, doc } = deps;
+  const planets = planetsOf(game.state.world);
   let pushes = 0;
   const timer = clock.setInterval(() => {
     for (const planet of planets) {
-      Matter.Body.setAngularVelocity(planet, (random.random() - 0.5) * SHAKE_SPIN);
+      const spin = (random.random() - 0.5) * SHAKE_SPIN;
       const fx = (random.random() - 0.5) * SHAKE_FORCE_PER_MASS * planet.mass;
       const fy = (random.random() - 0.5) * SHAKE_FORCE_PER_MASS * planet.mass;
-      Matter.Body.applyForce(planet, planet.position, Matter.Vector.create(fx, fy));
+      game.nudge(planet, spin, Matter.Vector.create(fx, fy));
     }
     pushes += 1;
     if (pushes >= SHAKE_PUSHES) clock.clearInterval(timer);
@@ -61,14 +61,10 @@ export const createExecuteShakePowerUp = (deps: ShakeDeps) => (): void => {
 
   deps.showToast(pick(deps.language, SHAKE_TOAST.en, SHAKE_TOAST.tr));
 
-  state.ignoreGameOver = true;
-  clock.setTimeout(() => {
-    state.ignoreGameOver = false;
-  }, SHAKE_PROTECTION_MS);
+  game.protectFromGameOver(SHAKE_PROTECTION_MS);
 
   spendUse(deps, 'shake');
-  state.activePowerUp = null;
-  state.movesSinceLastPowerUp = 0;
+  game.finishPowerUp();
   deps.inventory.savePowerUpState();
   deps.inventory.updatePowerUpUI();
   deps.playSound('powerup');

@@ -6,7 +6,6 @@ export const SHUFFLE_MAX_LEVEL = 3;
 
 export interface ShuffleDeps extends PowerUpUseDeps {
   random: RandomSource;
-  updateNextItemUI(): void;
 }
 
 /**
@@ -14,12 +13,11 @@ export interface ShuffleDeps extends PowerUpUseDeps {
  * stays. It saves nothing and keeps the hint counter: the next save by anyone stores its use.
  */
 export const createExecuteShufflePowerUp = (deps: ShuffleDeps) => (): void => {
-  const { state } = deps;
-  const old = state.nextItemIndex;
+  const { game } = deps;
+  const old = game.state.nextItemIndex;
   let next = old;
   while (next === old) next = randomInt(deps.random, 0, SHUFFLE_MAX_LEVEL);
-  state.nextItemIndex = next;
-  deps.updateNextItemUI();
+  game.setNext(next);
   spendUse(deps, 'shuffle');
-  state.activePowerUp = null;
+  game.disarmPowerUp();
 };

@@ -4,7 +4,7 @@ import type { ImpactStyle } from '../../platform/haptics';
 import { isTargetedPowerUp, type TargetedPowerUpType } from '../../vocabulary';
 
 export interface TargetingDeps {
-  state: GameState;
+  state: Pick<GameState, 'activePowerUp' | 'world'>;
   /** The play field's box on screen at the time of the tap. */
   fieldBox(): { left: number; top: number };
   vibrate(style: ImpactStyle): void;
@@ -17,8 +17,8 @@ export interface TargetingDeps {
  * The first planet, in world order, whose centre lies strictly closer than its physics radius. The picture
  * is drawn larger than the circle, so a tap on its outer part misses; the target ring uses the same rule.
  */
-export const findTarget = (state: GameState, x: number, y: number): PlanetBody | null => {
-  for (const body of state.world?.bodies ?? []) {
+export const findTarget = (state: Pick<GameState, 'world'>, x: number, y: number): PlanetBody | null => {
+  for (const body of state.world.bodies) {
     if (!isPlanet(body)) continue;
     if (Math.hypot(x - body.position.x, y - body.position.y) < body.circleRadius) return body;
   }

@@ -1,13 +1,7 @@
-import Matter from 'matter-js';
-import { TOP_LEVEL } from '../../gameplay/config';
 import type { PlanetBody } from '../../gameplay/state';
-import { runTargetedUse, spendUse, worldOf, type PowerUpUseDeps } from './use';
+import { runTargetedUse, spendUse, type PowerUpUseDeps } from './use';
 
-export interface UpgradeDeps extends PowerUpUseDeps {
-  spawnBall(world: Matter.World, x: number, y: number, levelIndex: number): PlanetBody;
-  /** The missions count the level an upgrade reaches, like the level a merge makes. */
-  checkDailyMissions(type: 'reach_level', value: number): void;
-}
+export type UpgradeDeps = PowerUpUseDeps;
 
 /**
  * Upgrade: the tapped planet becomes a planet of the next level at the same place, at rest; it merges like
@@ -17,12 +11,7 @@ export const createExecuteUpgradePowerUp =
   (deps: UpgradeDeps) =>
   (body: PlanetBody): void => {
     runTargetedUse(deps, 'Error executing upgrade powerup:', () => {
-      if (body.level >= TOP_LEVEL) return;
-      const world = worldOf(deps.state);
-      const { x, y } = body.position;
-      Matter.Composite.remove(world, body);
-      deps.spawnBall(world, x, y, body.level + 1);
-      deps.checkDailyMissions('reach_level', body.level + 1);
+      if (!deps.game.upgrade(body)) return;
       spendUse(deps, 'upgrade');
       deps.playSound('powerup');
     });

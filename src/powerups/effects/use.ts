@@ -1,14 +1,29 @@
-import type { GameState } from '../../gameplay/state';
+import type { Game } from '../../gameplay/game';
 import type { Clock } from '../../platform/clock';
-import type { PowerUpInventory } from '../inventory';
 import type { PowerUpType } from '../../vocabulary';
+import type { PowerUpInventory } from '../inventory';
 
 /** Every use of any type starts its own cooldown of this length. */
 export const POWER_UP_COOLDOWN_MS = 30000;
 
-/** What every effect needs: the game state, the inventory, the clock and the `powerup` sound. */
+/** The game as the power-ups see it: its state to read and the commands they use. */
+export type PowerUpGame = Pick<
+  Game,
+  | 'state'
+  | 'removePlanets'
+  | 'upgrade'
+  | 'nudge'
+  | 'setNext'
+  | 'protectFromGameOver'
+  | 'selectPowerUp'
+  | 'armPowerUp'
+  | 'disarmPowerUp'
+  | 'finishPowerUp'
+>;
+
+/** What every effect needs: the game, the inventory, the clock and the `powerup` sound. */
 export interface PowerUpUseDeps {
-  state: GameState;
+  game: PowerUpGame;
   inventory: PowerUpInventory;
   clock: Pick<Clock, 'now'>;
   playSound(name: 'powerup'): void;
@@ -21,12 +36,6 @@ export const spendUse = ({ inventory, clock }: PowerUpUseDeps, type: PowerUpType
   entry.cooldownEnd = clock.now() + POWER_UP_COOLDOWN_MS;
 };
 
-/** The world the effects act on; before the game has started there is none. */
-export const worldOf = (state: GameState) => {
-  if (!state.world) throw new Error('no physics world');
-  return state.world;
-};
-
 /**
  * Runs a targeted use. Whatever it left undone on a failure stays undone, but the use always ends
  * cleanly: targeting is over, the hint counter restarts, and the inventory is saved and shown.
@@ -37,8 +46,7 @@ export const runTargetedUse = (deps: PowerUpUseDeps, failurePrefix: string, use:
   } catch (error) {
     console.error(failurePrefix, error);
   } finally {
-    deps.state.activePowerUp = null;
-    deps.state.movesSinceLastPowerUp = 0;
+    deps.game.finishPowerUp();
     deps.inventory.savePowerUpState();
     deps.inventory.updatePowerUpUI();
   }

@@ -1,8 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import Matter from 'matter-js';
 import { createWalls, spawnBall } from '../../gameplay/field';
+import { createGame } from '../../gameplay/game';
 import { createGameState } from '../../gameplay/state';
 import { FakeClock } from '../../platform/fakeClock';
 import type { ImpactStyle } from '../../platform/haptics';
@@ -28,11 +28,19 @@ export interface HarnessOptions {
 
 /** A rewarded-ad flow whose requests the test settles by hand. */
 const manualAds = () => {
-  const requests: { onReward: () => void; onError: (reason: unknown) => void }[] = [];
+  const requests: {
+    onReward: () => void;
+    onError: (reason: unknown) => void;
+    onStatus: (status: 'rewarded' | 'dismissed') => void;
+  }[] = [];
   return {
     requests,
-    showRewardVideo: (onReward: () => void, onError: (reason: unknown) => void) => {
-      requests.push({ onReward, onError });
+    showRewardVideo: (
+      onReward: () => void,
+      onError: (reason: unknown) => void,
+      onStatus: (status: 'rewarded' | 'dismissed') => void,
+    ) => {
+      requests.push({ onReward, onError, onStatus });
     },
     /** The latest request. */
     last: () => {
@@ -51,9 +59,7 @@ export const powerUpHarness = (options: HarnessOptions = {}) => {
   const clock = new FakeClock();
   const store = memoryStore(options.stored ?? { hasStartedBefore: 'true' });
   const state = createGameState();
-  const engine = Matter.Engine.create();
-  state.engine = engine;
-  state.world = engine.world;
+  const { engine } = state;
   state.gameWidth = 390;
   state.gameHeight = 844;
   createWalls(state);
@@ -65,19 +71,27 @@ export const powerUpHarness = (options: HarnessOptions = {}) => {
   const previews: number[] = [];
   const ads = manualAds();
   const doc = options.doc ?? globalThis.document;
+  const random = options.random ?? seededRandom(7);
+  const game = createGame({ doc, clock, random, store, haptics: null, state });
+  // The play the missions would count, as the game reports it.
+  game.on('upgraded', ({ level }) => missions.push(`reach_level:${level}`));
+  game.on('powerUpActivated', () => missions.push('powerup:1'));
   const feature = createPowerUpFeature({
     doc,
-    state,
+    game: {
+      ...game,
+      setNext: (level) => {
+        game.setNext(level);
+        previews.push(level);
+      },
+    },
     store,
     clock,
-    random: options.random ?? seededRandom(7),
+    random,
     language,
-    spawnBall,
-    updateNextItemUI: () => previews.push(state.nextItemIndex),
     playSound: (name) => sounds.push(name),
     showToast: (message) => toasts.push(message),
     vibrate: (style) => impacts.push(style),
-    checkDailyMissions: (type, value) => missions.push(`${type}:${value}`),
     showRewardVideo: ads.showRewardVideo,
     fieldBox: () => ({ left: 0, top: 0 }),
   });
@@ -89,6 +103,7 @@ export const powerUpHarness = (options: HarnessOptions = {}) => {
   };
   return {
     feature,
+    game,
     state,
     engine,
     clock,

@@ -1,14 +1,13 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { createDefaultHooks, type GameHooks } from '../gameplay/hooks';
-import { createGameState } from '../gameplay/state';
+import { createGameEvents } from '../gameplay/events';
 import { recordingHaptics } from '../platform/haptics';
 import { memoryStore } from '../platform/storage';
-import { createHapticFeedback, readHapticsEnabled } from './haptics';
-import { loadLanguage } from './language';
-import { createSetLanguage } from './setLanguage';
-import { createSetupUI } from './setupUI';
+import { createHapticFeedback, readHapticsEnabled } from '../shell/haptics';
+import { loadLanguage } from '../shell/language';
+import { createSetLanguage } from '../shell/setLanguage';
+import { createMainScreen } from './mainScreen';
 
 const page = readFileSync(resolve(import.meta.dirname, '../../index.html'), 'utf8');
 const body = (/<body>([\s\S]*)<\/body>/.exec(page)?.[1] ?? '').replace(/<script[\s\S]*?<\/script>/g, '');
@@ -27,33 +26,39 @@ const text = (id: string) => el(id).textContent.trim();
 const wire = (seed: Record<string, string> = {}) => {
   const store = memoryStore(seed);
   const log: string[] = [];
-  const hooks: GameHooks = {
-    ...createDefaultHooks(createGameState()),
-    openPowerUpModal: (type) => log.push(`open:${type}`),
-    handleUseButtonClick: () => log.push('use'),
-    closePowerUpModal: () => log.push('close'),
-    openProfile: () => log.push(`profile, settings ${hidden('settings-modal') ? 'hidden' : 'shown'}`),
+  const events = createGameEvents();
+  // The features the controls reach; the missions list is built by whatever the test sets.
+  const hooks = {
+    getMissionsList: (): Node => document.createDocumentFragment(),
   };
   const plugin = recordingHaptics();
   const haptics = createHapticFeedback(plugin, store, readHapticsEnabled(store));
   const language = loadLanguage(store);
-  const setupUI = createSetupUI({
+  const { setupUI } = createMainScreen({
     doc: document,
-    hooks,
-    resetGame: () => log.push('reset'),
+    game: { restart: () => log.push('reset'), on: events.on },
+    powerUps: {
+      openPowerUpModal: (type) => log.push(`open:${type}`),
+      handleUseButtonClick: () => log.push('use'),
+      closePowerUpModal: () => log.push('close'),
+    },
+    identity: {
+      open: () => log.push(`profile, settings ${hidden('settings-modal') ? 'hidden' : 'shown'}`),
+    },
+    missions: { getHTML: () => hooks.getMissionsList() as DocumentFragment },
     sound: { toggleMute: () => log.push('toggleMute'), toggleMusic: () => log.push('toggleMusic') },
     haptics,
     language,
     setLanguage: createSetLanguage({ doc: document, store, language }),
   });
-  return { store, log, hooks, plugin, haptics, language, setupUI };
+  return { store, log, hooks, events, plugin, haptics, language, setupUI };
 };
 
 beforeEach(() => {
   document.body.innerHTML = body;
 });
 
-describe('setupUI', () => {
+describe('the main screen', () => {
   it('leaves every control inert until it runs', () => {
     const w = wire();
     for (const id of [
@@ -199,5 +204,15 @@ describe('setupUI', () => {
     const w = wire();
     w.setupUI();
     expect(w.store.get('language')).toBe('en');
+  });
+});
+
+describe('a restart', () => {
+  it('closes the settings dialog it may come from', () => {
+    const w = wire();
+    w.setupUI();
+    tap('menu-btn');
+    w.events.emit('restarted', {});
+    expect(hidden('settings-modal')).toBe(true);
   });
 });

@@ -1,31 +1,14 @@
-import Matter from 'matter-js';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { startApp, type GameCore } from '../gameplay/startup';
-import { readRecordingStore } from '../platform/storage';
+import { dateText } from '../engagement/dateText';
+import { MISSION_POOL } from '../engagement/missionPool';
 import { FakeClock } from '../platform/fakeClock';
-import { testPlatform } from '../platform/testPlatform';
-import { dateText } from './dateText';
-import { MISSION_POOL } from './missionPool';
-import { loadGamePage } from './testing/page';
+import { boot as bootApp, loaded } from './testing/boot';
 
-const started: GameCore[] = [];
 afterEach(() => {
-  for (const core of started.splice(0)) if (core.state.runner) Matter.Runner.stop(core.state.runner);
   vi.restoreAllMocks();
 });
 
-const boot = (seed: Record<string, string> = {}) => {
-  loadGamePage(document);
-  const t = testPlatform(seed);
-  const store = readRecordingStore(t.platform.store);
-  const reads = store.reads;
-  const core = startApp({ ...t.platform, store }, document);
-  started.push(core);
-  return { ...t, core, reads, store: t.platform.store };
-};
-
-/** Lets the picture loads settle and the game start. */
-const loaded = () => new Promise((r) => setTimeout(r, 0));
+const boot = (seed: Record<string, string> = {}) => bootApp(seed);
 const flush = loaded;
 const shown = (id: string) => !document.getElementById(id)?.classList.contains('hidden');
 
@@ -52,14 +35,14 @@ describe('the engagement features in the start-up order', () => {
 
   it('the rate check of the start-up pass can open the prompt before the game has started', () => {
     const t = boot({ gamesPlayed: '1' });
-    expect(t.core.state.engine).toBeNull();
+    expect(t.app.game.started).toBe(false);
     expect(shown('rate-modal')).toBe(true);
   });
 
   it('a new player’s first drop starts the tutorial a second later', async () => {
     const t = boot();
     await loaded();
-    t.core.handleInput({ clientX: 200, clientY: 300 });
+    t.app.handleInput({ clientX: 200, clientY: 300 });
     t.clock.advance(999);
     expect(shown('tutorial-overlay')).toBe(false);
     t.clock.advance(1);
@@ -73,19 +56,18 @@ describe('the engagement features in the start-up order', () => {
       dailyMissions: JSON.stringify({ date: dateText(new FakeClock().now()), missions }),
     });
     await loaded();
-    const [a, b] = [t.core.spawnBall(150, 600, 4), t.core.spawnBall(160, 600, 4)];
-    if (!a || !b) throw new Error('no world');
-    t.core.handleCollisions({ pairs: [{ bodyA: a, bodyB: b }] });
-    const progress = Object.fromEntries(t.core.missions.missions?.map((m) => [m.id, m.progress]) ?? []);
+    const [a, b] = [t.app.game.spawnBall(150, 600, 4), t.app.game.spawnBall(160, 600, 4)];
+    t.app.game.handleCollisions({ pairs: [{ bodyA: a, bodyB: b }] });
+    const progress = Object.fromEntries(t.app.missions.missions?.map((m) => [m.id, m.progress]) ?? []);
     expect(progress).toEqual({ merge_50: 1, score_2000: 32, combo_10: 0, use_powerup: 0, reach_level_5: 1 });
-    expect(t.core.missions.missions?.find((m) => m.id === 'reach_level_5')?.completed).toBe(true);
+    expect(t.app.missions.missions?.find((m) => m.id === 'reach_level_5')?.completed).toBe(true);
   });
 
   it('going to the background saves the game and schedules the call-backs; coming back cancels them', async () => {
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     const t = boot({ tutorialSeen: 'true' });
     await loaded();
-    t.core.spawnBall(200, 600, 2);
+    t.app.game.spawnBall(200, 600, 2);
     t.lifecycle.fire(false);
     expect(JSON.parse(t.store.get('gameState') ?? '{}')).toMatchObject({ balls: [{ level: 2 }] });
     await flush();

@@ -1,0 +1,105 @@
+import { describe, expect, it } from 'vitest';
+import { boot, loaded, pageBody as body } from './testing/boot';
+
+describe('start-up', () => {
+  it('reads the vibration setting first, and starts the game once the pictures have loaded', async () => {
+    const t = boot({ hapticsEnabled: 'false' });
+    expect(t.reads[0]).toBe('hapticsEnabled');
+    expect(t.app.haptics.hapticsEnabled).toBe(false);
+    expect(t.app.game.started).toBe(false);
+    await loaded();
+    const { state } = t.app.game;
+    expect(state.loadedImages.size).toBe(11);
+    expect(t.app.game.started).toBe(true);
+    expect(state.world.bodies.filter((b) => b.isStatic)).toHaveLength(3);
+    expect(state.runner.enabled).toBe(true);
+    expect(t.clock.pendingFrames).toBe(1);
+    expect(t.messageBox.messages).toEqual([]);
+  });
+
+  it('restores the saved game after the runner and frame loop started, then wires the controls', async () => {
+    const log: string[] = [];
+    const t = boot(
+      { gameState: JSON.stringify({ score: 0, balls: [], currentItemIndex: 3, nextItemIndex: 3 }) },
+      {
+        store: (inner) => ({
+          ...inner,
+          get: (key) => {
+            if (key === 'gameState') {
+              const { state } = t.app.game;
+              log.push(`restore: runner ${String(state.runner.enabled)}, frame ${t.clock.pendingFrames}`);
+              // The controls are wired after the restore: the menu does not open yet.
+              document.getElementById('menu-btn')?.click();
+              log.push(
+                `settings ${document.getElementById('settings-modal')?.classList.contains('hidden') ? 'closed' : 'open'}`,
+              );
+            }
+            return inner.get(key);
+          },
+        }),
+      },
+    );
+    await loaded();
+    document.getElementById('menu-btn')?.click();
+    log.push(
+      `settings ${document.getElementById('settings-modal')?.classList.contains('hidden') ? 'closed' : 'open'}`,
+    );
+    expect(log).toEqual(['restore: runner true, frame 1', 'settings closed', 'settings open']);
+    expect([t.app.game.state.currentItemIndex, t.app.game.state.nextItemIndex]).toEqual([3, 3]);
+  });
+
+  it.each([1, 2, 3, 4, 5, 6, 7, 8])(
+    'without a saved game picks two first planets of level 0 to 2 (seed %i)',
+    async (seed) => {
+      const t = boot({}, { randomSeed: seed });
+      await loaded();
+      expect(t.app.game.state.currentItemIndex).toBeLessThanOrEqual(2);
+      expect(t.app.game.state.nextItemIndex).toBeLessThanOrEqual(2);
+    },
+  );
+
+  it('runs the splash timeline when loading has finished', () => {
+    const t = boot();
+    t.windowEvents.fire('load');
+    t.clock.advance(4000);
+    expect(document.getElementById('splash-phase-2')?.classList.contains('hidden')).toBe(false);
+    t.clock.advance(4000);
+    expect(document.getElementById('splash-phase-2')?.classList.contains('hidden')).toBe(true);
+  });
+
+  it('shows the five-line alert for an uncaught error', () => {
+    const t = boot();
+    t.windowEvents.fireError({ message: 'boom', source: 'app.js', line: 1, column: 2, error: 'boom' });
+    expect(t.messageBox.messages).toEqual(['Error: boom\nurl: app.js\nline: 1\ncol: 2\nerror: boom']);
+  });
+
+  it('an error in init shows "Init Error" and leaves the game unstarted', async () => {
+    const t = boot({}, { markup: body.replace('<canvas id="world"></canvas>', '') });
+    await loaded();
+    expect(t.messageBox.messages).toEqual(['Init Error: no play field']);
+    expect(t.images.requested).toEqual([]);
+    expect(t.app.game.started).toBe(false);
+  });
+
+  it('an error while starting shows "Preload Error" with the error, and what started goes on', async () => {
+    const t = boot(
+      {},
+      {
+        store: (inner) => ({
+          ...inner,
+          get: (key) => {
+            if (key === 'gameState') throw new TypeError('bad record');
+            return inner.get(key);
+          },
+        }),
+      },
+    );
+    await loaded();
+    expect(t.messageBox.messages).toEqual(['Preload Error: TypeError: bad record']);
+    // The controls were never wired.
+    document.getElementById('menu-btn')?.click();
+    expect(document.getElementById('settings-modal')?.classList.contains('hidden')).toBe(true);
+    expect(t.app.game.state.runner.enabled).toBe(true);
+    expect(t.clock.pendingFrames).toBe(1);
+  });
+});

@@ -1,0 +1,233 @@
+import { createAdService } from '../ads/adService';
+import { createAdCadence } from '../ads/cadence';
+import { createDailyMissionManager } from '../engagement/missions';
+import { createNotificationManager } from '../engagement/notifications';
+import { createRateManager } from '../engagement/rate';
+import { createSpinWheelManager } from '../engagement/spinWheel';
+import { createTutorialManager } from '../engagement/tutorial';
+import { playGameCues } from '../gameplay/cues';
+import { createHandleInput } from '../gameplay/drop';
+import { createGame } from '../gameplay/game';
+import { createGameOverDialog } from '../gameplay/gameOverDialog';
+import { showPowerUpHint } from '../gameplay/hint';
+import { wireKeyboard } from '../gameplay/keyboard';
+import { registerFocusHandlers, registerLifecycleHandlers } from '../gameplay/pause';
+import { wirePointer } from '../gameplay/pointer';
+import { preloadImages } from '../gameplay/preload';
+import { createReviveOffer } from '../gameplay/revive';
+import { runSplashTimeline } from '../gameplay/splash';
+import type { Platform } from '../platform';
+import { createPowerUpFeature } from '../powerups/powerUpFeature';
+import { createAvatarManager } from '../profile/avatarManager';
+import { connectLeaderboard } from '../profile/connection';
+import { createLeaderboardManager } from '../profile/leaderboardManager';
+import { installErrorAlert } from '../shell/errorAlert';
+import { createHapticFeedback, readHapticsEnabled } from '../shell/haptics';
+import { loadLanguage } from '../shell/language';
+import { createSetLanguage } from '../shell/setLanguage';
+import { SoundManager } from '../shell/sound';
+import { createToast } from '../shell/toast';
+import { createMainScreen } from './mainScreen';
+
+const messageOf = (error: unknown): string => (error instanceof Error ? error.message : String(error));
+
+/**
+ * The start-up pass: builds the game and every feature, each after what it needs, then starts them. The
+ * stored settings are read as each part is built, so this order is also the order of those reads.
+ */
+export const startApp = (platform: Platform, doc: Document) => {
+  const { clock, random, store } = platform;
+
+  const haptics = createHapticFeedback(platform.haptics, store, readHapticsEnabled(store));
+  const showToast = createToast(doc, clock);
+  const sound = new SoundManager({ audio: platform.audio, store, assets: platform.assets, doc });
+  const ads = createAdService({ ads: platform.ads, clock, audio: sound, log: console });
+  const game = createGame({ doc, clock, random, store, haptics: platform.haptics });
+  const db = connectLeaderboard(platform.leaderboard);
+  const adCadence = createAdCadence({
+    store,
+    clock,
+    game,
+    showInterstitial: ads.showInterstitial,
+    log: console,
+  });
+  const tutorial = createTutorialManager({ doc, store, clock, game, totalMoves: adCadence.totalMoves });
+  installErrorAlert(platform.windowEvents, platform.messageBox);
+  const language = loadLanguage(store);
+  const setLanguage = createSetLanguage({ doc, store, language });
+  platform.windowEvents.onLoad(() => {
+    runSplashTimeline(doc, clock);
+  });
+  registerFocusHandlers(platform.windowEvents, game);
+  const fieldBox = () => game.state.canvas?.getBoundingClientRect() ?? { left: 0, top: 0 };
+  const powerUps = createPowerUpFeature({
+    doc,
+    game,
+    store,
+    clock,
+    random,
+    language,
+    playSound: (name) => {
+      sound.play(name);
+    },
+    showToast,
+    vibrate: haptics.vibrate,
+    showRewardVideo: ads.showRewardVideo,
+    fieldBox,
+  });
+  const handleInput = createHandleInput({
+    state: game.state,
+    dropAt: game.dropAt,
+    targetTap: powerUps.handlePowerUpClick,
+    fieldBox,
+  });
+  playGameCues({
+    game,
+    play: (name) => {
+      sound.play(name);
+    },
+    vibrate: haptics.vibrate,
+  });
+  showPowerUpHint({ game, language, showToast });
+  const offerRevive = createReviveOffer({
+    revive: game.revive,
+    language,
+    showToast,
+    showRewardVideo: ads.showRewardVideo,
+  });
+  createGameOverDialog({ doc, language, game, onRevive: offerRevive });
+  const notifications = createNotificationManager({
+    notifications: platform.notifications,
+    lifecycle: platform.lifecycle,
+    clock,
+    random,
+  });
+  const missions = createDailyMissionManager({
+    store,
+    clock,
+    random,
+    language,
+    inventory: powerUps,
+    showToast,
+    doc,
+    game,
+  });
+  const identity = createAvatarManager({ doc, store, messageBox: platform.messageBox });
+  const leaderboard = createLeaderboardManager({ doc, store, identity, db, language, showToast, game });
+  const rate = createRateManager({
+    doc,
+    store,
+    opener: platform.opener,
+    language,
+    inventory: powerUps,
+    showToast,
+    storePackageId: platform.storePackageId,
+    game,
+  });
+  const wheel = createSpinWheelManager({
+    doc,
+    store,
+    clock,
+    random,
+    language,
+    inventory: powerUps,
+    game,
+    showToast,
+    play: (name) => {
+      sound.play(name);
+    },
+    vibrate: haptics.vibrate,
+  });
+  const mainScreen = createMainScreen({
+    doc,
+    game,
+    powerUps,
+    identity,
+    missions,
+    sound,
+    haptics,
+    language,
+    setLanguage,
+  });
+
+  identity.init();
+  leaderboard.init();
+  rate.init();
+  wheel.init();
+
+  /** Builds and starts the game once the planet pictures have loaded. */
+  const startGame = (): void => {
+    // Later window size changes are measured once they settle.
+    game.measureField();
+    platform.windowEvents.onResize(game.resize);
+    const canvas = game.state.canvas;
+    if (!canvas) throw new Error('no play field');
+    wirePointer(canvas, game, handleInput);
+    // The keyboard aims and drops through the same handler, for desktop players.
+    wireKeyboard({
+      doc,
+      field: canvas,
+      state: game.state,
+      aim: game.aim,
+      fieldBox: () => canvas.getBoundingClientRect(),
+      handleInput,
+    });
+    game.start();
+    mainScreen.setupUI();
+    game.probes.gameStarted?.();
+  };
+
+  const init = (): void => {
+    try {
+      const canvas = doc.getElementById('world') as HTMLCanvasElement | null;
+      if (!canvas) throw new Error('no play field');
+      game.attachCanvas(canvas);
+      sound.init();
+      // Browsers hold audio until the player first touches the page; that touch starts it.
+      sound.resumeOnFirstGesture(doc);
+      powerUps.loadPowerUpState();
+      tutorial.init();
+      registerLifecycleHandlers(platform.lifecycle, game, sound);
+      notifications.init();
+      missions.init();
+      // The game starts when the pictures have loaded or failed.
+      void preloadImages(platform.images, game.state.loadedImages).then(() => {
+        try {
+          startGame();
+        } catch (error) {
+          platform.messageBox.alert(`Preload Error: ${String(error)}`);
+        }
+      });
+    } catch (error) {
+      platform.messageBox.alert(`Init Error: ${messageOf(error)}`);
+    }
+  };
+
+  init();
+  // The advertising network starts initialising; nothing waits for it.
+  void ads.initAdMob();
+  // The rate prompt may open before the game has started.
+  rate.check();
+
+  return {
+    game,
+    platform,
+    handleInput,
+    haptics,
+    language,
+    setLanguage,
+    sound,
+    powerUps,
+    ads,
+    adCadence,
+    tutorial,
+    notifications,
+    missions,
+    identity,
+    leaderboard,
+    rate,
+    wheel,
+  };
+};
+
+export type App = ReturnType<typeof startApp>;

@@ -1,0 +1,41 @@
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import Matter from 'matter-js';
+import { afterEach } from 'vitest';
+import { readRecordingStore, type KeyValueStore } from '../../platform/storage';
+import { testPlatform } from '../../platform/testPlatform';
+import { startApp, type App } from '../startApp';
+
+const page = readFileSync(resolve(import.meta.dirname, '../../../index.html'), 'utf8');
+/** The main screen's markup, without the page's own script. */
+export const pageBody = (/<body>([\s\S]*)<\/body>/.exec(page)?.[1] ?? '').replace(
+  /<script[\s\S]*?<\/script>/g,
+  '',
+);
+
+const started: App[] = [];
+afterEach(() => {
+  // The physics runner of a started game would go on stepping after its test.
+  for (const app of started.splice(0)) Matter.Runner.stop(app.game.state.runner);
+});
+
+export interface BootOptions {
+  randomSeed?: number;
+  markup?: string;
+  /** Wraps the store the game reads (after the read recorder). */
+  store?: (store: KeyValueStore) => KeyValueStore;
+}
+
+/** Starts the whole game on the test platform over the page's markup; `reads` lists the keys read, in order. */
+export const boot = (seed: Record<string, string> = {}, options: BootOptions = {}) => {
+  document.body.innerHTML = options.markup ?? pageBody;
+  const t = testPlatform(seed, options.randomSeed ?? 1);
+  const recording = readRecordingStore(t.platform.store);
+  const store = options.store ? options.store(recording) : recording;
+  const app = startApp({ ...t.platform, store }, document);
+  started.push(app);
+  return { ...t, app, reads: recording.reads, store: t.platform.store };
+};
+
+/** Lets the picture loads settle and the game start. */
+export const loaded = () => new Promise((r) => setTimeout(r, 0));

@@ -1,0 +1,248 @@
+import Matter from 'matter-js';
+import type { Clock } from '../platform/clock';
+import type { Haptics } from '../platform/haptics';
+import { randomInt, type RandomSource } from '../platform/random';
+import type { KeyValueStore } from '../platform/storage';
+import type { PowerUpType } from '../vocabulary';
+import { TOP_LEVEL } from './config';
+import { createDisplays } from './display';
+import { createDrawPlanet } from './drawPlanet';
+import { createDropAt } from './drop';
+import { createEffects } from './effects';
+import { createGameEvents, type Subscribe } from './events';
+import { spawnBall } from './field';
+import { createFrameLoop } from './frameLoop';
+import { createEndGame } from './gameOver';
+import { createHandleCollisions, type CollisionPair } from './merge';
+import { createNextPreview } from './nextPreview';
+import { createPause, type RunnerControl } from './pause';
+import { createRender } from './render';
+import { createRestart } from './reset';
+import { createFieldSize } from './resize';
+import { createRevive } from './revive';
+import { createSavedGame } from './savedGame';
+import { createShake } from './shake';
+import { createGameState, planetsOf, type GameState, type PlanetBody } from './state';
+
+/** The first two planets of a run without a saved game are of level 0 to this. */
+export const FIRST_PLANETS_MAX_LEVEL = 2;
+
+/** Measuring points for the benchmark and the tests; unset in normal play. */
+export interface DebugProbes {
+  /** Runs around each frame's drawing. */
+  aroundFrame: ((render: () => void) => void) | null;
+  /** Called once the game has started. */
+  gameStarted: (() => void) | null;
+}
+
+export interface GameDeps {
+  doc: Document;
+  clock: Clock;
+  random: RandomSource;
+  store: KeyValueStore;
+  /** The haptics plugin itself, for the game over's vibration; null where there is none. */
+  haptics: Pick<Haptics, 'vibrate'> | null;
+  /** A state to run on (tests); a fresh one otherwise. */
+  state?: GameState;
+  /** Stopping and restarting the physics runner (tests step the world by hand). */
+  runner?: RunnerControl;
+}
+
+/**
+ * The running game: the only writer of its state and its physics world. Everything else reads
+ * `state`, listens with `on` and changes the game through the commands below.
+ */
+export interface Game {
+  readonly state: Readonly<GameState>;
+  readonly probes: DebugProbes;
+  /** Subscribes to one of the game's events (events.ts); the result unsubscribes. */
+  on: Subscribe;
+
+  /** Takes the play field's drawing surface and its 2D context. */
+  attachCanvas: (canvas: HTMLCanvasElement) => void;
+  /** Measures the field at once (the first measure builds the ground and walls). */
+  measureField: () => void;
+  /** The window's size-change handler: measures once the changes have settled. */
+  resize: () => void;
+  /** Merges from now on, runs the physics and the frame loop, and restores the saved game or deals two first planets. */
+  start: () => void;
+  /** True once `start` has run. */
+  readonly started: boolean;
+
+  /** Where the player aims, in field coordinates (the ghost planet and the aim line follow it). */
+  aim: (x: number, y: number) => void;
+  /** Drops the current planet at field x; false when the game takes no drop now. */
+  dropAt: (x: number) => boolean;
+  /** Adds points to the score, without a merge. */
+  addPoints: (points: number) => void;
+  /** Takes every planet that `which` picks off the field in one step; returns how many went. */
+  removePlanets: (which: (planet: PlanetBody) => boolean) => number;
+  /** Turns the planet into one of the next level, at rest where it was; false for a top-level planet. */
+  upgrade: (planet: PlanetBody) => boolean;
+  /** Spins and pushes one planet (the Shake power-up). */
+  nudge: (planet: PlanetBody, angularVelocity: number, force: Matter.Vector) => void;
+  /** Makes `level` the next planet and redraws the preview. */
+  setNext: (level: number) => void;
+  /** Ends no game for this long, so a stirred pile may overshoot the line. */
+  protectFromGameOver: (ms: number) => void;
+
+  /** The power-up the dialog offers, or none. */
+  selectPowerUp: (type: PowerUpType | null) => void;
+  /** Sets the power-up going: targeted ones wait for a tap on a planet. */
+  armPowerUp: (type: PowerUpType) => void;
+  /** No power-up is active any more; the hint counter goes on. */
+  disarmPowerUp: () => void;
+  /** A use has ended: no power-up is active and the hint counter starts again. */
+  finishPowerUp: () => void;
+
+  /** Ends the game (the frame loop calls it when a planet rests in the zone). */
+  endGame: () => void;
+  /** The ended game goes on with its upper pile cleared. */
+  revive: () => void;
+  /** A new game on an empty field. */
+  restart: () => void;
+  pause: () => void;
+  resume: () => void;
+  /** Keeps the running game under its key (an ended game removes it). */
+  save: () => void;
+  /** Applies the saved game; true when one was restored. */
+  restore: () => boolean;
+
+  /** Puts a planet on the field (tests and benchmark). */
+  spawnBall: (x: number, y: number, levelIndex: number) => PlanetBody;
+  /** The collision-start handler the engine runs (the benchmark switches it off). */
+  readonly handleCollisions: (event: { pairs: readonly CollisionPair[] }) => void;
+  /** Redraws the next preview. */
+  updateNextItemUI: () => void;
+}
+
+/** Builds the game: state, physics world, frame loop and the rules; nothing runs until `start`. */
+export const createGame = (deps: GameDeps): Game => {
+  const { doc, clock, random, store } = deps;
+  const state = deps.state ?? createGameState();
+  const { on, emit } = createGameEvents();
+  const probes: DebugProbes = { aroundFrame: null, gameStarted: null };
+  const triggerShake = createShake(doc, clock);
+  const effects = createEffects({ state, random, triggerShake });
+  const { updateScoreUI, updateDropCountUI } = createDisplays(doc, state);
+  const updateNextItemUI = createNextPreview(doc, state);
+  const endGame = createEndGame({ state, emit, triggerShake, haptics: deps.haptics });
+  const render = createRender({ state, endGame, drawPlanet: createDrawPlanet(state.loadedImages), effects });
+  const { startFrameLoop } = createFrameLoop({
+    clock,
+    render: () => {
+      if (probes.aroundFrame) probes.aroundFrame(render);
+      else render();
+    },
+    shouldContinue: () => !state.isGameOver && !state.isPaused,
+  });
+  const dropAt = createDropAt({
+    state,
+    clock,
+    random,
+    emit,
+    updateNextItemUI,
+    updateDropCountUI,
+  });
+  const handleCollisions = createHandleCollisions({ state, clock, emit, effects, updateScoreUI });
+  const container = doc.getElementById('game-container') ?? { clientWidth: 0, clientHeight: 0 };
+  const fieldSize = createFieldSize(state, container, clock);
+  const savedGame = createSavedGame({ state, store, random, updateScoreUI, updateNextItemUI });
+  const pause = createPause({ state, doc, startFrameLoop, runner: deps.runner });
+  let started = false;
+
+  return {
+    state,
+    probes,
+    on,
+    attachCanvas(canvas) {
+      state.canvas = canvas;
+      state.ctx = canvas.getContext('2d');
+    },
+    measureField: fieldSize.measure,
+    resize: fieldSize.resize,
+    start() {
+      Matter.Events.on(state.engine, 'collisionStart', handleCollisions);
+      // From now on the runner steps the world on its own schedule, except while paused.
+      Matter.Runner.run(state.runner, state.engine);
+      started = true;
+      startFrameLoop();
+      if (!savedGame.restoreGameState()) {
+        state.currentItemIndex = randomInt(random, 0, FIRST_PLANETS_MAX_LEVEL);
+        state.nextItemIndex = randomInt(random, 0, FIRST_PLANETS_MAX_LEVEL);
+        updateNextItemUI();
+      }
+    },
+    get started() {
+      return started;
+    },
+
+    aim(x, y) {
+      state.currentPointerX = x;
+      state.currentPointerY = y;
+    },
+    dropAt,
+    addPoints(points) {
+      state.score += points;
+      updateScoreUI();
+    },
+    removePlanets(which) {
+      const planets = planetsOf(state.world).filter(which);
+      if (planets.length > 0) Matter.Composite.remove(state.world, planets);
+      return planets.length;
+    },
+    upgrade(planet) {
+      if (planet.level >= TOP_LEVEL) return false;
+      const { x, y } = planet.position;
+      const level = planet.level + 1;
+      Matter.Composite.remove(state.world, planet);
+      spawnBall(state.world, x, y, level);
+      emit('upgraded', { level });
+      return true;
+    },
+    nudge(planet, angularVelocity, force) {
+      Matter.Body.setAngularVelocity(planet, angularVelocity);
+      Matter.Body.applyForce(planet, planet.position, force);
+    },
+    setNext(level) {
+      state.nextItemIndex = level;
+      updateNextItemUI();
+    },
+    protectFromGameOver(ms) {
+      state.ignoreGameOver = true;
+      clock.setTimeout(() => {
+        state.ignoreGameOver = false;
+      }, ms);
+    },
+
+    selectPowerUp(type) {
+      state.selectedPowerUpType = type;
+    },
+    armPowerUp(type) {
+      state.activePowerUp = type;
+      emit('powerUpActivated', { type });
+    },
+    disarmPowerUp() {
+      state.activePowerUp = null;
+    },
+    finishPowerUp() {
+      state.activePowerUp = null;
+      state.movesSinceLastPowerUp = 0;
+    },
+
+    endGame,
+    revive: createRevive({ state, random, emit, startFrameLoop }),
+    restart: createRestart({ state, emit, updateScoreUI, startFrameLoop }),
+    pause: pause.pauseGame,
+    resume: pause.resumeGame,
+    save() {
+      // Before the start the field is not the player's game yet: the stored one must stay.
+      if (started) savedGame.saveGameState();
+    },
+    restore: savedGame.restoreGameState,
+
+    spawnBall: (x, y, levelIndex) => spawnBall(state.world, x, y, levelIndex),
+    handleCollisions,
+    updateNextItemUI,
+  };
+};

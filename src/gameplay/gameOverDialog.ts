@@ -1,0 +1,44 @@
+import { textsOf, type Language } from '../shell/language';
+import { safeSetText } from '../shell/setLanguage';
+import type { Subscribe } from './events';
+import type { GameState } from './state';
+
+export const GAME_OVER_MODAL_ID = 'game-over-modal';
+export const REVIVE_BUTTON_ID = 'revive-btn';
+const HIDDEN = 'hidden';
+
+export interface GameOverDialogDeps {
+  doc: Document;
+  language: Language;
+  game: { readonly state: Pick<GameState, 'hasRevived'>; on: Subscribe };
+  /** The revive button's action. */
+  onRevive: () => void;
+}
+
+/**
+ * The game-over dialog: shown with the final score and, once per game, the revive offer when the game
+ * ends; hidden when the game goes on or starts anew.
+ */
+export const createGameOverDialog = ({ doc, language, game, onRevive }: GameOverDialogDeps): void => {
+  const hide = (): void => {
+    doc.getElementById(GAME_OVER_MODAL_ID)?.classList.add(HIDDEN);
+  };
+  game.on('gameOver', ({ score }) => {
+    safeSetText(doc, 'final-score', String(score));
+    doc.getElementById(GAME_OVER_MODAL_ID)?.classList.remove(HIDDEN);
+    const revive = doc.getElementById(REVIVE_BUTTON_ID);
+    if (!revive) return;
+    if (game.state.hasRevived) {
+      revive.classList.add(HIDDEN);
+      return;
+    }
+    revive.textContent = textsOf(language).revive;
+    revive.classList.remove(HIDDEN);
+    // Assigning (not adding) replaces the action an earlier game over set.
+    revive.onclick = () => {
+      onRevive();
+    };
+  });
+  game.on('revived', hide);
+  game.on('restarted', hide);
+};
