@@ -4,9 +4,10 @@ import { FakeClock } from '../platform/fakeClock';
 import { seededRandom } from '../platform/random';
 import { memoryStore, type KeyValueStore } from '../platform/storage';
 import { AUTOSAVE_DELAY_MS, createAutosave } from './autosave';
-import { spawnBall } from './field';
+import { createWalls, spawnBall } from './field';
 import { createDefaultHooks } from './hooks';
 import { createHandleCollisions } from './merge';
+import { createResetGame } from './reset';
 import { createSavedGame, GAME_STATE_KEY, type SavedGame } from './savedGame';
 import { onFloor, STEP_MS, testField } from './testing/testField';
 
@@ -89,6 +90,23 @@ describe('saving as play goes', () => {
     const gaps = g.writes.slice(1).map((t, i) => t - (g.writes[i] ?? 0));
     expect(Math.min(...gaps)).toBeGreaterThanOrEqual(AUTOSAVE_DELAY_MS);
     expect(g.writes.length).toBeGreaterThan(2);
+  });
+
+  it('saves the new empty game a restart leaves, so a kill brings back no game given up', () => {
+    const g = playing();
+    spawnBall(g.world, 195, onFloor(g.state, 16), 3);
+    g.state.score = 40;
+    g.play(1500);
+    expect(g.stored()?.balls).toHaveLength(1);
+    createResetGame({
+      state: g.state,
+      doc: document,
+      hooks: createDefaultHooks(g.state),
+      createWalls,
+      startFrameLoop: () => undefined,
+    })();
+    g.play(1500);
+    expect(g.stored()).toMatchObject({ score: 0, balls: [] });
   });
 
   it('writes nothing while nothing comes or goes', () => {
