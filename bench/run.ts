@@ -15,6 +15,7 @@ import { findChromium } from '../tests/browser/chromium';
 import { AUDIT_RUNS, auditPage, printAudit } from './lighthouse';
 import { fillTo, measureFrames, measurePaintedDrawing, openBenchPage } from './browserFrames';
 import { physicsStepCost } from './nodePhysics';
+import { measureSaveCost } from './saveCost';
 import { benchServer } from './server';
 import { ms } from './stats';
 
@@ -96,6 +97,12 @@ const main = async () => {
         }
         await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
       }
+      const save = await measureSaveCost(page);
+      console.log('\nSaving the game as play goes (one save: record, JSON, localStorage write)');
+      line(
+        `  ${save.planets} planets, ${save.bytes} characters, mean of ${save.n} batches`,
+        `median ${ms(save.median)}  p95 ${ms(save.p95)}`,
+      );
       console.log("\nDrawing with the canvas painted at once (60 planets), for where a frame's time goes");
       for (const rate of [1, THROTTLE]) {
         await cdp.send('Emulation.setCPUThrottlingRate', { rate });

@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { PLAYER_NAME_CASES } from '../src/profile/testing/playerNames';
 import { buildServer, type ServerOptions } from './app';
 
 interface Running {
@@ -130,6 +131,16 @@ describe('the leaderboard routes', () => {
       expect((await post(url, entry(name, 1))).status, name).toBe(201);
     for (const name of ['ab', '  ab  ', '🪐', 'a'.repeat(13), '🪐🪐🪐🪐🪐🪐a', '   '])
       expect((await post(url, entry(name, 1))).status, name).toBe(400);
+  });
+
+  it('keeps and refuses names by the rule the profile dialog uses', async () => {
+    const { url } = await start();
+    const answers = [];
+    for (const { typed } of PLAYER_NAME_CASES) {
+      const response = await post(url, entry(typed, 1));
+      answers.push(response.status === 201 ? ((await response.json()) as Row).name : null);
+    }
+    expect(answers).toEqual(PLAYER_NAME_CASES.map(({ kept }) => kept));
   });
 
   const valid = entry('Valid', 10);

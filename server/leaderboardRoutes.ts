@@ -1,11 +1,9 @@
 import type { FastifyInstance, FastifyPluginCallback } from 'fastify';
+import { checkPlayerName } from '../src/profile/playerName';
 import type { LeaderboardStore, NewEntry, StoredEntry } from './leaderboardStore';
 
 export const LEADERBOARD_PATH = '/api/leaderboard';
 
-/** A name is 3 to 12 UTF-16 code units once white space is trimmed from both ends. */
-export const NAME_MIN = 3;
-export const NAME_MAX = 12;
 /** The largest score: a signed 32-bit integer, far above any game. */
 export const SCORE_MAX = 2147483647;
 /** The most rows one fetch returns (the global tab's top 50). */
@@ -57,21 +55,6 @@ const entryJson = {
   },
 } as const;
 
-// Control characters cannot come from a one-line text input, and a lone surrogate would not survive
-// being stored as UTF-8: both only come from forged requests.
-// eslint-disable-next-line no-control-regex -- matching control characters is the point
-const CONTROL_CHARS = /[\u0000-\u001f\u007f-\u009f]/u;
-const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
-
-/** The trimmed name, or the reason it is refused. */
-export const checkName = (raw: string): { name: string } | { reason: string } => {
-  const name = raw.trim();
-  if (name.length < NAME_MIN || name.length > NAME_MAX)
-    return { reason: `name must be ${NAME_MIN} to ${NAME_MAX} characters` };
-  if (CONTROL_CHARS.test(name) || LONE_SURROGATE.test(raw)) return { reason: 'name has invalid characters' };
-  return { name };
-};
-
 const toJson = (entry: StoredEntry) => ({
   ...entry,
   id: String(entry.id),
@@ -112,7 +95,8 @@ export const leaderboardRoutes: FastifyPluginCallback<LeaderboardRouteOptions> =
       config: { rateLimit: rateLimits ? rateConfig(rateLimits.writes) : false },
     },
     async (request, reply) => {
-      const checked = checkName(request.body.name);
+      // The profile dialog checks names by the same rule, so a name it kept is never refused here.
+      const checked = checkPlayerName(request.body.name);
       if ('reason' in checked) return reply.code(400).send({ error: checked.reason });
       const { avatar, score, platform } = request.body;
       const stored = store.add({ name: checked.name, avatar, score, platform }, now());

@@ -19,6 +19,7 @@ import { createSetLanguage } from '../shell/setLanguage';
 import { createSetupUI } from '../shell/setupUI';
 import { SoundManager } from '../shell/sound';
 import { createToast } from '../shell/toast';
+import { createAutosave } from './autosave';
 import { createDisplays } from './display';
 import { createDrawPlanet } from './drawPlanet';
 import { createHandleInput } from './drop';
@@ -181,6 +182,7 @@ export const startApp = (platform: Platform, doc: Document) => {
   });
   const resetGame = createResetGame({ state, doc, hooks, createWalls, startFrameLoop });
   const savedGame = createSavedGame({ state, store, random, updateScoreUI, updateNextItemUI });
+  const autosave = createAutosave(clock, savedGame.saveGameState);
   hooks.restoreGameState = savedGame.restoreGameState;
   hooks.setupUI = createSetupUI({
     doc,
@@ -317,6 +319,8 @@ export const startApp = (platform: Platform, doc: Document) => {
       state.nextItemIndex = randomInt(random, 0, FIRST_PLANETS_MAX_LEVEL);
       updateNextItemUI();
     }
+    // The game is also saved as play goes, not only when the app goes to the background.
+    autosave.watch(engine.world);
     // 9. The controls, ending with the language.
     hooks.setupUI();
     probes.gameStarted?.();
