@@ -2,8 +2,11 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { buildServer, type ServerOptions } from './app';
+import { runModeration } from './moderation';
+import { openLeaderboardStore, type StoreSettings } from './stores/openStore';
+import { freshStore, STORE_KINDS, stopTestCluster } from './testing/stores';
 
 interface Running {
   app: FastifyInstance;
@@ -11,11 +14,12 @@ interface Running {
 }
 
 let dir = '';
-let dbPath = '';
+/** The board of the test running: an in-memory one unless the test asks for a store kind. */
+let board: StoreSettings = {};
 let running: Running | null = null;
 
 const start = async (options: ServerOptions = {}): Promise<Running> => {
-  const app = await buildServer({ dbPath, rateLimit: false, ...options });
+  const app = await buildServer({ ...board, rateLimit: false, ...options });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const address = app.server.address();
   if (!address || typeof address === 'string') throw new Error('server has no port');
@@ -30,13 +34,15 @@ const stop = async (): Promise<void> => {
 
 beforeEach(() => {
   dir = mkdtempSync(join(tmpdir(), 'quorbel-lb-'));
-  dbPath = join(dir, 'nested', 'leaderboard.db');
+  board = {};
 });
 
 afterEach(async () => {
   await stop();
   rmSync(dir, { recursive: true, force: true });
 });
+
+afterAll(stopTestCluster);
 
 const entry = (name: string, score: number, avatar = '3') => ({ name, avatar, score, platform: 'android' });
 
@@ -62,7 +68,11 @@ const top = async (url: string, limit?: number): Promise<Row[]> => {
   return (await response.json()) as Row[];
 };
 
-describe('the leaderboard routes', () => {
+describe.each(STORE_KINDS)('the leaderboard routes on %s', (kind) => {
+  beforeEach(async () => {
+    board = await freshStore(kind, dir);
+  });
+
   it('adds entries and returns the top N by score, highest first, equal scores in arrival order', async () => {
     const { url } = await start();
     for (const [name, score] of [
@@ -197,6 +207,40 @@ describe('the leaderboard routes', () => {
     await stop();
     ({ url } = await start());
     expect((await top(url)).map((row) => [row.name, row.score])).toEqual([['Kalıcı', 77]]);
+  });
+
+  it('leaves hidden entries out of every answer without deleting them, until shown again', async () => {
+    let { url } = await start();
+    const ids: string[] = [];
+    for (const [name, score] of [
+      ['Cheater', 2147483647],
+      ['Ada', 300],
+      ['Bora', 200],
+    ] as const)
+      ids.push(((await (await post(url, entry(name, score))).json()) as Row).id);
+    await top(url, 2);
+    const store = await openLeaderboardStore(board);
+    const printed: string[] = [];
+    const print = (line: string) => {
+      printed.push(line);
+    };
+    try {
+      expect(await runModeration(['hide', ids[0] ?? ''], store, print)).toBe(0);
+      expect(await runModeration(['hide', '999999'], store, print)).toBe(1);
+      expect(await runModeration(['top'], store, print)).toBe(0);
+      expect(printed.join('\n')).not.toContain('Cheater');
+      expect(printed.join('\n')).toMatch(new RegExp(`^\\s+1\\s+${ids[1] ?? ''}\\s+300\\s.*Ada$`, 'm'));
+      // Within the answer cache's bound, every limit answers without the hidden entry.
+      await new Promise((done) => setTimeout(done, 1100));
+      expect((await top(url)).map((row) => row.name)).toEqual(['Ada', 'Bora']);
+      expect((await top(url, 2)).map((row) => row.name)).toEqual(['Ada', 'Bora']);
+      expect(await runModeration(['unhide', ids[0] ?? ''], store, print)).toBe(0);
+    } finally {
+      await store.close();
+    }
+    await stop();
+    ({ url } = await start());
+    expect((await top(url)).map((row) => row.name)).toEqual(['Cheater', 'Ada', 'Bora']);
   });
 
   it('limits each client address, and a refused request writes nothing', async () => {
