@@ -49,6 +49,10 @@ const start = async () => {
     if (stopping) process.exit(1);
     stopping = true;
     app.log.info({ signal }, 'stopping');
+    // Connections whose request was in flight when the stop began go idle later: close them then.
+    const idle = setInterval(() => {
+      app.server.closeIdleConnections();
+    }, 50);
     const grace = setTimeout(() => {
       app.log.warn('requests still running: closing their connections');
       app.server.closeAllConnections();
@@ -59,6 +63,7 @@ const start = async () => {
     }, STOP_LIMIT_MS);
     app.close().then(
       () => {
+        clearInterval(idle);
         clearTimeout(grace);
         clearTimeout(limit);
         app.log.info('stopped');

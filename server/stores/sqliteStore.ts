@@ -22,6 +22,17 @@ const INDEX = `
   CREATE INDEX IF NOT EXISTS leaderboard_best_first ON leaderboard (score DESC, id ASC) WHERE hidden = 0;
 `;
 
+/** What the integrity check finds wrong, or nothing for a whole file. A badly damaged page stops the check itself. */
+const integrityProblems = (db: Database.Database): string | undefined => {
+  let problems: string[];
+  try {
+    problems = db.prepare('PRAGMA integrity_check(5)').pluck().all() as string[];
+  } catch (error) {
+    return causeOf(error);
+  }
+  return problems.join() === 'ok' ? undefined : problems.join('; ');
+};
+
 export interface SqliteOptions {
   /** Open a file that fails its integrity check, with a warning, instead of refusing it. */
   allowDamaged: boolean;
@@ -48,9 +59,8 @@ export const openSqliteStore = (path: string, options: SqliteOptions): Leaderboa
     db.pragma('busy_timeout = 5000');
     db.pragma('journal_mode = WAL');
     db.pragma('synchronous = NORMAL');
-    const problems = db.prepare('PRAGMA integrity_check(5)').pluck().all() as string[];
-    if (problems.join() !== 'ok') {
-      const found = problems.join('; ');
+    const found = integrityProblems(db);
+    if (found !== undefined) {
       if (!options.allowDamaged)
         throw new StoreOpenError(
           `leaderboard database ${path}: fails its integrity check (${found}); restore a backup, or set LEADERBOARD_ALLOW_DAMAGED=true to start anyway`,
