@@ -20,8 +20,8 @@ export const DEFAULT_RATE_LIMITS: RateLimits = { reads: 60, writes: 10 };
 export interface ServerOptions extends StoreSettings {
   /** The built game (Vite's output folder); without it only the leaderboard routes are served. */
   distDir?: string;
-  /** JSON log lines to stdout at this level and above; false (the default) logs nothing. */
-  logger?: false | { level: string };
+  /** JSON log lines at this level and above, to stdout or the stream; false (the default) logs nothing. */
+  logger?: false | { level: string; stream?: { write(line: string): void } };
   /** An opened store to use instead of the one the settings name (the server closes it). */
   store?: LeaderboardStore;
   /** Per-address limits of the leaderboard routes; false lifts them (the benchmark does). */
