@@ -1,3 +1,4 @@
+import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
@@ -76,28 +77,37 @@ const figures = (result: LoadResult): LoadFigures => ({
   failed: result.errors + result.timeouts + result.non2xx,
 });
 
+const loadOptions = (origin: string, kind: 'top50' | 'add'): LoadOptions =>
+  kind === 'top50'
+    ? { url: `${origin}/api/leaderboard?limit=50`, connections: CONNECTIONS, duration: DURATION_S }
+    : {
+        url: `${origin}/api/leaderboard`,
+        connections: CONNECTIONS,
+        duration: DURATION_S,
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ name: 'Benchmark', avatar: '7', score: 4242, platform: 'android' }),
+      };
+
+const LOAD = '--load';
+
+/** One load generator in a process of its own: two in one process would share (and cap) one core. */
+const loadInProcess = (options: LoadOptions): Promise<LoadFigures> =>
+  new Promise((done, fail) => {
+    const child = spawn(process.execPath, ['--import', 'tsx', thisFile, LOAD, JSON.stringify(options)], {
+      stdio: ['ignore', 'pipe', 'inherit'],
+    });
+    let out = '';
+    child.stdout.on('data', (chunk: Buffer) => (out += chunk.toString()));
+    child.once('exit', (code) => {
+      if (code === 0) done(JSON.parse(out) as LoadFigures);
+      else fail(new Error(`load generator exited (${String(code)})`));
+    });
+  });
+
 /** The same load on each server at once; the request rates added up, the worst latencies. */
 const load = async (servers: ServerProcess[], kind: 'top50' | 'add'): Promise<LoadFigures> => {
-  const results = await Promise.all(
-    servers.map((server) =>
-      autocannon(
-        kind === 'top50'
-          ? {
-              url: `${server.origin}/api/leaderboard?limit=50`,
-              connections: CONNECTIONS,
-              duration: DURATION_S,
-            }
-          : {
-              url: `${server.origin}/api/leaderboard`,
-              connections: CONNECTIONS,
-              duration: DURATION_S,
-              method: 'POST',
-              headers: { 'content-type': 'application/json' },
-              body: JSON.stringify({ name: 'Benchmark', avatar: '7', score: 4242, platform: 'android' }),
-            },
-      ).then(figures),
-    ),
-  );
+  const results = await Promise.all(servers.map((server) => loadInProcess(loadOptions(server.origin, kind))));
   return {
     rps: results.reduce((sum, r) => sum + r.rps, 0),
     p50Ms: Math.max(...results.map((r) => r.p50Ms)),
@@ -203,7 +213,9 @@ export const benchServer = async (): Promise<ServerBenchResult> => {
   }
 };
 
-if (process.argv[1] === thisFile) {
+if (process.argv[1] === thisFile && process.argv[2] === LOAD) {
+  console.log(JSON.stringify(figures(await autocannon(JSON.parse(process.argv[3] ?? '{}') as LoadOptions))));
+} else if (process.argv[1] === thisFile) {
   const result = await benchServer();
   for (const line of result.lines) console.log(line);
   process.exitCode = result.pass ? 0 : 1;
