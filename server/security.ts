@@ -56,7 +56,7 @@ export const securityHeaders = (connectSources: readonly string[]): Record<strin
     contentSecurityPolicy: { useDefaults: false, directives: contentSecurityDirectives(connectSources) },
     // Players on the local network reach the server over plain http; forcing https would break them.
     strictTransportSecurity: false,
-  })({} as IncomingMessage, collector as unknown as ServerResponse, () => undefined);
+  })({} as unknown as IncomingMessage, collector as unknown as ServerResponse, () => undefined);
   return headers;
 };
 

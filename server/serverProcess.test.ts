@@ -101,7 +101,6 @@ describe('several servers on one PostgreSQL database', () => {
   it('serve one board: an addition through one is in the other answers within the cache bound', async () => {
     const store = await freshStore('postgres', dir);
     const [a, b] = await Promise.all([serve(envOf(store)), serve(envOf(store))]);
-    if (!a || !b) throw new Error('servers did not start');
     expect(await names(b.origin)).toEqual([]);
     await add(a.origin, 'ThroughA', 500);
     await add(b.origin, 'ThroughB', 500);
@@ -170,7 +169,7 @@ describe('a start that cannot work', () => {
     ['no built game', () => ({ GAME_DIR: join(dir, 'nowhere') }), /no built game in .*nowhere/],
   ])('refuses %s in one line and a non-zero exit', async (_what, prepare, reason) => {
     const path = join(dir, 'board.db');
-    const extra = await prepare(path);
+    const extra = await Promise.resolve(prepare(path));
     const result = await runServerToExit(envOf({ dbPath: path }, extra));
     expect(result.code).toBe(1);
     const lines = result.stderr.trim().split('\n');
