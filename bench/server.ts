@@ -165,40 +165,15 @@ export const benchServer = async (): Promise<ServerBenchResult> => {
 
     const databaseUrl = await cluster.createDatabase();
     await seed(await openPostgresStore(databaseUrl));
+    const recordPostgres = (label: string, figures: { top50: LoadFigures; add: LoadFigures }) => {
+      const { top50, add } = TARGETS;
+      record(describe(`PostgreSQL, ${label}, top-50 fetch`, figures.top50, top50.minRps, top50.maxP99Ms));
+      record(describe(`PostgreSQL, ${label}, add`, figures.add, add.postgres.minRps, add.postgres.maxP99Ms));
+    };
     const one = await run({ DATABASE_URL: databaseUrl }, 1);
-    record(
-      describe(
-        `PostgreSQL, one server, top-50 fetch`,
-        one.top50,
-        TARGETS.top50.minRps,
-        TARGETS.top50.maxP99Ms,
-      ),
-    );
-    record(
-      describe(
-        `PostgreSQL, one server, add`,
-        one.add,
-        TARGETS.add.postgres.minRps,
-        TARGETS.add.postgres.maxP99Ms,
-      ),
-    );
+    recordPostgres('one server', one);
     const two = await run({ DATABASE_URL: databaseUrl }, 2);
-    record(
-      describe(
-        `PostgreSQL, two servers, top-50 fetch`,
-        two.top50,
-        TARGETS.top50.minRps,
-        TARGETS.top50.maxP99Ms,
-      ),
-    );
-    record(
-      describe(
-        `PostgreSQL, two servers, add`,
-        two.add,
-        TARGETS.add.postgres.minRps,
-        TARGETS.add.postgres.maxP99Ms,
-      ),
-    );
+    recordPostgres('two servers', two);
     const ratio = two.top50.rps / one.top50.rps;
     const ratioOk = ratio >= TARGETS.twoServersTop50.minRatio;
     record([

@@ -1,4 +1,3 @@
-import { execFileSync } from 'node:child_process';
 import {
   chmodSync,
   copyFileSync,
@@ -202,10 +201,11 @@ describe('a start that cannot work', () => {
     );
     db.close();
     chmodSync(path, 0o444);
-    // Root may write any file: the server then runs as another user, one that may only read this one.
+    chmodSync(dir, 0o755);
+    // Root may write any file: the server then runs as another user (the one the PostgreSQL package
+    // brings), which may only read this one.
     const asRoot = process.getuid?.() === 0;
-    const env = envOf({ dbPath: path });
-    const result = asRoot ? await runAsNobodyToExit(env) : await runServerToExit(env);
+    const result = await runServerToExit(envOf({ dbPath: path }), asRoot ? 'postgres' : undefined);
     expect(result.code).toBe(1);
     expect(result.stderr.trim()).toMatch(
       /^Quorbel could not start: leaderboard database .*board\.db: cannot use: attempt to write a readonly database[^\n]*$/,
@@ -220,24 +220,3 @@ describe('a start that cannot work', () => {
     expect(server.output()).toMatch(/"level":40.*fails its integrity check.*starting anyway/);
   });
 });
-
-/** The server's start-up as the postgres user (which the PostgreSQL package brings). */
-const runAsNobodyToExit = async (env: Record<string, string>) => {
-  execFileSync('chmod', ['755', dir]);
-  const { spawn } = await import('node:child_process');
-  return new Promise<{ code: number | null; stderr: string }>((done) => {
-    const child = spawn(
-      'runuser',
-      ['-u', 'postgres', '--', process.execPath, '--import', 'tsx', join(import.meta.dirname, 'main.ts')],
-      {
-        env: { ...process.env, HOST: '127.0.0.1', PORT: '0', LOG_LEVEL: 'warn', ...env },
-        stdio: ['ignore', 'ignore', 'pipe'],
-      },
-    );
-    let stderr = '';
-    child.stderr.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
-    child.once('exit', (code) => {
-      done({ code, stderr });
-    });
-  });
-};

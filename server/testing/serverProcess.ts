@@ -60,12 +60,18 @@ export const startServerProcess = async (
   };
 };
 
-/** Runs the start-up file to its end (a refused start); its exit code and what it printed. */
+/**
+ * Runs the start-up file to its end (a refused start): its exit code and what it printed. `asUser` runs
+ * it as that system user (through runuser, as root).
+ */
 export const runServerToExit = (
   env: Record<string, string>,
+  asUser?: string,
 ): Promise<{ code: number | null; stdout: string; stderr: string }> =>
   new Promise((done) => {
-    const child = spawn(process.execPath, ['--import', 'tsx', resolve(root, 'server', 'main.ts')], {
+    const node = [process.execPath, '--import', 'tsx', resolve(root, 'server', 'main.ts')];
+    const [command = '', ...args] = asUser === undefined ? node : ['runuser', '-u', asUser, '--', ...node];
+    const child = spawn(command, args, {
       cwd: root,
       env: { ...process.env, HOST: '127.0.0.1', PORT: '0', LOG_LEVEL: 'warn', ...env },
       stdio: ['ignore', 'pipe', 'pipe'],
