@@ -31,6 +31,14 @@ const line = (label: string, value: string) => {
 };
 
 const main = async () => {
+  // BENCH_ONLY=server measures only the leaderboard server.
+  if (process.env.BENCH_ONLY !== 'server') await benchGame();
+  console.log('\nLeaderboard server under load (autocannon on loopback, rate limit lifted)');
+  const server = await benchServer();
+  for (const l of server.lines) console.log(l);
+};
+
+const benchGame = async () => {
   console.log('Physics step in Node (matter-js Engine.update, planets at rest)');
   for (const n of COUNTS) {
     const r = physicsStepCost(n);
@@ -129,10 +137,6 @@ const main = async () => {
   } finally {
     rmSync(outDir, { recursive: true, force: true });
   }
-
-  console.log('\nLeaderboard server under load (autocannon on loopback, rate limit lifted)');
-  const server = await benchServer();
-  for (const l of server.lines) console.log(l);
 };
 
 await main();
