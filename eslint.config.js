@@ -3,7 +3,17 @@ import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'android/**', 'node_modules/**', 'coverage/**', 'data/**', 'dev-dist/**'] },
+  {
+    ignores: [
+      'dist/**',
+      'dist-server/**',
+      'android/**',
+      'node_modules/**',
+      'coverage/**',
+      'data/**',
+      'dev-dist/**',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.strictTypeChecked,
   {

@@ -15,6 +15,7 @@ import { findChromium } from '../tests/browser/chromium';
 import { AUDIT_RUNS, auditPage, printAudit } from './lighthouse';
 import { fillTo, measureFrames, measurePaintedDrawing, openBenchPage } from './browserFrames';
 import { physicsStepCost } from './nodePhysics';
+import { measureSaveCost } from './saveCost';
 import { benchServer } from './server';
 import { ms } from './stats';
 
@@ -30,6 +31,14 @@ const line = (label: string, value: string) => {
 };
 
 const main = async () => {
+  // BENCH_ONLY=server measures only the leaderboard server.
+  if (process.env.BENCH_ONLY !== 'server') await benchGame();
+  console.log('\nLeaderboard server under load (autocannon on loopback, rate limit lifted)');
+  const server = await benchServer();
+  for (const l of server.lines) console.log(l);
+};
+
+const benchGame = async () => {
   console.log('Physics step in Node (matter-js Engine.update, planets at rest)');
   for (const n of COUNTS) {
     const r = physicsStepCost(n);
@@ -96,6 +105,12 @@ const main = async () => {
         }
         await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
       }
+      const save = await measureSaveCost(page);
+      console.log('\nSaving the game as play goes (one save: record, JSON, localStorage write)');
+      line(
+        `  ${save.planets} planets, ${save.bytes} characters, mean of ${save.n} batches`,
+        `median ${ms(save.median)}  p95 ${ms(save.p95)}`,
+      );
       console.log("\nDrawing with the canvas painted at once (60 planets), for where a frame's time goes");
       for (const rate of [1, THROTTLE]) {
         await cdp.send('Emulation.setCPUThrottlingRate', { rate });
@@ -122,10 +137,6 @@ const main = async () => {
   } finally {
     rmSync(outDir, { recursive: true, force: true });
   }
-
-  console.log('\nLeaderboard server under load (autocannon on loopback, rate limit lifted)');
-  const server = await benchServer();
-  for (const l of server.lines) console.log(l);
 };
 
 await main();

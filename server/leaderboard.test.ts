@@ -1,9 +1,15 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { PLAYER_NAME_CASES } from '../src/profile/testing/playerNames';
 import { buildServer, type ServerOptions } from './app';
+import type { LeaderboardStore } from './leaderboardStore';
+import { runModeration } from './moderation';
+import { openLeaderboardStore, type StoreSettings } from './stores/openStore';
+import { freshStore, STORE_KINDS, stopTestCluster } from './testing/stores';
 
 interface Running {
   app: FastifyInstance;
@@ -11,11 +17,12 @@ interface Running {
 }
 
 let dir = '';
-let dbPath = '';
+/** The board of the test running: an in-memory one unless the test asks for a store kind. */
+let board: StoreSettings = {};
 let running: Running | null = null;
 
 const start = async (options: ServerOptions = {}): Promise<Running> => {
-  const app = await buildServer({ dbPath, rateLimit: false, ...options });
+  const app = await buildServer({ ...board, rateLimit: false, ...options });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const address = app.server.address();
   if (!address || typeof address === 'string') throw new Error('server has no port');
@@ -30,13 +37,15 @@ const stop = async (): Promise<void> => {
 
 beforeEach(() => {
   dir = mkdtempSync(join(tmpdir(), 'quorbel-lb-'));
-  dbPath = join(dir, 'nested', 'leaderboard.db');
+  board = {};
 });
 
 afterEach(async () => {
   await stop();
   rmSync(dir, { recursive: true, force: true });
 });
+
+afterAll(stopTestCluster);
 
 const entry = (name: string, score: number, avatar = '3') => ({ name, avatar, score, platform: 'android' });
 
@@ -62,7 +71,11 @@ const top = async (url: string, limit?: number): Promise<Row[]> => {
   return (await response.json()) as Row[];
 };
 
-describe('the leaderboard routes', () => {
+describe.each(STORE_KINDS)('the leaderboard routes on %s', (kind) => {
+  beforeEach(async () => {
+    board = await freshStore(kind, dir);
+  });
+
   it('adds entries and returns the top N by score, highest first, equal scores in arrival order', async () => {
     const { url } = await start();
     for (const [name, score] of [
@@ -132,6 +145,16 @@ describe('the leaderboard routes', () => {
       expect((await post(url, entry(name, 1))).status, name).toBe(400);
   });
 
+  it('keeps and refuses names by the rule the profile dialog uses', async () => {
+    const { url } = await start();
+    const answers = [];
+    for (const { typed } of PLAYER_NAME_CASES) {
+      const response = await post(url, entry(typed, 1));
+      answers.push(response.status === 201 ? ((await response.json()) as Row).name : null);
+    }
+    expect(answers).toEqual(PLAYER_NAME_CASES.map(({ kept }) => kept));
+  });
+
   const valid = entry('Valid', 10);
   const hostile: [string, unknown][] = [
     ['score as text', { ...valid, score: '10' }],
@@ -199,6 +222,51 @@ describe('the leaderboard routes', () => {
     expect((await top(url)).map((row) => [row.name, row.score])).toEqual([['Kalıcı', 77]]);
   });
 
+  it('leaves hidden entries out of every answer without deleting them, until shown again', async () => {
+    let { url } = await start();
+    const ids: string[] = [];
+    for (const [name, score] of [
+      ['Cheater', 2147483647],
+      ['Ada', 300],
+      ['Bora', 200],
+    ] as const)
+      ids.push(((await (await post(url, entry(name, score))).json()) as Row).id);
+    await top(url, 2);
+    const store = await openLeaderboardStore(board);
+    const printed: string[] = [];
+    const print = (line: string) => {
+      printed.push(line);
+    };
+    try {
+      expect(await runModeration(['hide', ids[0] ?? ''], store, print)).toBe(0);
+      expect(await runModeration(['hide', '999999'], store, print)).toBe(1);
+      expect(await runModeration(['top'], store, print)).toBe(0);
+      expect(printed.join('\n')).not.toContain('Cheater');
+      expect(printed.join('\n')).toMatch(new RegExp(`^\\s+1\\s+${ids[1] ?? ''}\\s+300\\s.*Ada$`, 'm'));
+      // Within the answer cache's bound, every limit answers without the hidden entry.
+      await new Promise((done) => setTimeout(done, 1100));
+      expect((await top(url)).map((row) => row.name)).toEqual(['Ada', 'Bora']);
+      expect((await top(url, 2)).map((row) => row.name)).toEqual(['Ada', 'Bora']);
+      expect(await runModeration(['unhide', ids[0] ?? ''], store, print)).toBe(0);
+    } finally {
+      await store.close();
+    }
+    await stop();
+    ({ url } = await start());
+    expect((await top(url)).map((row) => row.name)).toEqual(['Cheater', 'Ada', 'Bora']);
+  });
+
+  it('spends the write budget only on stored additions', async () => {
+    const { url } = await start({ rateLimit: { reads: 0, writes: 2 } });
+    for (const body of [{ ...entry('ab', 1) }, { ...entry('Valid', 1), score: -1 }, '{"name":'])
+      expect((await post(url, body)).status).toBe(400);
+    expect((await post(url, entry('First', 1))).status).toBe(201);
+    expect((await post(url, entry('Second', 2))).status).toBe(201);
+    const refused = await post(url, entry('Third', 3));
+    expect(refused.status).toBe(429);
+    expect(refused.headers.get('retry-after')).toMatch(/^[1-9][0-9]*$/);
+  });
+
   it('limits each client address, and a refused request writes nothing', async () => {
     const { url } = await start({ rateLimit: { reads: 3, writes: 2 } });
     expect((await post(url, entry('First', 1))).status).toBe(201);
@@ -213,7 +281,96 @@ describe('the leaderboard routes', () => {
   });
 });
 
+/** A raw HTTP exchange, for requests fetch would refuse to send. */
+const rawRequest = (port: number, text: string) =>
+  new Promise<{ head: string; body: string }>((done, fail) => {
+    const socket = connect(port, '127.0.0.1', () => {
+      socket.write(text);
+    });
+    let answer = '';
+    socket.on('data', (chunk: Buffer) => (answer += chunk.toString()));
+    socket.on('error', fail);
+    socket.on('close', () => {
+      const [head = '', body = ''] = answer.split('\r\n\r\n');
+      done({ head: head.toLowerCase(), body });
+    });
+  });
+
 describe('the server around the routes', () => {
+  it.each([
+    ['a malformed percent escape', 400, 'GET /api/%zz HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n'],
+    [
+      'headers too large',
+      431,
+      `GET /api/leaderboard HTTP/1.1\r\nHost: x\r\nX-Big: ${'a'.repeat(20_000)}\r\n\r\n`,
+    ],
+    ['a request Node cannot parse', 400, 'GET / HTTP/1.1\r\nHost: x\r\nContent-Length: x\r\n\r\n'],
+    [
+      'a body too large',
+      413,
+      `POST /api/leaderboard HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 2000\r\nConnection: close\r\n\r\n${'x'.repeat(2000)}`,
+    ],
+    ['an unknown address', 404, 'GET /nowhere HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n'],
+    ['a method not served', 404, 'DELETE /api/leaderboard HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n'],
+  ])('answers %s with %i, the security headers and a JSON reason', async (_what, status, text) => {
+    const { app } = await start();
+    const address = app.server.address();
+    if (!address || typeof address === 'string') throw new Error('no port');
+    const { head, body } = await rawRequest(address.port, text);
+    expect(head).toMatch(new RegExp(`^http/1.1 ${status} `));
+    expect(head).toContain('x-content-type-options: nosniff');
+    expect(head).toContain("content-security-policy: default-src 'self'");
+    expect(head).toContain('application/json');
+    expect(typeof (JSON.parse(body) as { error?: unknown }).error).toBe('string');
+  });
+
+  it('logs each API request in one JSON line without its body, and a failure with its cause', async () => {
+    const lines: Record<string, unknown>[] = [];
+    const failing: LeaderboardStore = {
+      description: 'failing',
+      add: () => Promise.reject(new Error('disk on fire')),
+      top: () => Promise.resolve([]),
+      setHidden: () => Promise.resolve(false),
+      checkWritable: () => Promise.reject(new Error('disk on fire')),
+      close: () => Promise.resolve(),
+    };
+    const { url } = await start({
+      store: failing,
+      logger: {
+        level: 'info',
+        stream: { write: (line) => lines.push(JSON.parse(line) as Record<string, unknown>) },
+      },
+    });
+    expect((await fetch(url)).status).toBe(200);
+    const failed = await post(url, entry('Secretname', 5));
+    expect(failed.status).toBe(500);
+    expect(await failed.json()).toEqual({ error: 'internal error' });
+    const ready = await fetch(url.replace('/api/leaderboard', '/readyz'));
+    expect(ready.status).toBe(503);
+    expect(((await ready.json()) as { error: string }).error).toContain('disk on fire');
+
+    const requests = lines.filter((line) => line.msg === 'request' && String(line.url).startsWith('/api/'));
+    expect(requests.map((line) => [line.method, line.statusCode])).toEqual([
+      ['GET', 200],
+      ['POST', 500],
+    ]);
+    for (const line of requests) {
+      expect(line.reqId).toEqual(expect.any(String));
+      expect(line.responseTimeMs).toEqual(expect.any(Number));
+    }
+    const failure = lines.find((line) => line.msg === 'request failed');
+    expect((failure?.err as { message?: string } | undefined)?.message).toBe('disk on fire');
+    expect(JSON.stringify(lines)).not.toContain('Secretname');
+  });
+
+  it('answers a refusal over budget with the security headers too', async () => {
+    const { url } = await start({ rateLimit: { reads: 1, writes: 1 } });
+    await fetch(url);
+    const refused = await fetch(url);
+    expect(refused.status).toBe(429);
+    expect(refused.headers.get('x-content-type-options')).toBe('nosniff');
+  });
+
   it('puts security headers and the content security policy on every answer', async () => {
     const { url } = await start({ connectSources: ['https://firestore.googleapis.com'] });
     for (const target of [url, url.replace('/api/leaderboard', '/nowhere')]) {

@@ -1,11 +1,10 @@
-import type { FastifyInstance, FastifyPluginCallback } from 'fastify';
+import type { FastifyInstance, FastifyPluginCallback, FastifyReply } from 'fastify';
+import { checkPlayerName } from '../src/profile/playerName';
+import { AddressBudget } from './addressBudget';
 import type { LeaderboardStore, NewEntry, StoredEntry } from './leaderboardStore';
 
 export const LEADERBOARD_PATH = '/api/leaderboard';
 
-/** A name is 3 to 12 UTF-16 code units once white space is trimmed from both ends. */
-export const NAME_MIN = 3;
-export const NAME_MAX = 12;
 /** The largest score: a signed 32-bit integer, far above any game. */
 export const SCORE_MAX = 2147483647;
 /** The most rows one fetch returns (the global tab's top 50). */
@@ -19,6 +18,11 @@ export interface RateLimits {
   writes: number;
 }
 const RATE_WINDOW_MS = 60_000;
+/**
+ * How long a top-N answer may be kept. An addition through this server drops the kept answers at once;
+ * one through another server on the same database, or a moderator's hiding, shows within this time.
+ */
+export const TOP_CACHE_MS = 1000;
 
 const AVATAR_IDS = Array.from({ length: 20 }, (_, i) => String(i + 1));
 
@@ -57,28 +61,20 @@ const entryJson = {
   },
 } as const;
 
-// Control characters cannot come from a one-line text input, and a lone surrogate would not survive
-// being stored as UTF-8: both only come from forged requests.
-// eslint-disable-next-line no-control-regex -- matching control characters is the point
-const CONTROL_CHARS = /[\u0000-\u001f\u007f-\u009f]/u;
-const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
-
-/** The trimmed name, or the reason it is refused. */
-export const checkName = (raw: string): { name: string } | { reason: string } => {
-  const name = raw.trim();
-  if (name.length < NAME_MIN || name.length > NAME_MAX)
-    return { reason: `name must be ${NAME_MIN} to ${NAME_MAX} characters` };
-  if (CONTROL_CHARS.test(name) || LONE_SURROGATE.test(raw)) return { reason: 'name has invalid characters' };
-  return { name };
-};
-
 const toJson = (entry: StoredEntry) => ({
   ...entry,
   id: String(entry.id),
   date: new Date(entry.date).toISOString(),
 });
 
-const rateConfig = (max: number) => (max > 0 ? { max, timeWindow: RATE_WINDOW_MS } : false);
+const budgetOf = (max: number | undefined) =>
+  max !== undefined && max > 0 ? new AddressBudget(max, RATE_WINDOW_MS) : undefined;
+
+const refuseOverBudget = (reply: FastifyReply, retryAfterS: number) =>
+  reply
+    .code(429)
+    .header('retry-after', String(retryAfterS))
+    .send({ error: `too many requests, retry in ${retryAfterS} seconds` });
 
 export interface LeaderboardRouteOptions {
   store: LeaderboardStore;
@@ -92,30 +88,45 @@ export const leaderboardRoutes: FastifyPluginCallback<LeaderboardRouteOptions> =
   { store, rateLimits, now },
   done,
 ) => {
-  // The board changes only when an entry is added, while every opening of the dialog reads it: the
-  // answer for each limit is kept as sent until the next addition.
-  const topAnswers = new Map<number, string>();
-  const topAnswer = (limit: number): string => {
-    let answer = topAnswers.get(limit);
-    if (answer === undefined) {
-      answer = JSON.stringify(store.top(limit).map(toJson));
-      topAnswers.set(limit, answer);
-    }
-    return answer;
+  // Every opening of the dialog reads the board, which changes far less often: the answer for each
+  // limit is kept as sent, one read of the store serving everyone who asks meanwhile.
+  const topAnswers = new Map<number, { readAt: number; answer: Promise<string> }>();
+  const topAnswer = (limit: number): Promise<string> => {
+    const readAt = performance.now();
+    const kept = topAnswers.get(limit);
+    if (kept !== undefined && readAt - kept.readAt < TOP_CACHE_MS) return kept.answer;
+    const fresh = { readAt, answer: store.top(limit).then((rows) => JSON.stringify(rows.map(toJson))) };
+    topAnswers.set(limit, fresh);
+    fresh.answer.catch(() => {
+      if (topAnswers.get(limit) === fresh) topAnswers.delete(limit);
+    });
+    return fresh.answer;
   };
+
+  const reads = budgetOf(rateLimits ? rateLimits.reads : undefined);
+  // Only additions that are stored spend the write budget: a refused one gives its request back.
+  const writes = budgetOf(rateLimits ? rateLimits.writes : undefined);
 
   app.post<{ Body: NewEntry }>(
     LEADERBOARD_PATH,
     {
       bodyLimit: BODY_LIMIT,
       schema: { body: newEntrySchema, response: { 201: entryJson } },
-      config: { rateLimit: rateLimits ? rateConfig(rateLimits.writes) : false },
     },
     async (request, reply) => {
-      const checked = checkName(request.body.name);
+      // The profile dialog checks names by the same rule, so a name it kept is never refused here.
+      const checked = checkPlayerName(request.body.name);
       if ('reason' in checked) return reply.code(400).send({ error: checked.reason });
+      const budget = writes?.take(request.ip, Date.now());
+      if (budget?.ok === false) return refuseOverBudget(reply, budget.retryAfterS);
       const { avatar, score, platform } = request.body;
-      const stored = store.add({ name: checked.name, avatar, score, platform }, now());
+      let stored: StoredEntry;
+      try {
+        stored = await store.add({ name: checked.name, avatar, score, platform }, now());
+      } catch (error) {
+        writes?.giveBack(request.ip, Date.now());
+        throw error;
+      }
       topAnswers.clear();
       return reply.code(201).send(toJson(stored));
     },
@@ -125,12 +136,13 @@ export const leaderboardRoutes: FastifyPluginCallback<LeaderboardRouteOptions> =
     LEADERBOARD_PATH,
     {
       schema: { querystring: topQuerySchema },
-      config: { rateLimit: rateLimits ? rateConfig(rateLimits.reads) : false },
     },
     async (request, reply) => {
+      const budget = reads?.take(request.ip, Date.now());
+      if (budget?.ok === false) return refuseOverBudget(reply, budget.retryAfterS);
       const limit = request.query.limit === undefined ? TOP_MAX : Number(request.query.limit);
       if (limit > TOP_MAX) return reply.code(400).send({ error: `limit must be 1 to ${TOP_MAX}` });
-      return reply.type('application/json; charset=utf-8').send(topAnswer(limit));
+      return reply.type('application/json; charset=utf-8').send(await topAnswer(limit));
     },
   );
   done();

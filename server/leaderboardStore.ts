@@ -1,7 +1,3 @@
-import { mkdirSync } from 'node:fs';
-import { dirname } from 'node:path';
-import Database from 'libsql';
-
 /** One leaderboard entry as a client hands it in; the store adds the id and the date. */
 export interface NewEntry {
   name: string;
@@ -16,59 +12,37 @@ export interface StoredEntry extends NewEntry {
   date: number;
 }
 
+/**
+ * Where the board is kept. Hidden entries stay stored but are left out of every `top`; only the
+ * moderation command hides or shows them again.
+ */
 export interface LeaderboardStore {
-  add(entry: NewEntry, date: number): StoredEntry;
-  /** The `limit` best scores, highest first; equal scores in the order they arrived. */
-  top(limit: number): StoredEntry[];
-  count(): number;
-  close(): void;
+  /** What the store is, for logs: the file or the database address without its password. */
+  readonly description: string;
+  add(entry: NewEntry, date: number): Promise<StoredEntry>;
+  /** The `limit` best visible scores, highest first; equal scores in the order they arrived. */
+  top(limit: number): Promise<StoredEntry[]>;
+  /** Hides an entry or shows it again; false when there is no entry with this id. */
+  setHidden(id: number, hidden: boolean): Promise<boolean>;
+  /** Resolves when the store answers and would take a write; rejects with the reason otherwise. */
+  checkWritable(): Promise<void>;
+  /** Ends every connection; the SQLite store folds its write-ahead log into the file first. */
+  close(): Promise<void>;
 }
 
-export const IN_MEMORY = ':memory:';
-
-const SCHEMA = `
-  CREATE TABLE IF NOT EXISTS leaderboard (
-    id INTEGER PRIMARY KEY,
-    name TEXT NOT NULL,
-    avatar TEXT NOT NULL,
-    score INTEGER NOT NULL,
-    date INTEGER NOT NULL,
-    platform TEXT NOT NULL
-  );
-  CREATE INDEX IF NOT EXISTS leaderboard_by_score ON leaderboard (score DESC, id ASC);
-`;
-
 /**
- * Opens (creating when needed) the SQLite file that holds the shared leaderboard. WAL lets reads run
- * beside a write; synchronous=NORMAL keeps every commit across a crash of the server and gives up at
- * most the last commits on a power cut, which a game's scoreboard can afford for its write rate.
+ * A store that cannot be opened: the message names the file or address and the cause, and is all a
+ * person starting the server needs to read.
  */
-export const openLeaderboardStore = (path: string): LeaderboardStore => {
-  if (path !== IN_MEMORY) mkdirSync(dirname(path), { recursive: true });
-  const db = new Database(path);
-  db.pragma('journal_mode = WAL');
-  db.pragma('synchronous = NORMAL');
-  db.pragma('busy_timeout = 5000');
-  db.exec(SCHEMA);
+export class StoreOpenError extends Error {
+  override name = 'StoreOpenError';
+}
 
-  const insert = db.prepare<[string, string, number, number, string]>(
-    'INSERT INTO leaderboard (name, avatar, score, date, platform) VALUES (?, ?, ?, ?, ?)',
-  );
-  const selectTop = db.prepare<[number]>(
-    'SELECT id, name, avatar, score, date, platform FROM leaderboard ORDER BY score DESC, id ASC LIMIT ?',
-  );
-  const selectCount = db.prepare('SELECT COUNT(*) AS n FROM leaderboard').pluck();
-
-  return {
-    add(entry, date) {
-      const result = insert.run(entry.name, entry.avatar, entry.score, date, entry.platform);
-      return { ...entry, id: Number(result.lastInsertRowid), date };
-    },
-    // The columns are ours and typed by the schema above.
-    top: (limit) => selectTop.all(limit) as StoredEntry[],
-    count: () => Number(selectCount.get()),
-    close() {
-      db.close();
-    },
-  };
+/** The short cause of a failure, with the driver's code when it has one. */
+export const causeOf = (error: unknown): string => {
+  if (!(error instanceof Error)) return String(error);
+  const code = (error as { code?: unknown }).code;
+  return typeof code === 'string' && !error.message.includes(code)
+    ? `${error.message} (${code})`
+    : error.message;
 };

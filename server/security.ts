@@ -1,7 +1,8 @@
 import fastifyCors from '@fastify/cors';
-import fastifyHelmet from '@fastify/helmet';
-import fastifyRateLimit from '@fastify/rate-limit';
-import type { FastifyError, FastifyInstance } from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyReply } from 'fastify';
+import helmet from 'helmet';
+import { STATUS_CODES, type ServerResponse, type IncomingMessage } from 'node:http';
+import type { Socket } from 'node:net';
 
 /** The phone app's own page origins (Capacitor on iOS and Android, with and without TLS). */
 export const DEFAULT_CORS_ORIGINS: readonly string[] = [
@@ -35,21 +36,69 @@ export const contentSecurityDirectives = (connectSources: readonly string[]) => 
   frameAncestors: ["'none'"],
 });
 
+/**
+ * The security headers of every answer. They depend only on the settings, so they are worked out once
+ * (by helmet, writing into a stand-in response) and then set as they are, also on the answers that
+ * Node or fastify write before any hook runs.
+ */
+export const securityHeaders = (connectSources: readonly string[]): Record<string, string> => {
+  const headers: Record<string, string> = {};
+  const collector = {
+    setHeader(name: string, value: string | number | readonly string[]) {
+      headers[name.toLowerCase()] = Array.isArray(value) ? value.join(', ') : String(value);
+    },
+    removeHeader(name: string) {
+      // Helmet drops X-Powered-By; nothing here sets it.
+      Reflect.deleteProperty(headers, name.toLowerCase());
+    },
+  };
+  helmet({
+    contentSecurityPolicy: { useDefaults: false, directives: contentSecurityDirectives(connectSources) },
+    // Players on the local network reach the server over plain http; forcing https would break them.
+    strictTransportSecurity: false,
+  })({} as unknown as IncomingMessage, collector as unknown as ServerResponse, () => undefined);
+  return headers;
+};
+
+/** A JSON refusal `{ "error": … }` written straight to a socket (a request Node could not even parse). */
+export const writeRawRefusal = (
+  socket: Socket,
+  status: number,
+  reason: string,
+  headers: Record<string, string>,
+): void => {
+  const body = JSON.stringify({ error: reason });
+  const lines = Object.entries({
+    ...headers,
+    'content-type': 'application/json; charset=utf-8',
+    'content-length': String(Buffer.byteLength(body)),
+    connection: 'close',
+  }).map(([name, value]) => `${name}: ${value}`);
+  socket.end(`HTTP/1.1 ${status} ${STATUS_CODES[status] ?? ''}\r\n${lines.join('\r\n')}\r\n\r\n${body}`);
+};
+
+/** What Node's parser could not read: the status and the reason sent back. */
+export const clientErrorAnswer = (code: string | undefined): [number, string] => {
+  switch (code) {
+    case 'HPE_HEADER_OVERFLOW':
+      return [431, 'request headers too large'];
+    case 'ERR_HTTP_REQUEST_TIMEOUT':
+      return [408, 'request took too long'];
+    default:
+      return [400, 'malformed request'];
+  }
+};
+
 export interface SecurityOptions {
   corsOrigins: readonly string[];
-  connectSources: readonly string[];
-  rateLimited: boolean;
+  headers: Record<string, string>;
 }
 
 /** Security headers on every answer, CORS for the listed origins only, short JSON reasons for refusals. */
 export const registerSecurity = async (app: FastifyInstance, options: SecurityOptions): Promise<void> => {
-  await app.register(fastifyHelmet, {
-    contentSecurityPolicy: {
-      useDefaults: false,
-      directives: contentSecurityDirectives(options.connectSources),
-    },
-    // Players on the local network reach the server over plain http; forcing https would break them.
-    strictTransportSecurity: false,
+  app.addHook('onRequest', (_request, reply, done) => {
+    reply.headers(options.headers);
+    done();
   });
 
   const allowed = new Set(options.corsOrigins);
@@ -62,26 +111,21 @@ export const registerSecurity = async (app: FastifyInstance, options: SecurityOp
     maxAge: 600,
   });
 
-  // Limits are set per route; the plugin must exist before the routes are declared.
-  if (options.rateLimited)
-    await app.register(fastifyRateLimit, {
-      global: false,
-      errorResponseBuilder: (_request, context) =>
-        Object.assign(new Error(`too many requests, retry in ${context.after}`), {
-          statusCode: context.statusCode,
-        }),
-    });
-
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const status = error.statusCode ?? 500;
     if (status >= 500) {
-      request.log.error(error);
+      request.log.error({ err: error }, 'request failed');
       return reply.code(500).send({ error: 'internal error' });
     }
     return reply.code(status).send({ error: error.validation ? error.message : shortReason(error) });
   });
 
   app.setNotFoundHandler((_request, reply) => reply.code(404).send({ error: 'not found' }));
+};
+
+/** The answer to a path the router cannot read (a broken percent escape): hooks have not run for it. */
+export const refuseBadUrl = (reply: FastifyReply, headers: Record<string, string>): void => {
+  void reply.headers(headers).code(400).send({ error: 'malformed address' });
 };
 
 const shortReason = (error: FastifyError): string => {

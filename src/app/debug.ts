@@ -12,6 +12,8 @@ export interface DebugHandle {
   handleCollisions: App['game']['handleCollisions'];
   updateNextItemUI: App['game']['updateNextItemUI'];
   endGame: App['game']['endGame'];
+  /** Writes the running game under its key (the benchmark times it). */
+  saveGameState: App['game']['save'];
   Matter: typeof Matter;
 }
 
@@ -35,6 +37,7 @@ export const exposeDebug = (win: Window, app: App): void => {
     handleCollisions: game.handleCollisions,
     updateNextItemUI: game.updateNextItemUI,
     endGame: game.endGame,
+    saveGameState: game.save,
     Matter,
   };
 };

@@ -243,6 +243,17 @@ describe('the lucky wheel', () => {
     expect(relaunched.isReady()).toBe(true);
   });
 
+  it.each([
+    { ahead: 90_000, timer: '1:30', ready: false },
+    { ahead: 90_001, timer: '', ready: true },
+    { ahead: 1e12, timer: '', ready: true },
+  ])('takes a stored end $ahead ms ahead only up to one cooldown', ({ ahead, timer, ready }) => {
+    const t = setup({ stored: { [SPIN_COOLDOWN_KEY]: String(new FakeClock().now() + ahead) } });
+    t.wheel.init();
+    expect(t.timerText()).toBe(timer);
+    expect(t.isReady()).toBe(ready);
+  });
+
   it('closing the dialog during a spin still grants the prize 4 s after the start', () => {
     const t = setup({ random: winning(3) });
     t.wheel.init();

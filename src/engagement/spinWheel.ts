@@ -101,7 +101,9 @@ export const createSpinWheelManager = (deps: SpinWheelDeps): SpinWheelManager =>
       const stored = store.get(SPIN_COOLDOWN_KEY);
       if (stored !== null) {
         const end = parseInt(stored, 10);
-        if (Number.isFinite(end)) manager.cooldownEnd = end;
+        // Every end the wheel writes is at most one cooldown ahead; one further out (a clock set back, a
+        // damaged value) says nothing about the last spin and counts as none, like an unreadable one.
+        if (Number.isFinite(end) && end - clock.now() <= SPIN_COOLDOWN_MS) manager.cooldownEnd = end;
       }
       byId('spin-btn')?.addEventListener('click', (event) => {
         event.stopPropagation();

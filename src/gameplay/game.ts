@@ -4,6 +4,7 @@ import type { Haptics } from '../platform/haptics';
 import { randomInt, type RandomSource } from '../platform/random';
 import type { KeyValueStore } from '../platform/storage';
 import type { PowerUpType } from '../vocabulary';
+import { createAutosave } from './autosave';
 import { TOP_LEVEL } from './config';
 import { createDisplays } from './display';
 import { createDrawPlanet } from './drawPlanet';
@@ -148,6 +149,7 @@ export const createGame = (deps: GameDeps): Game => {
   const container = doc.getElementById('game-container') ?? { clientWidth: 0, clientHeight: 0 };
   const fieldSize = createFieldSize(state, container, clock);
   const savedGame = createSavedGame({ state, store, random, updateScoreUI, updateNextItemUI });
+  const autosave = createAutosave(clock, savedGame.saveGameState);
   const pause = createPause({ state, doc, startFrameLoop, runner: deps.runner });
   let started = false;
 
@@ -172,6 +174,8 @@ export const createGame = (deps: GameDeps): Game => {
         state.nextItemIndex = randomInt(random, 0, FIRST_PLANETS_MAX_LEVEL);
         updateNextItemUI();
       }
+      // The game is also saved as play goes, not only when the app goes to the background.
+      autosave.watch(state.world);
     },
     get started() {
       return started;

@@ -5,7 +5,7 @@ export interface KeyValueStore {
   remove(key: string): void;
 }
 
-/** An in-memory store: the test double, and the fallback when the browser's storage is unusable. */
+/** An in-memory store: the test double. */
 export const memoryStore = (seed: Record<string, string> = {}): KeyValueStore => {
   const map = new Map(Object.entries(seed));
   return {
@@ -20,38 +20,49 @@ export const memoryStore = (seed: Record<string, string> = {}): KeyValueStore =>
 };
 
 /**
- * The browser's localStorage. Private modes and full quotas make it throw; every write is also kept in
- * memory, and from the first failure on the store answers from memory, so the game never stops on it.
+ * The browser's localStorage. Private modes and full quotas make it throw. Reads go to storage first; a
+ * key whose last write failed answers from memory, and so does every key while storage cannot be read,
+ * so a failed write never hides a value storage still holds and the game never stops on storage.
  */
 export const browserStore = (storage: () => Storage = () => window.localStorage): KeyValueStore => {
-  const mirror = memoryStore();
-  let failed = false;
-  const attempt = (what: () => void): void => {
-    if (failed) return;
+  /** This run's newest value of each key written (null: removed). */
+  const written = new Map<string, string | null>();
+  /** Keys whose last write did not reach storage. */
+  const unsaved = new Set<string>();
+  let warned = false;
+  const warn = (error: unknown): void => {
+    if (warned) return;
+    warned = true;
+    console.warn('Storage unavailable, keeping data in memory:', error);
+  };
+  const write = (key: string, value: string | null, what: () => void): void => {
+    written.set(key, value);
     try {
       what();
+      unsaved.delete(key);
     } catch (error) {
-      failed = true;
-      console.warn('Storage unavailable, keeping data in memory:', error);
+      unsaved.add(key);
+      warn(error);
     }
   };
+  const remembered = (key: string): string | null => written.get(key) ?? null;
   return {
     get(key) {
-      let value: string | null = null;
-      attempt(() => {
-        value = storage().getItem(key);
-      });
-      return failed ? mirror.get(key) : value;
+      if (unsaved.has(key)) return remembered(key);
+      try {
+        return storage().getItem(key);
+      } catch (error) {
+        warn(error);
+        return remembered(key);
+      }
     },
     set(key, value) {
-      mirror.set(key, value);
-      attempt(() => {
+      write(key, value, () => {
         storage().setItem(key, value);
       });
     },
     remove(key) {
-      mirror.remove(key);
-      attempt(() => {
+      write(key, null, () => {
         storage().removeItem(key);
       });
     },

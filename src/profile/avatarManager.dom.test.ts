@@ -8,6 +8,7 @@ import {
   PLAYER_NAME_KEY,
   createAvatarManager,
 } from './avatarManager';
+import { PLAYER_NAME_CASES } from './testing/playerNames';
 import { click, isHidden, loadGamePage, typeName } from './testing/profilePage';
 
 const preview = () => (document.getElementById('selected-avatar-preview') as HTMLImageElement).src;
@@ -84,6 +85,16 @@ describe('the player identity', () => {
   it('limits the input to 12 characters', () => {
     setup();
     expect(input().maxLength).toBe(12);
+  });
+
+  it.each(PLAYER_NAME_CASES)('keeps $what only as the server would ($kept)', ({ typed, kept }) => {
+    const { manager, messageBox, store } = setup();
+    manager.open();
+    typeName(typed);
+    click('save-identity-btn');
+    expect(store.get(PLAYER_NAME_KEY)).toBe(kept);
+    expect(messageBox.messages).toEqual(kept === null ? [NAME_TOO_SHORT_MESSAGE] : []);
+    expect(isHidden('identity-modal')).toBe(kept !== null);
   });
 
   it.each([

@@ -1,12 +1,10 @@
 import type { MessageBox } from '../platform/messageBox';
 import type { KeyValueStore } from '../platform/storage';
 import { AVATAR_IDS, DEFAULT_AVATAR, avatarSrc, isAvatarId } from './avatars';
+import { checkPlayerName, NAME_MAX_LENGTH } from './playerName';
 
 export const PLAYER_NAME_KEY = 'playerName';
 export const PLAYER_AVATAR_KEY = 'playerAvatar';
-/** Name bounds in UTF-16 code units, after trimming; the input itself stops at the maximum. */
-export const NAME_MIN_LENGTH = 3;
-export const NAME_MAX_LENGTH = 12;
 export const NAME_TOO_SHORT_MESSAGE = 'En az 3 harfli bir isim giriniz.';
 
 const HIDDEN = 'hidden';
@@ -46,12 +44,13 @@ export const createAvatarManager = ({ doc, store, messageBox }: AvatarManagerDep
   const nameInput = () => byId('player-name-input') as HTMLInputElement | null;
 
   const save = (): void => {
-    const name = (nameInput()?.value ?? '').trim();
-    if (name.length < NAME_MIN_LENGTH) {
+    // The server's own rule: a name kept here always reaches the board. The dialog has one message.
+    const checked = checkPlayerName(nameInput()?.value ?? '');
+    if ('reason' in checked) {
       messageBox.alert(NAME_TOO_SHORT_MESSAGE);
       return;
     }
-    manager.setIdentity(name, manager.selectedAvatar);
+    manager.setIdentity(checked.name, manager.selectedAvatar);
     byId('identity-modal')?.classList.add(HIDDEN);
     for (const listener of savedListeners) listener();
   };

@@ -255,6 +255,15 @@ describe('the leaderboard dialog', () => {
     ]);
   });
 
+  it('draws no more rows than it asked for when the service sends more', async () => {
+    const service = fakeLeaderboardService();
+    const rowsOf = Array.from({ length: 100 }, (_, i) => ({ name: `P${i}`, avatar: '1', score: 100 - i }));
+    service.fetchTop = () => Promise.resolve(rowsOf);
+    const { leaderboard } = setup({ service });
+    await leaderboard.load('global');
+    expect(rows()).toHaveLength(50);
+  });
+
   it('shows odd documents safely: avatar 1 for a missing or foreign avatar, markup as typed', async () => {
     const { leaderboard, service } = setup();
     fill(service, [

@@ -81,7 +81,8 @@ export const createLeaderboardManager = ({
 
   const loadGlobal = async (service: LeaderboardService): Promise<void> => {
     try {
-      const documents = await service.fetchTop(TOP_LIMIT);
+      // A service that sends more than asked for gets only what was asked drawn.
+      const documents = (await service.fetchTop(TOP_LIMIT)).slice(0, TOP_LIMIT);
       if (documents.length === 0) {
         showStatus(texts().empty);
         return;

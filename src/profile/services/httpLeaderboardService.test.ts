@@ -1,3 +1,5 @@
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildServer } from '../../../server/app';
@@ -48,5 +50,102 @@ describe('the local leaderboard client against the game server', () => {
       Promise.resolve(new Response(JSON.stringify({ rows: [] }), { status: 200 })),
     );
     await expect(service.fetchTop(50)).rejects.toThrow(/no list/);
+  });
+});
+
+/** A misbehaving leaderboard server: answers every request with the status and body set last. */
+const fakeServer = () => {
+  let answer = { status: 200, body: '' };
+  const server = createServer((request, response) => {
+    request.resume();
+    request.on('end', () => {
+      response.writeHead(answer.status, { 'Content-Type': 'application/json' });
+      response.end(answer.body);
+    });
+  });
+  return {
+    answer: (status: number, body: unknown) => {
+      answer = { status, body: typeof body === 'string' ? body : JSON.stringify(body) };
+    },
+    start: () =>
+      new Promise<string>((done) => {
+        server.listen(0, '127.0.0.1', () => {
+          done(`http://127.0.0.1:${(server.address() as AddressInfo).port}`);
+        });
+      }),
+    stop: () =>
+      new Promise<void>((done) => {
+        server.close(() => {
+          done();
+        });
+      }),
+  };
+};
+
+describe('the local leaderboard client against a misbehaving server', () => {
+  const fake = fakeServer();
+  let service: ReturnType<typeof httpLeaderboardService>;
+  beforeAll(async () => {
+    service = httpLeaderboardService(await fake.start(), fetch);
+  });
+  afterAll(() => fake.stop());
+
+  const sent = { name: ' Ada ', avatar: '2', score: 40, platform: 'android' };
+  const stored = {
+    id: '7',
+    name: 'Ada',
+    avatar: '2',
+    score: 40,
+    date: '2031-06-01T00:00:00.000Z',
+    platform: 'android',
+  };
+
+  it.each([
+    ['200 with garbage', 200, 'Score submitted!'],
+    ['200 with the entry', 200, stored],
+    ['201 with nothing', 201, ''],
+    ['201 with another score', 201, { ...stored, score: 41 }],
+    ['201 without an id', 201, { ...stored, id: undefined }],
+    ['500', 500, { error: 'database is locked' }],
+  ])('counts an addition answered %s as failed', async (_what, status, body) => {
+    fake.answer(status, body);
+    await expect(service.add(sent)).rejects.toThrow();
+  });
+
+  it('counts an addition as stored when the answer is the stored entry', async () => {
+    fake.answer(201, stored);
+    await expect(service.add(sent)).resolves.toBeUndefined();
+  });
+
+  it.each([
+    ['200 with garbage', 200, '<html>portal</html>'],
+    ['500', 500, { error: 'boom' }],
+  ])('fails a fetch answered %s', async (_what, status, body) => {
+    fake.answer(status, body);
+    await expect(service.fetchTop(50)).rejects.toThrow();
+  });
+
+  it('uses at most the rows it asked for', async () => {
+    fake.answer(
+      200,
+      Array.from({ length: 100 }, (_, i) => ({ ...stored, id: String(i), score: 100 - i })),
+    );
+    const rows = await service.fetchTop(50);
+    expect(rows).toHaveLength(50);
+    expect(rows.at(-1)?.score).toBe(51);
+  });
+
+  it('drops rows of the wrong shape and keeps the rest in order', async () => {
+    fake.answer(200, [
+      { name: 'Ada', score: 9, avatar: '2' },
+      null,
+      'Bora',
+      [1, 2],
+      { name: 'no score' },
+      { name: 5, score: 8 },
+      { name: 'Cem', score: '7' },
+      { name: 'Deniz', score: 6, avatar: 'odd' },
+    ]);
+    expect((await service.fetchTop(50)).map((row) => row.name)).toEqual(['Ada', 'Deniz']);
   });
 });

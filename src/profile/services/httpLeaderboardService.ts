@@ -10,14 +10,40 @@ export const REQUEST_TIMEOUT_MS = 10_000;
 
 export type FetchFn = (input: string, init?: RequestInit) => Promise<Response>;
 
-const reasonOf = async (response: Response): Promise<string> => {
+const CREATED = 201;
+
+type Fields = Record<string, unknown>;
+
+const isObject = (value: unknown): value is Fields =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/** The answer's JSON, or undefined when it has none. */
+const jsonOf = async (response: Response): Promise<unknown> => {
   try {
-    const body = (await response.json()) as { error?: unknown };
-    return typeof body.error === 'string' ? body.error : response.statusText;
+    return (await response.json()) as unknown;
   } catch {
-    return response.statusText;
+    return undefined;
   }
 };
+
+const reasonOf = async (response: Response): Promise<string> => {
+  const body = await jsonOf(response);
+  return isObject(body) && typeof body.error === 'string' ? body.error : response.statusText;
+};
+
+/** The server's answer to an addition: the entry as sent (the name trimmed), with its id and date. */
+const isStoredEntry = (body: unknown, sent: NewLeaderboardDocument): boolean =>
+  isObject(body) &&
+  typeof body.id === 'string' &&
+  typeof body.date === 'string' &&
+  body.name === sent.name.trim() &&
+  body.avatar === sent.avatar &&
+  body.score === sent.score &&
+  body.platform === sent.platform;
+
+/** A row the list can use: a name and a score; an odd avatar shows the first picture. */
+const isRow = (item: unknown): item is FetchedLeaderboardDocument =>
+  isObject(item) && typeof item.name === 'string' && Number.isFinite(item.score);
 
 const timeoutSignal = (): AbortSignal | undefined =>
   typeof AbortSignal.timeout === 'function' ? AbortSignal.timeout(REQUEST_TIMEOUT_MS) : undefined;
@@ -37,19 +63,22 @@ export const httpLeaderboardService = (baseUrl: string, fetchFn: FetchFn): Leade
   };
   return {
     async add(document: NewLeaderboardDocument) {
-      await request(url, {
+      const response = await request(url, {
         method: 'POST',
         headers: { 'Content-Type': 'application/json' },
         body: JSON.stringify(document),
       });
+      // Only the stored entry itself says it was stored: a proxy's or a portal's 200 page does not.
+      const body = await jsonOf(response);
+      if (response.status !== CREATED || !isStoredEntry(body, document))
+        throw new Error(`Leaderboard server did not confirm the entry (answered ${response.status})`);
     },
     async fetchTop(limit) {
       const response = await request(`${url}?limit=${limit}`, { method: 'GET' });
-      const body: unknown = await response.json();
+      const body = await jsonOf(response);
       if (!Array.isArray(body)) throw new Error('Leaderboard server sent no list');
-      return body.filter(
-        (item): item is FetchedLeaderboardDocument => typeof item === 'object' && item !== null,
-      );
+      // Never more than asked for, whatever the server sends: each row costs the page.
+      return body.slice(0, limit).filter(isRow);
     },
   };
 };

@@ -1,0 +1,103 @@
+import { mkdtempSync, readdirSync, readFileSync, readlinkSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium, type BrowserContext, type Page } from 'playwright-core';
+import { afterAll, describe, expect, it } from 'vitest';
+import { inject } from 'vitest';
+import { baseUrl, PHONE_VIEWPORT, skipSplash, tapField } from './harness';
+
+/** The player stops and looks at the field this long, the page never hidden. */
+const IDLE_MS = 15_000;
+/**
+ * Chromium writes localStorage to disk in batches: the first 5 s after a change, and after that at most
+ * about once a minute, counted from when the profile's storage opened. A kill before that loses the batch.
+ */
+const COMMIT_WAIT_MAX_MS = 75_000;
+const BETWEEN_TAPS_MS = 650;
+const TAPS = 10;
+
+const profiles: string[] = [];
+afterAll(() => {
+  for (const dir of profiles) rmSync(dir, { recursive: true, force: true });
+});
+
+/** Chromium on a profile of its own that outlives it, as a phone keeps the app's data. */
+const launchOn = async (profile: string): Promise<{ context: BrowserContext; page: Page }> => {
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath: inject('chromiumPath'),
+    viewport: PHONE_VIEWPORT,
+    hasTouch: true,
+    isMobile: true,
+    deviceScaleFactor: 1,
+    args: [
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--no-first-run',
+    ],
+  });
+  await context.addInitScript(() => {
+    // A returning player: no tutorial over the field.
+    if (!localStorage.getItem('tutorialSeen')) localStorage.setItem('tutorialSeen', 'true');
+  });
+  await context.clock.install();
+  const page = context.pages()[0] ?? (await context.newPage());
+  await page.goto(`${baseUrl()}?debug=1`, { waitUntil: 'load' });
+  await skipSplash(page);
+  return { context, page };
+};
+
+/** The browser's process id, from the lock it keeps in its profile ("host-pid"). */
+const browserPid = (profile: string): number =>
+  Number(readlinkSync(join(profile, 'SingletonLock')).split('-').pop());
+
+/** True once the text is in the files localStorage writes to (its log is not compressed). */
+const onDisk = (profile: string, text: string): boolean => {
+  const dir = join(profile, 'Default', 'Local Storage', 'leveldb');
+  return readdirSync(dir).some((file) => readFileSync(join(dir, file)).includes(text, 0, 'latin1'));
+};
+
+const gameOf = (page: Page) =>
+  page.evaluate(() => {
+    const game = window.__quorbel;
+    if (!game) throw new Error('open the game with debug=1');
+    const planets = game.Matter.Composite.allBodies(game.state.world)
+      .filter((body) => body.label === 'ball')
+      .map((body) => (body as unknown as { level: number }).level);
+    return { score: game.state.score, planets };
+  });
+
+describe('a game killed while on screen', () => {
+  it('comes back after the browser is killed by its process id', { timeout: 180_000 }, async () => {
+    const profile = mkdtempSync(join(tmpdir(), 'quorbel-profile-'));
+    profiles.push(profile);
+    const first = await launchOn(profile);
+    for (let i = 0; i < TAPS; i++) {
+      await tapField(first.page, 120 + (i % 4) * 50, 420);
+      await first.page.waitForTimeout(BETWEEN_TAPS_MS);
+    }
+    const stoppedAt = Date.now();
+    await first.page.waitForTimeout(IDLE_MS);
+    const played = await gameOf(first.page);
+    const saved = await first.page.evaluate(() => localStorage.getItem('gameState') ?? '');
+    expect(JSON.parse(saved)).toMatchObject({ score: played.score });
+    expect(played.planets.length).toBeGreaterThan(0);
+    // Only the browser's own batching stands between the save and the disk: wait for it, and say how long.
+    while (!onDisk(profile, saved) && Date.now() - stoppedAt < COMMIT_WAIT_MAX_MS)
+      await new Promise((done) => setTimeout(done, 250));
+    console.log(`saved game on disk ${Date.now() - stoppedAt} ms after the last drop`);
+    expect(onDisk(profile, saved)).toBe(true);
+
+    const closed = new Promise((done) => first.context.once('close', done));
+    process.kill(browserPid(profile), 'SIGKILL');
+    await closed;
+
+    const second = await launchOn(profile);
+    const restored = await gameOf(second.page);
+    expect(restored.score).toBe(played.score);
+    expect(restored.planets).toEqual(played.planets);
+    expect(await second.page.locator('#score').textContent()).toBe(String(played.score));
+    await second.page.screenshot({ path: 'test-results/killed-restored.png' });
+    await second.context.close();
+  });
+});
