@@ -22,7 +22,7 @@ import { createRestart } from './reset';
 import { createFieldSize } from './resize';
 import { createRevive } from './revive';
 import { createSavedGame } from './savedGame';
-import { createShake } from './shake';
+import { createContainerAnimation, createShake, JITTER_CLASS, JITTER_MS } from './shake';
 import { createGameState, planetsOf, type GameState, type PlanetBody } from './state';
 
 /** The first two planets of a run without a saved game are of level 0 to this. */
@@ -82,6 +82,8 @@ export interface Game {
   upgrade: (planet: PlanetBody) => boolean;
   /** Spins and pushes one planet (the Shake power-up). */
   nudge: (planet: PlanetBody, angularVelocity: number, force: Matter.Vector) => void;
+  /** Jitters the whole screen for a moment (the Shake power-up); a second call starts it over. */
+  jitter: () => void;
   /** Makes `level` the next planet and redraws the preview. */
   setNext: (level: number) => void;
   /** Ends no game for this long, so a stirred pile may overshoot the line. */
@@ -208,6 +210,7 @@ export const createGame = (deps: GameDeps): Game => {
       Matter.Body.setAngularVelocity(planet, angularVelocity);
       Matter.Body.applyForce(planet, planet.position, force);
     },
+    jitter: createContainerAnimation(doc, clock, JITTER_CLASS, JITTER_MS),
     setNext(level) {
       state.nextItemIndex = level;
       updateNextItemUI();

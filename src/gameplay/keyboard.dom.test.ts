@@ -31,10 +31,8 @@ const aimOn = (state: GameState) => (x: number, y: number) => {
   state.currentPointerY = y;
 };
 
-/** A keyboard wired to a recording tap handler. */
-const wired = () => {
-  const { state } = testField(390, 844);
-  const taps: PointerLike[] = [];
+/** Wires the keyboard to the field of `state`, unwired after the test. */
+const wireOn = (state: GameState, handleInput: (event: PointerLike) => void) => {
   unwirings.push(
     wireKeyboard({
       doc: document,
@@ -42,9 +40,16 @@ const wired = () => {
       state,
       aim: aimOn(state),
       fieldBox: () => BOX,
-      handleInput: (e) => taps.push(e),
+      handleInput,
     }),
   );
+};
+
+/** A keyboard wired to a recording tap handler. */
+const wired = () => {
+  const { state } = testField(390, 844);
+  const taps: PointerLike[] = [];
+  wireOn(state, (e) => taps.push(e));
   return { state, taps };
 };
 
@@ -177,16 +182,7 @@ describe('a keyboard drop follows the rules of a tap', () => {
       targetTap: () => hooks.log.push('powerup-click'),
       fieldBox: () => BOX,
     });
-    unwirings.push(
-      wireKeyboard({
-        doc: document,
-        field: byId('world'),
-        state,
-        aim: aimOn(state),
-        fieldBox: () => BOX,
-        handleInput,
-      }),
-    );
+    wireOn(state, handleInput);
     return { state, clock, hooks };
   };
 

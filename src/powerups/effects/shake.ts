@@ -11,8 +11,6 @@ export const SHAKE_PUSH_EVERY_MS = 100;
 export const SHAKE_SPIN = 0.2;
 /** Force of a push on each axis: (r - 0.5) x this x the planet's mass. */
 export const SHAKE_FORCE_PER_MASS = 0.05;
-export const SHAKE_ANIM_CLASS = 'shake-anim';
-export const SHAKE_ANIM_MS = 500;
 /** The frame loop ends no game for this long after a Shake, so a stirred pile may overshoot the line. */
 export const SHAKE_PROTECTION_MS = 3000;
 
@@ -24,7 +22,6 @@ export const SHAKE_TOAST = {
 export interface ShakeDeps extends PowerUpUseDeps {
   clock: Pick<Clock, 'now' | 'setTimeout' | 'setInterval' | 'clearInterval'>;
   random: RandomSource;
-  doc: Document;
   language: Language;
   showToast(message: string): void;
 }
@@ -34,7 +31,7 @@ export interface ShakeDeps extends PowerUpUseDeps {
  * protection against game over. The pushes go on whatever happens to the game meanwhile.
  */
 export const createExecuteShakePowerUp = (deps: ShakeDeps) => (): void => {
-  const { game, clock, random, doc } = deps;
+  const { game, clock, random } = deps;
   const planets = planetsOf(game.state.world);
   let pushes = 0;
   const timer = clock.setInterval(() => {
@@ -48,16 +45,7 @@ export const createExecuteShakePowerUp = (deps: ShakeDeps) => (): void => {
     if (pushes >= SHAKE_PUSHES) clock.clearInterval(timer);
   }, SHAKE_PUSH_EVERY_MS);
 
-  const container = doc.getElementById('game-container');
-  if (container) {
-    container.classList.remove(SHAKE_ANIM_CLASS);
-    // Reading the layout commits the removal, so the jitter starts over even while it still runs.
-    container.getBoundingClientRect();
-    container.classList.add(SHAKE_ANIM_CLASS);
-    clock.setTimeout(() => {
-      container.classList.remove(SHAKE_ANIM_CLASS);
-    }, SHAKE_ANIM_MS);
-  }
+  game.jitter();
 
   deps.showToast(pick(deps.language, SHAKE_TOAST.en, SHAKE_TOAST.tr));
 

@@ -13,6 +13,7 @@ export type PowerUpGame = Pick<
   | 'removePlanets'
   | 'upgrade'
   | 'nudge'
+  | 'jitter'
   | 'setNext'
   | 'protectFromGameOver'
   | 'selectPowerUp'
