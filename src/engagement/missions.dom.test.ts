@@ -6,7 +6,7 @@ import type { Lang } from '../shell/translations';
 import { dateText } from './dateText';
 import type { MissionEntry } from './missionPool';
 import { DAILY_MISSIONS_KEY, createDailyMissionManager, NO_MISSIONS_TEXT } from './missions';
-import { recordingInventory } from './testing/page';
+import { recordingInventory, STARTING_STOCK } from './testing/page';
 
 /** Sunday 5 January 2025, 10:00 local time. */
 const SUNDAY = new Date(2025, 0, 5, 10, 0).getTime();
@@ -329,7 +329,7 @@ describe('claiming', () => {
       const t = withMissions([entry('merge_50', { progress: 50, completed: true })], { random });
       expect(t.manager.claim(0)).toBe(true);
       for (const type of Object.keys(seen) as (keyof typeof seen)[])
-        seen[type] += t.inventory.powerUps[type].count;
+        seen[type] += t.inventory.powerUps[type].count - STARTING_STOCK;
     }
     expect(seen.removeAll).toBe(0);
     for (const type of ['remove', 'shuffle', 'shake', 'upgrade'] as const)
@@ -342,13 +342,15 @@ describe('claiming', () => {
       lang: 'tr',
     });
     expect(t.manager.claim(0)).toBe(true);
-    expect(t.inventory.powerUps.shuffle.count).toBe(1);
+    expect(t.inventory.powerUps.shuffle.count).toBe(STARTING_STOCK + 1);
+    expect(t.inventory.stored()?.shuffle?.count).toBe(STARTING_STOCK + 1);
+    expect(t.inventory.powerUps.remove.count).toBe(STARTING_STOCK);
     expect([t.inventory.saves, t.inventory.refreshes]).toEqual([1, 1]);
     expect(t.stored()?.missions[0]).toMatchObject({ claimed: true });
     expect(t.toasts).toEqual(['🎁 Ödül Kazanıldı: +1 Sıradakini Değiştir']);
 
     expect(t.manager.claim(0)).toBe(false);
-    expect(t.inventory.powerUps.shuffle.count).toBe(1);
+    expect(t.inventory.powerUps.shuffle.count).toBe(STARTING_STOCK + 1);
     expect(t.inventory.saves).toBe(1);
     expect(t.toasts).toHaveLength(1);
   });

@@ -19,11 +19,9 @@ export const MISSION_REWARD_TYPES = [
 const CLAIMABLE_MARK = '🎁';
 const CLAIMED_MARK = '✅';
 
-/** The power-up inventory as a mission reward changes it. */
+/** The power-up inventory as a mission reward changes it: the use is added to the stock there is. */
 export interface MissionRewardInventory {
-  readonly powerUps: Record<PowerUpType, { count: number }>;
-  savePowerUpState: () => void;
-  updatePowerUpUI: () => void;
+  grant: (type: PowerUpType, n: number) => void;
 }
 
 export interface DailyMissionDeps {
@@ -153,9 +151,7 @@ export const createDailyMissionManager = (deps: DailyMissionDeps): DailyMissionM
       if (!entry || !entry.completed || entry.claimed) return false;
       entry.claimed = true;
       const type = MISSION_REWARD_TYPES[randomInt(random, 0, MISSION_REWARD_TYPES.length - 1)] ?? 'remove';
-      inventory.powerUps[type].count += 1;
-      inventory.savePowerUpState();
-      inventory.updatePowerUpUI();
+      inventory.grant(type, 1);
       manager.save();
       showToast(`🎁 Ödül Kazanıldı: +1 ${textsOf(language).powerUps[type].title}`);
       return true;

@@ -5,7 +5,7 @@ import type { Lang } from '../shell/translations';
 import { setBoldText } from './boldText';
 import { createRateManager, GAMES_PLAYED_KEY, RATE_PROMPT_SHOWN_KEY } from './rate';
 import { DEFAULT_STORE_PACKAGE_ID, storePackageId, storePageUrl } from './storePage';
-import { loadGamePage, recordingInventory } from './testing/page';
+import { loadGamePage, recordingInventory, STARTING_STOCK } from './testing/page';
 
 const setup = (options: { stored?: Record<string, string>; lang?: Lang } = {}) => {
   const store = memoryStore(options.stored);
@@ -116,7 +116,8 @@ describe('the rate prompt', () => {
     t.rate.check();
     t.click('rate-now-btn');
     expect(t.opener.opened).toEqual(['market://details?id=com.example.planets']);
-    expect(t.inventory.powerUps.remove.count).toBe(3);
+    expect(t.inventory.powerUps.remove.count).toBe(STARTING_STOCK + 3);
+    expect(t.inventory.stored()?.remove?.count).toBe(STARTING_STOCK + 3);
     expect([t.inventory.saves, t.inventory.refreshes]).toEqual([1, 1]);
     expect(t.toasts).toEqual(['🎁 +3 Remove Power-up Kazandın!']);
     expect(t.shown()).toBe(false);
@@ -141,7 +142,7 @@ describe('the rate prompt', () => {
     t.rate.check();
     t.click('rate-never-btn');
     expect(t.opener.opened).toEqual([]);
-    expect(t.inventory.powerUps.remove.count).toBe(0);
+    expect(t.inventory.powerUps.remove.count).toBe(STARTING_STOCK);
     expect(t.store.get(RATE_PROMPT_SHOWN_KEY)).toBe('true');
     const next = relaunch(t);
     next.rate.check();

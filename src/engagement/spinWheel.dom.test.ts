@@ -8,7 +8,7 @@ import { scriptedRandom } from '../platform/random';
 import { memoryStore } from '../platform/storage';
 import type { Lang } from '../shell/translations';
 import { countdownText, createSpinWheelManager, SPIN_COOLDOWN_KEY } from './spinWheel';
-import { loadGamePage, recordingInventory } from './testing/page';
+import { loadGamePage, recordingInventory, STARTING_STOCK } from './testing/page';
 import { SEGMENTS } from './wheelSegments';
 
 /** Random values that pick winner w with the given stop offset. */
@@ -156,7 +156,8 @@ describe('the lucky wheel', () => {
     t.wheel.init();
     t.wheel.spin();
     t.clock.advance(4000);
-    expect(t.inventory.powerUps[type].count).toBe(1);
+    expect(t.inventory.powerUps[type].count).toBe(STARTING_STOCK + 1);
+    expect(t.inventory.stored()?.[type]?.count).toBe(STARTING_STOCK + 1);
     expect([t.inventory.saves, t.inventory.refreshes]).toEqual([1, 1]);
     expect(t.sounds).toEqual(['powerup', 'powerup']);
   });
@@ -204,7 +205,7 @@ describe('the lucky wheel', () => {
   it('a prize that fails shows the error toast and starts no cooldown', () => {
     const log = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const t = setup({ random: [...winning(0), ...winning(0)], lang: 'tr' });
-    t.inventory.savePowerUpState = () => {
+    t.inventory.grant = () => {
       throw new Error('disk full');
     };
     t.wheel.init();
