@@ -102,7 +102,8 @@ describe('daily missions', () => {
     await tapField(page, 195, 300);
     await page.waitForTimeout(BETWEEN_TAPS_MS);
     await tapField(page, 195, 300);
-    await page.locator('#game-toast', { hasText: '🎯 Görev Tamamlandı: 50 Gezegen Birleştir' }).waitFor();
+    // An English game: the mission in the words of the missions list.
+    await page.locator('#game-toast', { hasText: '🎯 Mission Completed: Merge 50 Planets' }).waitFor();
     expect(Number(await textOf(page, '#score'))).toBeGreaterThan(0);
 
     await page.locator('#missions-btn').tap();
@@ -131,6 +132,54 @@ describe('daily missions', () => {
     await page.locator('#close-missions-btn').tap();
     await page.locator('#missions-btn').tap();
     expect(await buttons.allTextContents()).toEqual(['3/10', '✅', '0/2']);
+    // The stored record keeps its Turkish description.
+    const stored = await page.evaluate(() => localStorage.getItem('dailyMissions') ?? '');
+    expect((JSON.parse(stored) as { missions: { desc: string }[] }).missions[1]?.desc).toBe(
+      '50 Gezegen Birleştir',
+    );
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('keeps mission progress made before a reload', async () => {
+    const { page, context, errors } = await openGame(browser(), {
+      query: 'debug=1',
+      storage: {
+        ...RETURNING,
+        dailyMissions: JSON.stringify({
+          date: new Date().toDateString(),
+          missions: [
+            {
+              id: 'merge_50',
+              desc: '50 Gezegen Birleştir',
+              target: 50,
+              type: 'merge',
+              progress: 10,
+              completed: false,
+              claimed: false,
+            },
+          ],
+        }),
+      },
+    });
+    // Three pairs of small planets, each pair dropped onto itself, make three merges.
+    for (const x of [80, 195, 310]) {
+      await page.evaluate((px) => {
+        window.__quorbel?.spawnBall(px, 700, 0);
+        window.__quorbel?.spawnBall(px, 660, 0);
+      }, x);
+      await page.waitForTimeout(300);
+    }
+    const progress = async () => {
+      await page.locator('#missions-btn').tap();
+      const text = await textOf(page, '#missions-list-modal .mission-btn');
+      await page.locator('#close-missions-btn').tap();
+      return text;
+    };
+    await expect.poll(progress).toBe('13/50');
+    await page.reload({ waitUntil: 'load' });
+    await skipSplash(page);
+    expect(await progress()).toBe('13/50');
     expect(errors).toEqual([]);
     await context.close();
   });
