@@ -7,7 +7,7 @@ import { createRateManager, GAMES_PLAYED_KEY, RATE_PROMPT_SHOWN_KEY } from './ra
 import { DEFAULT_STORE_PACKAGE_ID, storePackageId, storePageUrl } from './storePage';
 import { loadGamePage, recordingInventory, STARTING_STOCK } from './testing/page';
 
-const setup = (options: { stored?: Record<string, string>; lang?: Lang } = {}) => {
+const setup = (options: { stored?: Record<string, string>; lang?: Lang; isNative?: boolean } = {}) => {
   const store = memoryStore(options.stored);
   const opener = recordingOpener();
   const inventory = recordingInventory();
@@ -22,6 +22,7 @@ const setup = (options: { stored?: Record<string, string>; lang?: Lang } = {}) =
       inventory,
       showToast: (m) => toasts.push(m),
       storePackageId: 'com.example.planets',
+      isNative: options.isNative ?? true,
     });
   const rate = build();
   rate.init();
@@ -188,7 +189,10 @@ describe('the store page', () => {
     expect(storePackageId(setting)).toBe(id);
   });
 
-  it('is the market address of the package', () => {
-    expect(storePageUrl('com.tavrinox.quorbel')).toBe('market://details?id=com.tavrinox.quorbel');
+  it.each([
+    [true, 'market://details?id=com.tavrinox.quorbel'],
+    [false, 'https://play.google.com/store/apps/details?id=com.tavrinox.quorbel'],
+  ])('on the phone (%s) is %s', (isNative, url) => {
+    expect(storePageUrl('com.tavrinox.quorbel', isNative)).toBe(url);
   });
 });

@@ -24,6 +24,8 @@ export interface RateDeps {
   showToast: (message: string) => void;
   /** The game's package in the phone's store. */
   storePackageId: string;
+  /** On the phone the store app opens; in a browser the store's web page in a new tab. */
+  isNative: boolean;
 }
 
 export interface RateManager {
@@ -98,7 +100,7 @@ export const createRateManager = (deps: RateDeps): RateManager => {
 
     rateNow() {
       // What the system does with the address is not looked at: the reward follows the request.
-      deps.opener.open(storePageUrl(deps.storePackageId));
+      deps.opener.open(storePageUrl(deps.storePackageId, deps.isNative));
       inventory.grant('remove', RATE_REWARD_REMOVES);
       deps.showToast(pick(language, '🎁 Won +3 Remove Power-ups!', '🎁 +3 Remove Power-up Kazandın!'));
       markDone();

@@ -258,6 +258,7 @@ export const startApp = (platform: Platform, doc: Document) => {
     inventory: powerUps,
     showToast,
     storePackageId: platform.storePackageId,
+    isNative: platform.isNative,
   });
   hooks.incrementGameCount = () => {
     rate.incrementGameCount();

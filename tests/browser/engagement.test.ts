@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { openGame, skipSplash, tapField, textOf, useBrowser } from './harness';
+import { baseUrl, openGame, skipSplash, tapField, textOf, useBrowser } from './harness';
 
 const browser = useBrowser();
 
@@ -313,9 +313,18 @@ describe('the rate prompt', () => {
     expect(await textOf(page, '#rate-desc')).toBe('Rate us and get 3 Remove Power-ups as a gift! 🎁');
     await page.screenshot({ path: 'test-results/engagement-rate.png' });
 
-    const opened: string[] = [];
-    page.on('popup', (popup) => opened.push(popup.url()));
+    // The store's web page opens in a new tab; this closed network answers it here.
+    const storePage = 'https://play.google.com/store/apps/details?id=com.tavrinox.quorbel';
+    await context.route(storePage, (route) =>
+      route.fulfill({ contentType: 'text/html', body: '<p>store</p>' }),
+    );
+    const opened = context.waitForEvent('page', { timeout: 10_000 });
     await page.locator('#rate-now-btn').tap();
+    const tab = await opened;
+    await tab.waitForLoadState();
+    expect(tab.url()).toBe(storePage);
+    expect(await tab.textContent('p')).toBe('store');
+    expect(page.url()).toContain(baseUrl());
     expect(await isShown(page, '#rate-modal')).toBe(false);
     expect(await textOf(page, '#btn-remove .powerup-count')).toBe('3');
     expect(await textOf(page, '#game-toast')).toBe('🎁 Won +3 Remove Power-ups!');
