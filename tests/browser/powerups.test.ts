@@ -141,6 +141,44 @@ describe('power-ups paid by a rewarded ad (simulated network)', () => {
     await context.close();
   });
 
+  it.each([
+    { timing: 'soon', rewarded: true },
+    { timing: 'late', rewarded: false },
+  ])(
+    'a reward that comes $timing after the ad is closed: granted $rewarded',
+    async ({ timing, rewarded }) => {
+      const { page, context, errors } = await openGame(browser(), {
+        query: `ads=sim&adsReward=${timing}`,
+        storage: EMPTY_STOCK,
+      });
+      await dropPlanet(page);
+      await page.locator('#btn-upgrade').tap();
+      await page.locator('#pu-use-btn').tap();
+      const labels: string[] = [];
+      await page.exposeFunction('__label', (text: string) => labels.push(text));
+      await page.locator('#pu-use-btn').evaluate((button) => {
+        const report = (window as unknown as { __label: (t: string) => void }).__label;
+        // Every label the button was given, even one replaced within the same task.
+        new MutationObserver((records) => {
+          for (const record of records) for (const node of record.addedNodes) report(node.textContent ?? '');
+        }).observe(button, { childList: true });
+      });
+      await page.locator('#sim-ad-reward').tap();
+      for (let ms = 0; ms < 3500; ms += 250) await page.clock.fastForward(250);
+      await expect.poll(() => page.locator('#powerup-modal').isVisible()).toBe(!rewarded);
+      expect(await badge(page, 'upgrade')).toBe(rewarded ? '1' : 'AD');
+      expect((await page.locator('#btn-upgrade').getAttribute('class'))?.includes('active')).toBe(rewarded);
+      if (rewarded) expect(labels).toContain('Reward Received!');
+      else {
+        expect(labels).not.toContain('Reward Received!');
+        expect(labels).toContain('Error: Retry');
+        expect(await textOf(page, '#pu-use-btn')).toBe('Watch Ad & Use');
+      }
+      expect(errors).toEqual([]);
+      await context.close();
+    },
+  );
+
   it('walks a closed ad through "Closed (No Reward)", "Error: Retry" and back to the offer', async () => {
     const { page, context, errors } = await openGame(browser(), { query: 'ads=sim', storage: EMPTY_STOCK });
     await dropPlanet(page);
