@@ -2,6 +2,8 @@ import Matter from 'matter-js';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeClock } from '../platform/fakeClock';
 import { recordingHaptics } from '../platform/haptics';
+import { memoryStore } from '../platform/storage';
+import { createHapticFeedback } from '../shell/haptics';
 import type { Language } from '../shell/language';
 import { createDrawPlanet } from './drawPlanet';
 import { spawnBall } from './field';
@@ -52,7 +54,7 @@ const game = (lang: Language['current'] = 'en') => {
     doc: document,
     language,
     hooks,
-    haptics,
+    haptics: createHapticFeedback(haptics, memoryStore(), true),
     triggerShake: () => log.push('shake'),
   });
   const render = createRender({
@@ -170,18 +172,35 @@ describe('triggerGameOver', () => {
     expect(shown('revive-btn')).toBe(false);
   });
 
-  it('vibrates without looking at the vibration setting, and a missing or failing plugin stops nothing', async () => {
+  it.each([
+    ['on', true, ['vibrate']],
+    ['off', false, []],
+  ] as const)('vibrates with the vibration switch %s as the switch says', (_what, on, calls) => {
+    const plugin = recordingHaptics();
+    const g = game();
+    createTriggerGameOver({
+      state: g.state,
+      doc: document,
+      language: g.language,
+      hooks: g.hooks,
+      haptics: createHapticFeedback(plugin, memoryStore(), on),
+      triggerShake: () => undefined,
+    })();
+    expect(plugin.calls).toEqual(calls);
+  });
+
+  it('a missing or failing plugin stops nothing', async () => {
     const failing = recordingHaptics(true);
     const unhandled = vi.fn();
     process.on('unhandledRejection', unhandled);
-    for (const haptics of [null, failing]) {
+    for (const plugin of [null, failing]) {
       const g = game();
       const end = createTriggerGameOver({
         state: g.state,
         doc: document,
         language: g.language,
         hooks: g.hooks,
-        haptics,
+        haptics: createHapticFeedback(plugin, memoryStore(), true),
         triggerShake: () => undefined,
       });
       end();

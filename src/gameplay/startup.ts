@@ -177,7 +177,7 @@ export const startApp = (platform: Platform, doc: Document) => {
     language,
     hooks,
     triggerShake,
-    haptics: platform.haptics,
+    haptics,
   });
   const resetGame = createResetGame({ state, doc, hooks, createWalls, startFrameLoop });
   const savedGame = createSavedGame({ state, store, random, updateScoreUI, updateNextItemUI });
