@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { openGame, tapField, textOf, useBrowser } from './harness';
+import { openGame, skipSplash, tapField, textOf, useBrowser } from './harness';
 
 const browser = useBrowser();
 
@@ -97,6 +97,60 @@ describe('power-ups as a player meets them', () => {
     expect(await page.locator('#btn-remove').isDisabled()).toBe(false);
     const stored = await page.evaluate(() => localStorage.getItem('powerUpState') ?? '');
     expect(JSON.parse(stored)).toMatchObject({ remove: { count: 0 }, shuffle: { count: 1 } });
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('never locks the field when it empties under an active power-up (a clear prize, a revive)', async () => {
+    const { page, context, errors } = await openGame(browser(), { query: 'debug=1', storage: FIRST_LAUNCH });
+    const activate = async (type: string) => {
+      await dropPlanet(page);
+      await page.locator(`#btn-${type}`).tap();
+      await page.locator('#pu-use-btn').tap();
+      expect(await page.locator(`#btn-${type}`).getAttribute('class')).toContain('active');
+      // Every planet leaves at once, as the wheel's clear prize takes them.
+      await page.evaluate(() => {
+        const q = window.__quorbel;
+        const world = q?.state.world;
+        if (!q || !world) throw new Error('no debug handle');
+        q.Matter.Composite.remove(
+          world,
+          world.bodies.filter((b) => b.label === 'ball'),
+        );
+      });
+    };
+    const isActive = async (type: string) =>
+      (await page.locator(`#btn-${type}`).getAttribute('class'))?.includes('active');
+
+    // Its button turns it off.
+    await activate('upgrade');
+    // The active button pulses without end, so the tap does not wait for it to hold still.
+    await page.locator('#btn-upgrade').tap({ force: true });
+    expect(await isActive('upgrade')).toBe(false);
+    expect(await badge(page, 'upgrade')).toBe('1');
+    // A tap on the empty field ends targeting by itself; the next tap drops.
+    await activate('remove');
+    await tapField(page, DROP_X, 420);
+    expect(await isActive('remove')).toBe(false);
+    expect(await page.locator('#btn-shake').isDisabled()).toBe(false);
+    await page.clock.fastForward(600);
+    await dropPlanet(page);
+    expect(await textOf(page, '#drop-count')).toBe('3');
+    expect(await paintedBox(page)).not.toBeNull();
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('keeps a Shuffle used before the app was reopened used', async () => {
+    const { page, context, errors } = await openGame(browser(), { storage: FIRST_LAUNCH });
+    await page.locator('#btn-shuffle').tap();
+    await page.locator('#pu-use-btn').tap();
+    expect(await badge(page, 'shuffle')).toBe('AD');
+    await page.reload({ waitUntil: 'load' });
+    await skipSplash(page);
+    expect(await badge(page, 'shuffle')).toBe('AD');
+    expect(await badge(page, 'remove')).toBe('1');
+    expect(await seconds(page, 'shuffle').count()).toBe(1);
     expect(errors).toEqual([]);
     await context.close();
   });
