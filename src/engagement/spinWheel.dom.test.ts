@@ -215,8 +215,18 @@ describe('the lucky wheel', () => {
     expect(log).toHaveBeenCalled();
     expect(t.store.get(SPIN_COOLDOWN_KEY)).toBeNull();
     expect(t.isReady()).toBe(true);
+    // Ready again: a second spin turns the wheel and ends with its prize.
+    const rotation = t.wheel.rotation;
     t.wheel.spin();
-    expect(t.wheel.isSpinning).toBe(true);
+    expect(t.wheel.rotation).toBeGreaterThan(rotation);
+    expect(t.sounds).toEqual(['powerup', 'powerup', 'powerup']);
+    t.clock.advance(4000);
+    expect(t.toasts).toEqual([
+      '🎉 KAZANDIN: Remove!',
+      'Hata oluştu: disk full',
+      '🎉 KAZANDIN: Remove!',
+      'Hata oluştu: disk full',
+    ]);
   });
 
   it('a spin that ends without a winner says so and still starts the cooldown', () => {
@@ -227,6 +237,20 @@ describe('the lucky wheel', () => {
     t.clock.advance(4000);
     expect(t.toasts).toEqual(['Error: No winner determined.']);
     expect(t.timerText()).toBe('1:30');
+  });
+
+  it.each([
+    [89_750, '1:30'],
+    [60_001, '1:01'],
+    [60_000, '1:00'],
+    [59_999, '1:00'],
+    [1, '0:01'],
+  ])('rounds %i ms left up to whole seconds: %s', (left, text) => {
+    const clock = new FakeClock();
+    const t = setup({ stored: { [SPIN_COOLDOWN_KEY]: String(clock.now() + left) } });
+    t.wheel.init();
+    expect(t.timerText()).toBe(text);
+    expect(t.isReady()).toBe(false);
   });
 
   it('keeps counting down across a relaunch from the stored end', () => {
