@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { baseUrl, openGame, skipSplash, tapField, textOf, useBrowser } from './harness';
+import { baseUrl, endGame, openGame, skipSplash, tapField, textOf, useBrowser } from './harness';
 
 const browser = useBrowser();
 
@@ -17,19 +17,6 @@ const NO_STOCK = {
 
 const isShown = (page: Page, selector: string) => page.locator(selector).isVisible();
 const badges = (page: Page) => Promise.all(POWER_UPS.map((t) => textOf(page, `#btn-${t} .powerup-count`)));
-
-/** Ends the game with planets held in the game-over zone. */
-const endGame = async (page: Page) => {
-  await page.evaluate(() => {
-    const q = window.__quorbel;
-    if (!q) throw new Error('no debug handle');
-    for (const x of [100, 200, 300]) {
-      const planet = q.spawnBall(x, 100, 3);
-      if (planet) q.Matter.Body.setStatic(planet, true);
-    }
-  });
-  await page.locator('#game-over-modal').waitFor({ state: 'visible' });
-};
 
 const setVisibility = (page: Page, state: 'hidden' | 'visible') =>
   page.evaluate((s) => {

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { openGame, playUntilGameOver, skipSplash, tapField, textOf, useBrowser } from './harness';
+import { endGame, openGame, playUntilGameOver, skipSplash, tapField, textOf, useBrowser } from './harness';
 import { preparedBrowser } from './preparedBrowser';
 
 const browser = useBrowser();
@@ -73,19 +73,6 @@ describe('game over and restart', () => {
   });
 });
 
-/** Holds three planets still in the game-over zone, which ends the game at the next frame. */
-const endGameAtOnce = async (page: Page) => {
-  await page.evaluate(() => {
-    const q = window.__quorbel;
-    if (!q) throw new Error('no debug handle');
-    for (const x of [100, 200, 300]) {
-      const planet = q.spawnBall(x, 100, 3);
-      if (planet) q.Matter.Body.setStatic(planet, true);
-    }
-  });
-  await page.locator('#game-over-modal').waitFor({ state: 'visible' });
-};
-
 const planetPlaces = (page: Page) =>
   page.evaluate(() =>
     (window.__quorbel?.state.world?.bodies ?? [])
@@ -101,7 +88,7 @@ describe('behind the game-over dialog', () => {
       window.__quorbel?.spawnBall(195, 730, 4);
       window.__quorbel?.spawnBall(195, 420, 4);
     });
-    await endGameAtOnce(page);
+    await endGame(page);
     const atTheEnd = await planetPlaces(page);
     await page.waitForTimeout(1500);
     expect(await planetPlaces(page)).toEqual(atTheEnd);
@@ -138,7 +125,7 @@ describe('behind the game-over dialog', () => {
         value: (p: unknown) => calls.push(p) > 0,
       });
     });
-    await endGameAtOnce(page);
+    await endGame(page);
     await page.waitForTimeout(200);
     expect(await page.evaluate(() => (window as unknown as { vibrations: unknown[] }).vibrations)).toEqual(
       vibrations,
