@@ -267,7 +267,8 @@ describe('one outcome per rewarded request', () => {
       name: 'reward 1500 ms after the dismissal',
       steps: ['dismiss', 1500, 'reward', 3000],
       outcomes: [`failure at 1000: ${CLOSED_WITHOUT_REWARD}`],
-      label: 'Reward Received!',
+      // Nothing was granted, so the label never says so.
+      label: 'Closed (No Reward)',
     },
     {
       name: 'no reward at all',

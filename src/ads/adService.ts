@@ -206,9 +206,12 @@ export const createAdService = (deps: AdServiceDeps) => {
 
   const onRewarded = (reward: AdReward): void => {
     log.log('GLOBAL: Reward event fired:', reward);
+    // A reward after the grace finds its request already ended without one: nothing is granted, so
+    // nothing may say so.
+    if (!pending) return;
     const button = useButton();
     if (button) button.textContent = textsOf(deps.language).ad.reward;
-    if (pending) settle(pending, { reward: true });
+    settle(pending, { reward: true });
   };
 
   const onRewardedDismissed = (): void => {

@@ -19,11 +19,9 @@ export const MISSION_REWARD_TYPES = [
 const CLAIMABLE_MARK = '🎁';
 const CLAIMED_MARK = '✅';
 
-/** The power-up inventory as a mission reward changes it. */
+/** The power-up inventory as a mission reward changes it: the use is added to the stock there is. */
 export interface MissionRewardInventory {
-  readonly powerUps: Record<PowerUpType, { count: number }>;
-  savePowerUpState: () => void;
-  updatePowerUpUI: () => void;
+  grant: (type: PowerUpType, n: number) => void;
 }
 
 export interface DailyMissionDeps {
@@ -80,6 +78,10 @@ const readStoredMissions = (text: string | null, today: string): MissionEntry[] 
   return record.missions;
 };
 
+/** The mission in the player's language; an id the text table lacks keeps its stored description. */
+const descriptionOf = (entry: MissionEntry, table: Record<string, string>): string =>
+  Object.hasOwn(table, entry.id) ? (table[entry.id] ?? entry.desc) : entry.desc;
+
 /** The claim button's text and look for an entry. */
 const buttonStateOf = (entry: MissionEntry, claimText: string) => {
   if (entry.claimed) return { text: CLAIMED_MARK, party: false };
@@ -129,23 +131,25 @@ export const createDailyMissionManager = (deps: DailyMissionDeps): DailyMissionM
     check(type, value) {
       const missions = manager.missions;
       if (!missions) return;
-      let completedAny = false;
+      let changed = false;
       for (const entry of missions) {
         if (entry.completed || entry.type !== type) continue;
         if (type === 'reach_level') {
           if (value < (entry.level ?? 0)) continue;
           entry.progress = 1;
         } else {
+          changed = true;
           entry.progress += type === 'score' ? value : 1;
           if (entry.progress < entry.target) continue;
           entry.progress = entry.target;
         }
         entry.completed = true;
-        completedAny = true;
-        showToast(`🎯 Görev Tamamlandı: ${entry.desc}`);
+        changed = true;
+        const texts = textsOf(language).missions;
+        showToast(`${texts.done} ${descriptionOf(entry, texts.desc)}`);
       }
-      // Progress alone waits for the next save; only a completion is written at once.
-      if (completedAny) manager.save();
+      // Progress is written as it changes, so a reload or a killed app keeps it like the saved game.
+      if (changed) manager.save();
     },
 
     claim(index) {
@@ -153,9 +157,7 @@ export const createDailyMissionManager = (deps: DailyMissionDeps): DailyMissionM
       if (!entry || !entry.completed || entry.claimed) return false;
       entry.claimed = true;
       const type = MISSION_REWARD_TYPES[randomInt(random, 0, MISSION_REWARD_TYPES.length - 1)] ?? 'remove';
-      inventory.powerUps[type].count += 1;
-      inventory.savePowerUpState();
-      inventory.updatePowerUpUI();
+      inventory.grant(type, 1);
       manager.save();
       showToast(`🎁 Ödül Kazanıldı: +1 ${textsOf(language).powerUps[type].title}`);
       return true;
@@ -180,15 +182,12 @@ export const createDailyMissionManager = (deps: DailyMissionDeps): DailyMissionM
         return list;
       }
       const texts = textsOf(language).missions;
-      const descTable: Record<string, string> = texts.desc;
       missions.forEach((entry, index) => {
         const row = doc.createElement('div');
         row.className = 'mission-row';
         const desc = doc.createElement('span');
         desc.className = 'mission-desc';
-        desc.textContent = Object.hasOwn(descTable, entry.id)
-          ? (descTable[entry.id] ?? entry.desc)
-          : entry.desc;
+        desc.textContent = descriptionOf(entry, texts.desc);
         const button = doc.createElement('button');
         button.type = 'button';
         button.className = 'mission-btn';

@@ -10,10 +10,9 @@ export const RATE_PROMPT_SHOWN_KEY = 'ratePromptShown';
 /** Remove power-ups given for going to the store page. */
 export const RATE_REWARD_REMOVES = 3;
 
+/** The power-up inventory as the rate reward changes it: the uses are added to the stock there is. */
 export interface RateRewardInventory {
-  readonly powerUps: Record<PowerUpType, { count: number }>;
-  savePowerUpState: () => void;
-  updatePowerUpUI: () => void;
+  grant: (type: PowerUpType, n: number) => void;
 }
 
 export interface RateDeps {
@@ -25,6 +24,8 @@ export interface RateDeps {
   showToast: (message: string) => void;
   /** The game's package in the phone's store. */
   storePackageId: string;
+  /** On the phone the store app opens; in a browser the store's web page in a new tab. */
+  isNative: boolean;
 }
 
 export interface RateManager {
@@ -99,10 +100,8 @@ export const createRateManager = (deps: RateDeps): RateManager => {
 
     rateNow() {
       // What the system does with the address is not looked at: the reward follows the request.
-      deps.opener.open(storePageUrl(deps.storePackageId));
-      inventory.powerUps.remove.count += RATE_REWARD_REMOVES;
-      inventory.savePowerUpState();
-      inventory.updatePowerUpUI();
+      deps.opener.open(storePageUrl(deps.storePackageId, deps.isNative));
+      inventory.grant('remove', RATE_REWARD_REMOVES);
       deps.showToast(pick(language, '🎁 Won +3 Remove Power-ups!', '🎁 +3 Remove Power-up Kazandın!'));
       markDone();
     },

@@ -28,11 +28,9 @@ export const SPIN_EASING = 'cubic-bezier(0.2, 0.8, 0.3, 1)';
 export const countdownText = (seconds: number): string =>
   `${String(Math.floor(seconds / 60))}:${String(seconds % 60).padStart(2, '0')}`;
 
-/** The inventory as a power-up prize changes it. */
+/** The inventory as a power-up prize changes it: the use is added to the stock there is. */
 export interface WheelPrizeInventory {
-  readonly powerUps: Record<PowerUpType, { count: number }>;
-  savePowerUpState: () => void;
-  updatePowerUpUI: () => void;
+  grant: (type: PowerUpType, n: number) => void;
 }
 
 /** What the points and clear prizes touch of the running game. */
@@ -231,9 +229,7 @@ export const createSpinWheelManager = (deps: SpinWheelDeps): SpinWheelManager =>
       deps.play('powerup');
       switch (segment.type) {
         case 'powerup':
-          inventory.powerUps[segment.id].count += 1;
-          inventory.savePowerUpState();
-          inventory.updatePowerUpUI();
+          inventory.grant(segment.id, 1);
           break;
         case 'points':
           // Silent by design: no floating text, no mission event, no best-score check.

@@ -1,7 +1,9 @@
 import Matter from 'matter-js';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeClock } from '../platform/fakeClock';
-import { recordingHaptics } from '../platform/haptics';
+import { recordingHaptics, type Haptics } from '../platform/haptics';
+import { memoryStore } from '../platform/storage';
+import { createHapticFeedback } from '../shell/haptics';
 import type { Language } from '../shell/language';
 import { createDrawPlanet } from './drawPlanet';
 import { spawnBall } from './field';
@@ -33,7 +35,10 @@ const nullContext = (): CanvasRenderingContext2D => {
 };
 
 /** A real world, the core's render and frame loop, and game over wired to recording hooks. */
-const game = (lang: Language['current'] = 'en') => {
+const game = (
+  lang: Language['current'] = 'en',
+  vibration: { plugin?: Haptics | null; on?: boolean } = {},
+) => {
   const { state, engine } = testField();
   state.ctx = nullContext();
   const clock = new FakeClock();
@@ -46,13 +51,14 @@ const game = (lang: Language['current'] = 'en') => {
     incrementGameCount: () => log.push('gamecount'),
   };
   const haptics = recordingHaptics();
+  const plugin = vibration.plugin === undefined ? haptics : vibration.plugin;
   const language: Language = { current: lang };
   hooks.triggerGameOver = createTriggerGameOver({
     state,
     doc: document,
     language,
     hooks,
-    haptics,
+    haptics: createHapticFeedback(plugin, memoryStore(), vibration.on ?? true),
     triggerShake: () => log.push('shake'),
   });
   const render = createRender({
@@ -170,21 +176,22 @@ describe('triggerGameOver', () => {
     expect(shown('revive-btn')).toBe(false);
   });
 
-  it('vibrates without looking at the vibration setting, and a missing or failing plugin stops nothing', async () => {
+  it.each([
+    ['on', true, ['vibrate']],
+    ['off', false, []],
+  ] as const)('vibrates with the vibration switch %s as the switch says', (_what, on, calls) => {
+    const plugin = recordingHaptics();
+    game('en', { plugin, on }).hooks.triggerGameOver();
+    expect(plugin.calls).toEqual(calls);
+  });
+
+  it('a missing or failing plugin stops nothing', async () => {
     const failing = recordingHaptics(true);
     const unhandled = vi.fn();
     process.on('unhandledRejection', unhandled);
-    for (const haptics of [null, failing]) {
-      const g = game();
-      const end = createTriggerGameOver({
-        state: g.state,
-        doc: document,
-        language: g.language,
-        hooks: g.hooks,
-        haptics,
-        triggerShake: () => undefined,
-      });
-      end();
+    for (const plugin of [null, failing]) {
+      const g = game('en', { plugin });
+      g.hooks.triggerGameOver();
       expect(g.log).toContain('gamecount');
     }
     await new Promise((resolve) => setTimeout(resolve, 0));

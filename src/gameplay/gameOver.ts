@@ -1,7 +1,8 @@
-import type { Haptics } from '../platform/haptics';
+import type { HapticFeedback } from '../shell/haptics';
 import { textsOf, type Language } from '../shell/language';
 import { safeSetText } from '../shell/setLanguage';
 import type { GameHooks } from './hooks';
+import { matterRunner, type RunnerControl } from './pause';
 import type { GameState } from './state';
 
 export const GAME_OVER_MODAL_ID = 'game-over-modal';
@@ -15,18 +16,25 @@ export interface GameOverDeps {
   /** Read at each call, so features wired later take their place. */
   hooks: Pick<GameHooks, 'playSound' | 'reviveGame' | 'checkHighScore' | 'incrementGameCount'>;
   triggerShake: () => void;
-  /** The plugin itself: game over vibrates whatever the vibration setting says. */
-  haptics: Pick<Haptics, 'vibrate'> | null;
+  /** The player's vibration switch holds for the game over's long vibration too. */
+  haptics: Pick<HapticFeedback, 'vibrateLong'>;
+  runner?: RunnerControl;
 }
 
-/** Ends the game: freezes drops, shows the dialog with the final score and, once per game, the revive offer. */
+/**
+ * Ends the game: freezes drops and the world (nothing merges or scores behind the dialog, so the final
+ * score is the score), shows the dialog with the final score and, once per game, the revive offer.
+ */
 export const createTriggerGameOver =
-  ({ state, doc, language, hooks, triggerShake, haptics }: GameOverDeps) =>
+  ({ state, doc, language, hooks, triggerShake, haptics, runner = matterRunner }: GameOverDeps) =>
   (): void => {
     // The frame loop stops testing once the game is over; this keeps a second caller from ending it twice.
     if (state.isGameOver) return;
     state.isGameOver = true;
+    state.gameOvers += 1;
     state.canSpawn = false;
+    // Restart and revive run the world again.
+    if (state.runner) runner.stop(state.runner);
     hooks.playSound('gameover');
     triggerShake();
 
@@ -47,8 +55,7 @@ export const createTriggerGameOver =
       }
     }
 
-    // Nobody waits for the vibration and a failed one leaves no trace.
-    haptics?.vibrate().catch(() => undefined);
+    haptics.vibrateLong();
 
     hooks.checkHighScore(state.score);
     hooks.incrementGameCount();

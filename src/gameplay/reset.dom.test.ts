@@ -5,6 +5,7 @@ import { createWalls, spawnBall } from './field';
 import { createFrameLoop } from './frameLoop';
 import { createTriggerGameOver } from './gameOver';
 import { createDefaultHooks, type GameHooks } from './hooks';
+import type { RunnerControl } from './pause';
 import { createResetGame } from './reset';
 import { isPlanet, type Effect } from './state';
 import { testField } from './testing/testField';
@@ -22,6 +23,13 @@ const effect = (): Effect => ({ update: () => true, draw: () => undefined });
 
 const game = () => {
   const { state } = testField();
+  state.runner = Matter.Runner.create();
+  /** The physics runner's stops and starts, in order. */
+  const runs: string[] = [];
+  const runner: RunnerControl = {
+    stop: () => runs.push('stop'),
+    run: () => runs.push('run'),
+  };
   const clock = new FakeClock();
   const log: string[] = [];
   const hooks: GameHooks = {
@@ -40,8 +48,9 @@ const game = () => {
     doc: document,
     language: { current: 'en' },
     hooks,
-    haptics: null,
+    haptics: { vibrateLong: () => undefined },
     triggerShake: () => undefined,
+    runner,
   });
   const resetGame = createResetGame({
     state,
@@ -49,8 +58,9 @@ const game = () => {
     hooks,
     createWalls,
     startFrameLoop: loop.startFrameLoop,
+    runner,
   });
-  return { state, clock, log, hooks, loop, resetGame };
+  return { state, clock, log, hooks, loop, resetGame, runs };
 };
 
 const hidden = (id: string) => document.getElementById(id)?.classList.contains('hidden');
@@ -128,6 +138,16 @@ describe('resetGame', () => {
     g.hooks.triggerGameOver();
     expect(hidden('revive-btn')).toBe(false);
     expect(hidden('high-score-display')).toBe(true);
+  });
+
+  it('runs the world a game over froze, and leaves a running world to its one runner loop', () => {
+    const g = game();
+    g.resetGame();
+    expect(g.runs).toEqual([]);
+    g.hooks.triggerGameOver();
+    expect(g.runs).toEqual(['stop']);
+    g.resetGame();
+    expect(g.runs).toEqual(['stop', 'run']);
   });
 
   it('logs a failing rate-prompt check and finishes the restart', () => {

@@ -1,6 +1,7 @@
 import Matter from 'matter-js';
 import { safeSetText } from '../shell/setLanguage';
 import type { GameHooks } from './hooks';
+import { matterRunner, type RunnerControl } from './pause';
 import type { GameState } from './state';
 
 /** Dialogs a restart closes: the game over with its record banner, and the settings it may come from. */
@@ -14,6 +15,7 @@ export interface ResetDeps {
   createWalls: (state: GameState) => void;
   /** Starts the frame loop unless it already runs. */
   startFrameLoop: () => void;
+  runner?: RunnerControl;
 }
 
 /**
@@ -21,8 +23,10 @@ export interface ResetDeps {
  * The queue, the dropped count, the combo chain, the effects and the saved game stay as they are.
  */
 export const createResetGame =
-  ({ state, doc, hooks, createWalls, startFrameLoop }: ResetDeps) =>
+  ({ state, doc, hooks, createWalls, startFrameLoop, runner = matterRunner }: ResetDeps) =>
   (): void => {
+    // Game over froze the world; a restart during play finds it running and must not start a second loop.
+    if (state.isGameOver && state.runner && state.engine) runner.run(state.runner, state.engine);
     if (state.world) {
       Matter.Composite.clear(state.world, false);
       createWalls(state);

@@ -1,5 +1,5 @@
 import Matter from 'matter-js';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { createAdService } from '../ads/adService';
 import { FakeAdNetwork, flushPromises, TEST_AD_SETTINGS } from '../platform/fakeAdNetwork';
 import { FakeClock } from '../platform/fakeClock';
@@ -32,9 +32,12 @@ const setup = (
   const planets = heights.map((y, i) => spawnBall(world, 40 + i * 50, y, 0));
   const state = {
     world: world as Matter.World | null,
+    engine: null,
+    runner: null,
     gameHeight: HEIGHT,
     hasRevived: false,
     isGameOver: true,
+    gameOvers: 1,
     canSpawn: false,
   };
   const modal = new Set<string>();
@@ -143,6 +146,25 @@ describe('revive', () => {
     expect(t.modal.size).toBe(0);
     expect(t.remaining()).toEqual([0, 1, 2]);
     expect(t.frameLoops()).toBe(0);
+  });
+
+  it.each([
+    ['a restart', { isGameOver: false, canSpawn: true }],
+    ['a restart and the next game over', { gameOvers: 2 }],
+  ])('an outcome arriving after %s leaves the game as it is', (_what, since) => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const t = setup([100, 200, 300, 700]);
+    t.reviveGame();
+    t.reviveGame();
+    Object.assign(t.state, since);
+    const before = { ...t.state };
+    t.requests[0]?.onReward();
+    expect(t.state).toEqual(before);
+    expect(t.remaining()).toEqual([0, 1, 2, 3]);
+    expect([t.modal.size, t.frameLoops(), t.toasts]).toEqual([0, 0, []]);
+    // The revive of a game over now on screen is still there to be asked for.
+    t.reviveGame();
+    expect(t.requests).toHaveLength(2);
   });
 
   it('ignores taps while its ad request is in flight, and takes them again after the outcome', () => {

@@ -178,7 +178,7 @@ export const startApp = (platform: Platform, doc: Document) => {
     language,
     hooks,
     triggerShake,
-    haptics: platform.haptics,
+    haptics,
   });
   const resetGame = createResetGame({ state, doc, hooks, createWalls, startFrameLoop });
   const savedGame = createSavedGame({ state, store, random, updateScoreUI, updateNextItemUI });
@@ -260,6 +260,7 @@ export const startApp = (platform: Platform, doc: Document) => {
     inventory: powerUps,
     showToast,
     storePackageId: platform.storePackageId,
+    isNative: platform.isNative,
   });
   hooks.incrementGameCount = () => {
     rate.incrementGameCount();

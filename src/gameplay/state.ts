@@ -27,6 +27,8 @@ export interface GameState {
   nextItemIndex: number;
   score: number;
   isGameOver: boolean;
+  /** Game overs so far in this run: names the game over a revive was asked for. */
+  gameOvers: number;
   canSpawn: boolean;
   ignoreGameOver: boolean;
   activePowerUp: PowerUpType | null;
@@ -57,6 +59,7 @@ export const createGameState = (): GameState => ({
   nextItemIndex: 0,
   score: 0,
   isGameOver: false,
+  gameOvers: 0,
   canSpawn: true,
   ignoreGameOver: false,
   activePowerUp: null,

@@ -25,15 +25,17 @@ export interface PowerUpEntry {
 
 export type PowerUps = Record<PowerUpType, PowerUpEntry>;
 
-/**
- * The inventory as other features see it (missions, wheel, rate prompt, restart): they change `count`
- * directly, then save and refresh the bar.
- */
+/** The inventory as other features see it (missions, wheel, rate prompt, paid uses, restart). */
 export interface PowerUpInventory {
   readonly powerUps: PowerUps;
+  /** Adds n uses to the stock there is (never replaces it), saves and refreshes the bar. */
+  grant: (type: PowerUpType, n: number) => void;
   savePowerUpState: () => void;
   updatePowerUpUI: () => void;
 }
+
+/** The part of the inventory a reward needs. */
+export type RewardInventory = Pick<PowerUpInventory, 'grant'>;
 
 const entryOf = (type: PowerUpType): PowerUpEntry => ({
   count: 0,
@@ -128,6 +130,12 @@ export const createPowerUpInventory = ({ store, clock, powerUps, bar }: Inventor
     clock.setInterval(bar.updateCooldownUI, COOLDOWN_TICK_MS);
   };
 
+  const grant = (type: PowerUpType, n: number): void => {
+    powerUps[type].count += n;
+    savePowerUpState();
+    bar.updatePowerUpUI();
+  };
+
   /** Every restart empties the stock and clears the cooldowns. */
   const resetPowerUps = (): void => {
     for (const type of POWER_UP_TYPES) {
@@ -140,6 +148,7 @@ export const createPowerUpInventory = ({ store, clock, powerUps, bar }: Inventor
 
   const inventory: PowerUpInventory & { loadPowerUpState: () => void; resetPowerUps: () => void } = {
     powerUps,
+    grant,
     savePowerUpState,
     updatePowerUpUI: bar.updatePowerUpUI,
     loadPowerUpState,

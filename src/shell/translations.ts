@@ -27,6 +27,8 @@ export interface TextTable {
     title: string;
     btn: string;
     completed: string;
+    /** Starts the completion toast; the mission's description follows. */
+    done: string;
     claim: string;
     claimable: string;
     locked: string;
@@ -84,6 +86,7 @@ export const TRANSLATIONS: Record<Lang, TextTable> = {
       title: 'Daily Missions',
       btn: 'MISSIONS',
       completed: 'Completed',
+      done: '🎯 Mission Completed:',
       claim: 'Claim',
       claimable: 'Claim',
       locked: 'Locked',
@@ -149,6 +152,7 @@ export const TRANSLATIONS: Record<Lang, TextTable> = {
       title: 'Günlük Görevler',
       btn: 'GÖREVLER',
       completed: 'Tamamlandı',
+      done: '🎯 Görev Tamamlandı:',
       claim: 'Al',
       claimable: 'Al',
       locked: 'Kilitli',

@@ -111,6 +111,19 @@ export const tapField = async (page: Page, x: number, y: number): Promise<void> 
 export const textOf = async (page: Page, selector: string): Promise<string> =>
   (await page.locator(selector).textContent()) ?? '';
 
+/** Ends the game at the next frame with planets held still in the game-over zone (needs debug=1). */
+export const endGame = async (page: Page): Promise<void> => {
+  await page.evaluate(() => {
+    const q = window.__quorbel;
+    if (!q) throw new Error('no debug handle');
+    for (const x of [100, 200, 300]) {
+      const planet = q.spawnBall(x, 100, 3);
+      if (planet) q.Matter.Body.setStatic(planet, true);
+    }
+  });
+  await page.locator('#game-over-modal').waitFor({ state: 'visible' });
+};
+
 /** Enough for the drop cooldown, skipped on the page's clock. */
 const DROP_COOLDOWN_MS = 520;
 const MAX_DROPS_TO_GAME_OVER = 150;

@@ -22,6 +22,7 @@ export const createPowerUpEffects = (deps: PowerUpEffectDeps) => {
     state: deps.state,
     fieldBox: deps.fieldBox,
     vibrate: deps.vibrate,
+    updatePowerUpUI: deps.inventory.updatePowerUpUI,
     executeRemovePowerUp,
     executeRemoveAllPowerUp,
     executeUpgradePowerUp,

@@ -11,7 +11,7 @@ export interface ShuffleDeps extends PowerUpUseDeps {
 
 /**
  * Shuffle: the next planet becomes one of the other queue levels, each equally likely; the current planet
- * stays. It saves nothing and keeps the hint counter: the next save by anyone stores its use.
+ * stays. Its use is saved at once, like every other use; the hint counter is kept.
  */
 export const createExecuteShufflePowerUp = (deps: ShuffleDeps) => (): void => {
   const { state } = deps;
@@ -21,5 +21,6 @@ export const createExecuteShufflePowerUp = (deps: ShuffleDeps) => (): void => {
   state.nextItemIndex = next;
   deps.updateNextItemUI();
   spendUse(deps, 'shuffle');
+  deps.inventory.savePowerUpState();
   state.activePowerUp = null;
 };

@@ -1,5 +1,5 @@
 import { getEventPos, type PointerLike } from '../../gameplay/field';
-import { isPlanet, type GameState, type PlanetBody } from '../../gameplay/state';
+import { isPlanet, planetsOf, type GameState, type PlanetBody } from '../../gameplay/state';
 import type { ImpactStyle } from '../../platform/haptics';
 
 export interface TargetingDeps {
@@ -7,6 +7,7 @@ export interface TargetingDeps {
   /** The play field's box on screen at the time of the tap. */
   fieldBox(): { left: number; top: number };
   vibrate(style: ImpactStyle): void;
+  updatePowerUpUI(): void;
   executeRemovePowerUp(body: PlanetBody): void;
   executeRemoveAllPowerUp(level: number): void;
   executeUpgradePowerUp(body: PlanetBody): void;
@@ -24,13 +25,21 @@ export const findTarget = (state: GameState, x: number, y: number): PlanetBody |
   return null;
 };
 
-/** A tap on the field while a power-up is active: it acts on one tapped planet; a miss keeps targeting. */
+/**
+ * A tap on the field while a power-up is active: it acts on one tapped planet; a miss keeps targeting.
+ * A field left without planets (a clear prize, a revive) ends targeting, so the next tap drops again.
+ */
 export const createHandlePowerUpClick =
   (deps: TargetingDeps) =>
   (event: PointerLike): void => {
     const { state } = deps;
     const active = state.activePowerUp;
     if (active === null) return;
+    if (planetsOf(state.world).length === 0) {
+      state.activePowerUp = null;
+      deps.updatePowerUpUI();
+      return;
+    }
     const { x, y } = getEventPos(event, deps.fieldBox());
     const target = findTarget(state, x, y);
     if (!target) return;
