@@ -2,7 +2,7 @@ import type { Clock } from '../platform/clock';
 import type { ImpactStyle } from '../platform/haptics';
 import { randomInt, type RandomSource } from '../platform/random';
 import { CONFIG, levelOf } from './config';
-import { getEventPos, spawnBall, type PointerLike } from './field';
+import { getEventPos, spawnBall, type FieldBox, type PointerLike } from './field';
 import type { GameHooks } from './hooks';
 import type { GameState } from './state';
 
@@ -37,7 +37,7 @@ export interface DropDeps {
   updateNextItemUI(): void;
   updateDropCountUI(): void;
   /** The play field's box on screen at the time of the tap. */
-  fieldBox(): { left: number; top: number };
+  fieldBox(): FieldBox;
 }
 
 /** The pointer-up handler of the play field: drops the current planet at the tapped x. */
@@ -54,6 +54,8 @@ export const createHandleInput = (deps: DropDeps) => {
     const r = levelOf(state.currentItemIndex).radius;
     const x = Math.min(Math.max(tappedX, r), state.gameWidth - r);
     spawnBall(state.world, x, CONFIG.spawnHeight, state.currentItemIndex);
+    // The next planet waits where this one fell.
+    state.aimX = x;
 
     state.droppedPlanets += 1;
     deps.updateDropCountUI();

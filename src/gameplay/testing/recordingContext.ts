@@ -46,7 +46,7 @@ const initial = (): Settings => ({
 });
 
 const DRAWING_OPS = ['stroke', 'fill', 'fillRect', 'clearRect', 'drawImage', 'strokeText', 'fillText'];
-const PATH_OPS = ['beginPath', 'moveTo', 'lineTo', 'arc', 'ellipse', 'rotate', 'scale'];
+const PATH_OPS = ['beginPath', 'moveTo', 'lineTo', 'arc', 'ellipse', 'rotate', 'scale', 'setTransform'];
 
 /**
  * A stand-in 2D context for Node: keeps the drawing settings (with save/restore) the way a canvas
