@@ -38,7 +38,7 @@ const planets = (page: Page) =>
     if (!game) throw new Error('open the game with debug=1');
     return (game.state.world?.bodies ?? [])
       .filter((b) => b.label === 'ball')
-      .map((b) => ({ id: b.id, x: b.position.x, y: b.position.y, r: b.circleRadius }));
+      .map((b) => ({ id: b.id, x: b.position.x, y: b.position.y, r: b.circleRadius ?? 0 }));
   });
 
 /** Puts the finger down on the field at (x, y) field units and keeps it there. */
