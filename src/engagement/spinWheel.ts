@@ -167,8 +167,7 @@ export const createSpinWheelManager = (deps: SpinWheelDeps): SpinWheelManager =>
 
     drawWheel() {
       const { wheelCanvas } = manager;
-      if (!manager.ctx || !wheelCanvas) return;
-      const ctx = fitCanvasStore(wheelCanvas, WHEEL_SIZE, game.view?.ratio ?? 1);
+      const ctx = wheelCanvas && fitCanvasStore(wheelCanvas, WHEEL_SIZE, game.view?.ratio ?? 1);
       if (!ctx) return;
       drawWheel(ctx, WHEEL_SIZE, SEGMENTS, (segment) => manager.getLocalizedLabel(segment));
     },

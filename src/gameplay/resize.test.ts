@@ -63,7 +63,7 @@ describe('following the window size', () => {
   it('only rescales the picture: the field, its walls and every planet stay, and the field is redrawn', () => {
     const t = setup();
     const planet = spawnBall(t.world, 300, 500, 2);
-    const walls = t.world.bodies.filter((b) => b.isStatic).map((b) => ({ ...b.position }));
+    const walls = t.world.bodies.filter((b) => b.isStatic).map((b) => ({ x: b.position.x, y: b.position.y }));
     for (const [w, h] of [
       [844, 390],
       [360, 640],

@@ -106,7 +106,8 @@ export const startApp = (platform: Platform, doc: Document) => {
   const container = containerElement ?? { clientWidth: 0, clientHeight: 0 };
   // Set once the wheel exists; a size change redraws it along with the field.
   let redrawWheel = (): void => undefined;
-  const fieldSize = createFieldSize(state, container, platform.windowEvents.pixelRatio, (view) => {
+  const pixelRatio = () => platform.windowEvents.pixelRatio();
+  const fieldSize = createFieldSize(state, container, pixelRatio, (view) => {
     // The controls and decorations lie over the fitted field, not over the bands beside it.
     placeOverField(containerElement, view);
     // A sized canvas is blank; a stopped loop (paused, game over) would leave it so.
