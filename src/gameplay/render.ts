@@ -98,6 +98,12 @@ export const createRender = ({ state, hooks, drawPlanet, effects }: RenderDeps) 
       if (!state.isGameOver && !state.ignoreGameOver && endsGame(body, W)) hooks.triggerGameOver();
     }
 
+    // Sparks fly past the walls; they stay on the field, out of the bands beside a fitted one.
+    ctx.save();
+    ctx.beginPath();
+    ctx.rect(0, 0, W, H);
+    ctx.clip();
     effects.renderEffects(ctx);
+    ctx.restore();
   };
 };

@@ -51,7 +51,17 @@ const initial = (): Settings => ({
 });
 
 const DRAWING_OPS = ['stroke', 'fill', 'fillRect', 'clearRect', 'drawImage', 'strokeText', 'fillText'];
-const PATH_OPS = ['beginPath', 'moveTo', 'lineTo', 'arc', 'ellipse', 'rotate', 'setTransform'];
+const PATH_OPS = [
+  'beginPath',
+  'moveTo',
+  'lineTo',
+  'arc',
+  'ellipse',
+  'rect',
+  'clip',
+  'rotate',
+  'setTransform',
+];
 
 /**
  * A stand-in 2D context for Node: keeps the drawing settings (with save/restore) the way a canvas
