@@ -4,6 +4,7 @@ import type { ImpactStyle } from '../platform/haptics';
 import { randomInt, type RandomSource } from '../platform/random';
 import type { KeyValueStore } from '../platform/storage';
 import type { PowerUpType } from '../powerups/types';
+import { fitCanvasStore } from '../gameplay/canvasStore';
 import { planetsOf } from '../gameplay/state';
 import { pick, type Language } from '../shell/language';
 import { drawWheel } from './wheelDrawing';
@@ -16,6 +17,8 @@ import {
 } from './wheelSegments';
 
 export const SPIN_COOLDOWN_KEY = 'spinCooldown';
+/** The wheel's drawing size; its canvas's store follows its size on screen and the pixel ratio. */
+const WHEEL_SIZE = 300;
 export const SPIN_COOLDOWN_MS = 90_000;
 export const SPIN_MS = 4000;
 export const CLEAR_DELAY_MS = 1000;
@@ -37,6 +40,8 @@ export interface WheelPrizeInventory {
 export interface WheelGame {
   score: number;
   world: Matter.World | null;
+  /** The pixel ratio the game's canvases are drawn at (1 when not given). */
+  view?: { ratio: number };
 }
 
 export interface ClearBoardDeps {
@@ -138,6 +143,8 @@ export const createSpinWheelManager = (deps: SpinWheelDeps): SpinWheelManager =>
     open() {
       manager.updateLanguage();
       byId('spin-modal')?.classList.remove('hidden');
+      // Now laid out: its store follows the size it shows at.
+      manager.drawWheel();
       manager.drawWheel();
       manager.updateUI();
     },
@@ -159,9 +166,10 @@ export const createSpinWheelManager = (deps: SpinWheelDeps): SpinWheelManager =>
     },
 
     drawWheel() {
-      const { ctx, wheelCanvas } = manager;
-      if (!ctx || !wheelCanvas) return;
-      drawWheel(ctx, wheelCanvas.width, SEGMENTS, (segment) => manager.getLocalizedLabel(segment));
+      const { wheelCanvas } = manager;
+      const ctx = wheelCanvas && fitCanvasStore(wheelCanvas, WHEEL_SIZE, game.view?.ratio ?? 1);
+      if (!ctx) return;
+      drawWheel(ctx, WHEEL_SIZE, SEGMENTS, (segment) => manager.getLocalizedLabel(segment));
     },
 
     updateUI() {

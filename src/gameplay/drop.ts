@@ -2,7 +2,7 @@ import type { Clock } from '../platform/clock';
 import type { ImpactStyle } from '../platform/haptics';
 import { randomInt, type RandomSource } from '../platform/random';
 import { CONFIG, levelOf } from './config';
-import { getEventPos, spawnBall, type PointerLike } from './field';
+import { getEventPos, spawnBall, type FieldBox, type PointerLike } from './field';
 import type { GameHooks } from './hooks';
 import type { GameState } from './state';
 
@@ -12,6 +12,8 @@ export const TUTORIAL_DELAY_MS = 1000;
 export const HINT_AFTER_MOVES = 30;
 /** The queue never offers planets above this level. */
 export const MAX_QUEUE_LEVEL = 3;
+/** Drops land on a grid this many steps to the field unit. */
+export const DROP_GRID = 1000;
 
 export const HINT_TEXT = {
   tr: '💡 İpucu: Zorlandın mı? Güçlendirici kullan!',
@@ -37,7 +39,7 @@ export interface DropDeps {
   updateNextItemUI(): void;
   updateDropCountUI(): void;
   /** The play field's box on screen at the time of the tap. */
-  fieldBox(): { left: number; top: number };
+  fieldBox(): FieldBox;
 }
 
 /** The pointer-up handler of the play field: drops the current planet at the tapped x. */
@@ -52,8 +54,12 @@ export const createHandleInput = (deps: DropDeps) => {
 
     const { x: tappedX } = getEventPos(event, deps.fieldBox());
     const r = levelOf(state.currentItemIndex).radius;
-    const x = Math.min(Math.max(tappedX, r), state.gameWidth - r);
+    // On the field's own grid, so that a screen's scale, which rounds differently, cannot change the game.
+    const gridX = Math.round(tappedX * DROP_GRID) / DROP_GRID;
+    const x = Math.min(Math.max(gridX, r), state.gameWidth - r);
     spawnBall(state.world, x, CONFIG.spawnHeight, state.currentItemIndex);
+    // The next planet waits where this one fell.
+    state.aimX = x;
 
     state.droppedPlanets += 1;
     deps.updateDropCountUI();

@@ -1,5 +1,5 @@
 import { CONFIG } from './config';
-import type { PointerLike } from './field';
+import type { FieldBox, PointerLike } from './field';
 import type { GameState } from './state';
 
 /** How far one arrow press (or one repeat of a held arrow) moves the aim, px. */
@@ -27,9 +27,12 @@ export interface KeyboardDeps {
   doc: Document;
   /** The play field, itself a stop of the Tab order: with the focus on it the keys play. */
   field: Element;
-  state: Pick<GameState, 'currentPointerX' | 'currentPointerY' | 'gameWidth' | 'gameHeight' | 'isPaused'>;
+  state: Pick<
+    GameState,
+    'currentPointerX' | 'currentPointerY' | 'aimX' | 'gameWidth' | 'gameHeight' | 'isPaused'
+  >;
   /** The play field's box on screen, to turn the aim into a tap at that spot. */
-  fieldBox: () => { left: number; top: number };
+  fieldBox: () => FieldBox;
   /** The field's pointer-up handler: the one road of a drop or a power-up's target. */
   handleInput: (event: PointerLike) => void;
 }
@@ -55,23 +58,25 @@ export const wireKeyboard = ({ doc, field, state, fieldBox, handleInput }: Keybo
     if (arrow) {
       if (focused(TEXT_ENTRY_SELECTOR)) return;
       event.preventDefault();
-      // The first press starts from the middle of the danger line.
-      const x = state.currentPointerX ?? state.gameWidth / 2;
+      // The first press starts from the planet in hand on the danger line.
+      const x = state.currentPointerX ?? state.aimX;
       const y = state.currentPointerY ?? CONFIG.spawnHeight;
       state.currentPointerX = clamp(x + arrow[0] * AIM_STEP_PX, 0, state.gameWidth);
       state.currentPointerY = clamp(y + arrow[1] * AIM_STEP_PX, 0, state.gameHeight);
+      state.aimX = state.currentPointerX;
       return;
     }
     if (!DROP_KEYS.has(event.key) || focused(CONTROL_SELECTOR)) return;
     event.preventDefault();
     // One press, one tap: a held key does not pour planets.
     if (event.repeat) return;
-    const x = state.currentPointerX ?? state.gameWidth / 2;
+    const x = state.currentPointerX ?? state.aimX;
     const y = state.currentPointerY ?? CONFIG.spawnHeight;
     state.currentPointerX = x;
     state.currentPointerY = y;
     const box = fieldBox();
-    handleInput({ clientX: box.left + x, clientY: box.top + y });
+    const scale = box.scale ?? 1;
+    handleInput({ clientX: box.left + x * scale, clientY: box.top + y * scale });
   };
   doc.addEventListener('keydown', onKeyDown);
   // The field becomes a stop of the Tab order, and screen readers pass it the keys instead of reading on.

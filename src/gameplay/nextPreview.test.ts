@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { levelOf, TOP_LEVEL } from './config';
+import { IDENTITY_VIEW } from './fieldView';
 import { createNextPreview } from './nextPreview';
 import { recordingContext } from './testing/recordingContext';
 
@@ -10,7 +11,7 @@ const preview = (level: number, withPicture: boolean) => {
   const doc = { getElementById: () => canvas } as unknown as Document;
   const picture = { src: 'picture' } as unknown as CanvasImageSource;
   const loadedImages = new Map(withPicture ? [[levelOf(level).img, picture]] : []);
-  createNextPreview(doc, { nextItemIndex: level, loadedImages })();
+  createNextPreview(doc, { nextItemIndex: level, loadedImages, view: IDENTITY_VIEW })();
   return calls;
 };
 

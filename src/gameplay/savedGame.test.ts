@@ -267,3 +267,29 @@ describe('restoreGameState', () => {
     expect(g.store.get('gameState')).toBe(text);
   });
 });
+
+describe('a game saved on a screen of another size', () => {
+  const entry = (x: number, y: number, level: number) => ({
+    x,
+    y,
+    level,
+    angle: 0,
+    velocity: { x: 0, y: 0 },
+    angularVelocity: 0,
+  });
+
+  it.each([
+    // saved at -> restored at, for a level 2 planet (radius 32) on the 390 x 844 field
+    ['a phone, inside the field', [120, 600], [120, 600]],
+    ['a wide screen, right of the field', [560, 600], [358, 600]],
+    ['a tall screen, under the field', [120, 950], [120, 727]],
+    ['a wall, half out', [10, 300], [32, 300]],
+  ] as const)('brings a planet saved on %s inside the field', (_what, [x, y], want) => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const record = { score: 0, balls: [entry(x, y, 2)], currentItemIndex: 0, nextItemIndex: 0 };
+    const g = game({ gameState: JSON.stringify(record) });
+    expect(g.saved.restoreGameState()).toBe(true);
+    const [planet] = planets(g.state);
+    expect([planet?.position.x, planet?.position.y]).toEqual(want);
+  });
+});

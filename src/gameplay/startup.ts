@@ -24,7 +24,8 @@ import { createDisplays } from './display';
 import { createDrawPlanet } from './drawPlanet';
 import { createHandleInput } from './drop';
 import { createEffects } from './effects';
-import { createWalls, spawnBall } from './field';
+import { createWalls, spawnBall, type FieldBox } from './field';
+import { placeOverField, topBarBottom } from './fieldOverlay';
 import { createFrameLoop } from './frameLoop';
 import { createTriggerGameOver } from './gameOver';
 import { createDefaultHooks } from './hooks';
@@ -76,7 +77,7 @@ export const startApp = (platform: Platform, doc: Document) => {
   const drawPlanet = createDrawPlanet(state.loadedImages);
   const render = createRender({ state, hooks, drawPlanet, effects });
   const probes: DebugProbes = { aroundFrame: null, gameStarted: null };
-  const { startFrameLoop } = createFrameLoop({
+  const frameLoop = createFrameLoop({
     clock,
     render: () => {
       if (probes.aroundFrame) probes.aroundFrame(render);
@@ -84,6 +85,12 @@ export const startApp = (platform: Platform, doc: Document) => {
     },
     shouldContinue: () => !state.isGameOver && !state.isPaused,
   });
+  const { startFrameLoop } = frameLoop;
+  /** The field's box on screen: the canvas's corner moved to the fitted field's, and its scale. */
+  const fieldBox = (): FieldBox => {
+    const box = state.canvas?.getBoundingClientRect() ?? { left: 0, top: 0 };
+    return { left: box.left + state.view.left, top: box.top + state.view.top, scale: state.view.scale };
+  };
   const handleInput = createHandleInput({
     state,
     clock,
@@ -93,11 +100,22 @@ export const startApp = (platform: Platform, doc: Document) => {
     showToast,
     updateNextItemUI,
     updateDropCountUI,
-    fieldBox: () => state.canvas?.getBoundingClientRect() ?? { left: 0, top: 0 },
+    fieldBox,
   });
   const handleCollisions = createHandleCollisions({ state, clock, hooks, effects, vibrate, updateScoreUI });
-  const container = doc.getElementById('game-container') ?? { clientWidth: 0, clientHeight: 0 };
-  const fieldSize = createFieldSize(state, container, clock);
+  const containerElement = doc.getElementById('game-container');
+  const container = containerElement ?? { clientWidth: 0, clientHeight: 0 };
+  // Set once the wheel exists; a size change redraws it along with the field.
+  let redrawWheel = (): void => undefined;
+  const pixelRatio = () => platform.windowEvents.pixelRatio();
+  const fieldSize = createFieldSize(state, container, pixelRatio, (view) => {
+    // The controls and decorations lie over the fitted field, not over the bands beside it.
+    placeOverField(containerElement, view);
+    // A sized canvas is blank; a stopped loop (paused, game over) would leave it so.
+    if (state.world && !frameLoop.running) render();
+    updateNextItemUI();
+    redrawWheel();
+  });
 
   // 2. The leaderboard service's client.
   const db = connectLeaderboard(platform.leaderboard);
@@ -128,7 +146,7 @@ export const startApp = (platform: Platform, doc: Document) => {
     showRewardVideo: (onReward, onError) => {
       hooks.showRewardVideo(onReward, onError);
     },
-    fieldBox: () => state.canvas?.getBoundingClientRect() ?? { left: 0, top: 0 },
+    fieldBox,
   });
   hooks.handlePowerUpClick = powerUps.handlePowerUpClick;
   hooks.resetPowerUps = powerUps.resetPowerUps;
@@ -284,6 +302,10 @@ export const startApp = (platform: Platform, doc: Document) => {
     updateScoreUI,
   });
 
+  redrawWheel = () => {
+    wheel.drawWheel();
+  };
+
   // 8. Initialised in this order: player identity, leaderboard, rate prompt, lucky wheel.
   identity.init();
   leaderboard.init();
@@ -295,6 +317,7 @@ export const startApp = (platform: Platform, doc: Document) => {
     // 1. Measure the field now; later window size changes are measured once they settle.
     fieldSize.measure();
     platform.windowEvents.onResize(fieldSize.resize);
+    platform.windowEvents.onPixelRatioChange(fieldSize.resize);
     // 2. The physics engine and its world, with the engine's own defaults.
     const engine = Matter.Engine.create();
     state.engine = engine;
@@ -303,10 +326,15 @@ export const startApp = (platform: Platform, doc: Document) => {
     createWalls(state);
     // 4. The pointer on the play field.
     if (!state.canvas) throw new Error('no play field');
-    wirePointer(state.canvas, state, handleInput);
+    wirePointer({
+      canvas: state.canvas,
+      state,
+      handleInput,
+      fieldBox,
+      topBarBottom: () => topBarBottom(doc, fieldBox()),
+    });
     // The keyboard aims and drops through the same handler, for desktop players.
-    const canvas = state.canvas;
-    wireKeyboard({ doc, field: canvas, state, fieldBox: () => canvas.getBoundingClientRect(), handleInput });
+    wireKeyboard({ doc, field: state.canvas, state, fieldBox, handleInput });
     // 5. Merges happen inside the physics steps.
     Matter.Events.on(engine, 'collisionStart', handleCollisions);
     // 6. The physics runner steps the world from now on, except while paused.

@@ -1,5 +1,6 @@
 import type Matter from 'matter-js';
 import type { PowerUpType } from '../powerups/types';
+import { FIELD_HEIGHT, FIELD_WIDTH, IDENTITY_VIEW, type FieldView } from './fieldView';
 
 /** A planet on the field: a dynamic circle labelled "ball" that carries its ladder level. */
 export type PlanetBody = Matter.Body & { level: number; circleRadius: number };
@@ -18,9 +19,14 @@ export interface GameState {
   runner: Matter.Runner | null;
   canvas: HTMLCanvasElement | null;
   ctx: CanvasRenderingContext2D | null;
+  /** The field's fixed size in field units, the same on every screen. */
   gameWidth: number;
   gameHeight: number;
-  /** Last pointer position over the field; null until the first pointer move. */
+  /** Where the field is drawn on its canvas at the present screen size and pixel ratio. */
+  view: FieldView;
+  /** The x at which the planet in hand waits on the drop line, field units: the last aim. */
+  aimX: number;
+  /** Last pointer position over the field in field units; null until the first pointer move. */
   currentPointerX: number | null;
   currentPointerY: number | null;
   currentItemIndex: number;
@@ -51,8 +57,10 @@ export const createGameState = (): GameState => ({
   runner: null,
   canvas: null,
   ctx: null,
-  gameWidth: 0,
-  gameHeight: 0,
+  gameWidth: FIELD_WIDTH,
+  gameHeight: FIELD_HEIGHT,
+  view: IDENTITY_VIEW,
+  aimX: FIELD_WIDTH / 2,
   currentPointerX: null,
   currentPointerY: null,
   currentItemIndex: 0,

@@ -1,4 +1,5 @@
 import type Matter from 'matter-js';
+import type { FieldBox } from '../gameplay/field';
 import type { GameState, PlanetBody } from '../gameplay/state';
 import type { Clock } from '../platform/clock';
 import type { ImpactStyle } from '../platform/haptics';
@@ -25,7 +26,7 @@ export interface PowerUpFeatureDeps {
   checkDailyMissions(type: 'powerup' | 'reach_level', value: number): void;
   showRewardVideo(onReward: () => void, onError: (reason: unknown) => void): void;
   /** The play field's box on screen at the time of a tap. */
-  fieldBox(): { left: number; top: number };
+  fieldBox(): FieldBox;
 }
 
 /**

@@ -34,6 +34,8 @@ const paintedBox = (page: Page) =>
     let box: { left: number; right: number; top: number; bottom: number } | null = null;
     for (let i = 3; i < data.length; i += 4) {
       if ((data[i] ?? 0) === 0) continue;
+      // The aim line of the planet in hand crosses the band: half-clear white, not a planet.
+      if (data[i - 3] === 255 && data[i - 2] === 255 && data[i - 1] === 255 && (data[i] ?? 0) < 140) continue;
       const x = ((i - 3) / 4) % canvas.width;
       const y = top + Math.floor((i - 3) / 4 / canvas.width);
       box = box

@@ -1,3 +1,4 @@
+import type { FieldBox } from '../../gameplay/field';
 import type { ImpactStyle } from '../../platform/haptics';
 import { createExecuteRemoveAllPowerUp, createExecuteRemovePowerUp } from './remove';
 import { createExecuteShakePowerUp, type ShakeDeps } from './shake';
@@ -7,7 +8,7 @@ import { createExecuteUpgradePowerUp, type UpgradeDeps } from './upgrade';
 
 export interface PowerUpEffectDeps extends ShakeDeps, ShuffleDeps, UpgradeDeps {
   clock: ShakeDeps['clock'];
-  fieldBox: () => { left: number; top: number };
+  fieldBox: () => FieldBox;
   vibrate: (style: ImpactStyle) => void;
 }
 

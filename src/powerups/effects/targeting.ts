@@ -1,11 +1,11 @@
-import { getEventPos, type PointerLike } from '../../gameplay/field';
+import { getEventPos, type FieldBox, type PointerLike } from '../../gameplay/field';
 import { isPlanet, planetsOf, type GameState, type PlanetBody } from '../../gameplay/state';
 import type { ImpactStyle } from '../../platform/haptics';
 
 export interface TargetingDeps {
   state: GameState;
   /** The play field's box on screen at the time of the tap. */
-  fieldBox(): { left: number; top: number };
+  fieldBox(): FieldBox;
   vibrate(style: ImpactStyle): void;
   updatePowerUpUI(): void;
   executeRemovePowerUp(body: PlanetBody): void;
