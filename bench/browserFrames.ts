@@ -16,15 +16,16 @@ export interface FrameFigures {
   interval: ReturnType<typeof summary>;
 }
 
-/** Opens the built game with its debug handle, as a phone at device pixel ratio 1, past the splash. */
+/** Opens the built game with its debug handle, as a phone (at device pixel ratio 1 unless told), past the splash. */
 export const openBenchPage = async (
   browser: Browser,
   url: string,
   standInPictures: boolean,
+  deviceScaleFactor = 1,
 ): Promise<{ page: Page; startMs: number }> => {
   const context = await browser.newContext({
     viewport: VIEWPORT,
-    deviceScaleFactor: 1,
+    deviceScaleFactor,
     isMobile: true,
     hasTouch: true,
     serviceWorkers: 'block',

@@ -15,6 +15,7 @@ import { findChromium } from '../tests/browser/chromium';
 import { AUDIT_RUNS, auditPage, printAudit } from './lighthouse';
 import { fillTo, measureFrames, measurePaintedDrawing, openBenchPage } from './browserFrames';
 import { physicsStepCost } from './nodePhysics';
+import { measurePixelRatios } from './pixelRatios';
 import { measureSaveCost } from './saveCost';
 import { benchServer } from './server';
 import { ms } from './stats';
@@ -125,6 +126,9 @@ const benchGame = async () => {
       console.log(
         `\nTargets at 60 planets: script p95 <= ${TARGETS.scriptP95} ms unthrottled, <= ${TARGETS.scriptP95Throttled} ms at ${THROTTLE}x; frame interval median ${TARGETS.intervalMedian} ms.`,
       );
+
+      console.log(`\nFrames at device pixel ratio 1, 2 and 3, ${MEASURE_MS / 1000} s each, unthrottled`);
+      await measurePixelRatios(browser, url, standIns, MEASURE_MS, line);
 
       console.log(
         `\nLighthouse audit, mobile form factor, median of ${AUDIT_RUNS} runs (in a Chromium of its own)`,

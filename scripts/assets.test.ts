@@ -95,11 +95,11 @@ describe('picture shapes', () => {
   });
 
   it.each(CONFIG.levels.map((level, i) => [i, level.img, level.radius] as const))(
-    'planet %i is a square at twice its on-screen size, transparent in the corners',
+    'planet %i is a square at three times its size in field units, transparent in the corners',
     async (_level, path, radius) => {
       const image = await loadImage(bytesOf(path));
       expect(image.width).toBe(image.height);
-      expect(Math.abs(image.width - radius * 2 * VISUAL_SCALE * 2)).toBeLessThanOrEqual(2);
+      expect(Math.abs(image.width - radius * 2 * VISUAL_SCALE * 3)).toBeLessThanOrEqual(2);
       const px = pixelsOf(image);
       const w = image.width;
       for (const [x, y] of [
@@ -289,8 +289,9 @@ describe('download size', () => {
       0,
     );
 
-  it('keeps all assets under 4 MB and the largest planet under 400 KB', () => {
-    expect(sizes('assets')).toBeLessThan(4 * 1024 * 1024);
+  // Planet pictures sharp at 3 screen pixels per CSS px take the budget from 4 MB to 4.5 MB.
+  it('keeps all assets under 4.5 MB and the largest planet under 400 KB', () => {
+    expect(sizes('assets')).toBeLessThan(4.5 * 1024 * 1024);
     expect(bytesOf('assets/planet_10.png').length).toBeLessThan(400 * 1024);
   });
 });

@@ -5,10 +5,13 @@ import { createNoise } from './paint/noise';
 import { PLANET_PAINTERS } from './planetArt/designs';
 import type { Rng } from './rng';
 
-/** Pictures are drawn at twice their largest size on screen, so they stay sharp on dense phone screens. */
-const PIXEL_RATIO = 2;
+/**
+ * Pictures are drawn at three times their size in field units: the canvases draw at up to 3 screen
+ * pixels per CSS px, so they stay sharp on the densest phones.
+ */
+const PIXEL_RATIO = 3;
 
-/** Side of a level's square picture: the physics diameter, enlarged as the game draws it, times two. */
+/** Side of a level's square picture: the physics diameter, enlarged as the game draws it, times three. */
 export const planetPictureSide = (radius: number): number => 2 * Math.round(radius * VISUAL_SCALE * PIXEL_RATIO);
 
 /** Finest noise layers that still span a couple of pixels on a disc of this radius. */

@@ -250,7 +250,8 @@ describe('one outcome per rewarded request', () => {
       name: 'reward 1500 ms after the dismissal',
       steps: ['dismiss', 1500, 'reward', 3000],
       outcomes: [`failure at 1000: ${CLOSED_WITHOUT_REWARD}`],
-      statuses: ['dismissed', 'rewarded'],
+      // Nothing was granted, so nothing says so.
+      statuses: ['dismissed'],
     },
     {
       name: 'no reward at all',

@@ -216,8 +216,11 @@ export const createAdService = (deps: AdServiceDeps) => {
 
   const onRewarded = (reward: AdReward): void => {
     log.log('GLOBAL: Reward event fired:', reward);
-    latest?.onStatus?.('rewarded');
-    if (pending) settle(pending, { reward: true });
+    // A reward after the grace finds its request already ended without one: nothing is granted, so
+    // nothing may say so.
+    if (!pending) return;
+    pending.onStatus?.('rewarded');
+    settle(pending, { reward: true });
   };
 
   const onRewardedDismissed = (): void => {

@@ -103,3 +103,42 @@ describe('start-up', () => {
     expect(t.clock.pendingFrames).toBe(1);
   });
 });
+
+describe('the canvases at the screen pixel ratio', () => {
+  it('gives every canvas a store of its size times the ratio, and re-sizes them all when the ratio changes', async () => {
+    const t = boot();
+    const container = document.getElementById('game-container');
+    if (!container) throw new Error('no container');
+    Object.defineProperty(container, 'clientWidth', { value: 360 });
+    Object.defineProperty(container, 'clientHeight', { value: 640 });
+    await loaded();
+    const stores = () =>
+      ['world', 'next-canvas', 'wheel-canvas'].map((id) => {
+        const canvas = document.getElementById(id) as HTMLCanvasElement;
+        return [canvas.width, canvas.height];
+      });
+    t.app.game.measureField();
+    // Canvases that are not laid out here are taken at their drawing size: 70 and 300.
+    expect(stores()).toEqual([
+      [360, 640],
+      [70, 70],
+      [300, 300],
+    ]);
+    for (const [ratio, taken] of [
+      [2, 2],
+      [3, 3],
+      [3.5, 3],
+    ] as const) {
+      t.windowEvents.setPixelRatio(ratio);
+      expect(stores()).toEqual([
+        [360 * taken, 640 * taken],
+        [70 * taken, 70 * taken],
+        [300 * taken, 300 * taken],
+      ]);
+    }
+    // The field keeps its size and is only drawn larger.
+    const { state } = t.app.game;
+    expect([state.gameWidth, state.gameHeight, state.view.ratio]).toEqual([390, 844, 3]);
+    expect(state.view.scale).toBeCloseTo(640 / 844, 12);
+  });
+});

@@ -10,9 +10,7 @@ import { createHandleInput } from '../gameplay/drop';
 import { createGame } from '../gameplay/game';
 import { createGameOverDialog } from '../gameplay/gameOverDialog';
 import { showPowerUpHint } from '../gameplay/hint';
-import { wireKeyboard } from '../gameplay/keyboard';
 import { registerFocusHandlers, registerLifecycleHandlers } from '../gameplay/pause';
-import { wirePointer } from '../gameplay/pointer';
 import { preloadImages } from '../gameplay/preload';
 import { createReviveOffer } from '../gameplay/revive';
 import { runSplashTimeline } from '../gameplay/splash';
@@ -42,7 +40,14 @@ export const startApp = (platform: Platform, doc: Document) => {
   const showToast = createToast(doc, clock);
   const sound = new SoundManager({ audio: platform.audio, store, assets: platform.assets, doc });
   const ads = createAdService({ ads: platform.ads, clock, audio: sound, log: console });
-  const game = createGame({ doc, clock, random, store, haptics: platform.haptics });
+  const game = createGame({
+    doc,
+    clock,
+    random,
+    store,
+    haptics,
+    pixelRatio: () => platform.windowEvents.pixelRatio(),
+  });
   const db = connectLeaderboard(platform.leaderboard);
   const adCadence = createAdCadence({
     store,
@@ -59,7 +64,6 @@ export const startApp = (platform: Platform, doc: Document) => {
     runSplashTimeline(doc, clock);
   });
   registerFocusHandlers(platform.windowEvents, game);
-  const fieldBox = () => game.state.canvas?.getBoundingClientRect() ?? { left: 0, top: 0 };
   const powerUps = createPowerUpFeature({
     doc,
     game,
@@ -73,13 +77,13 @@ export const startApp = (platform: Platform, doc: Document) => {
     showToast,
     vibrate: haptics.vibrate,
     showRewardVideo: ads.showRewardVideo,
-    fieldBox,
+    fieldBox: game.fieldBox,
   });
   const handleInput = createHandleInput({
     state: game.state,
     dropAt: game.dropAt,
     targetTap: powerUps.handlePowerUpClick,
-    fieldBox,
+    fieldBox: game.fieldBox,
   });
   playGameCues({
     game,
@@ -90,6 +94,7 @@ export const startApp = (platform: Platform, doc: Document) => {
   });
   showPowerUpHint({ game, language, showToast });
   const offerRevive = createReviveOffer({
+    state: game.state,
     revive: game.revive,
     language,
     showToast,
@@ -122,6 +127,7 @@ export const startApp = (platform: Platform, doc: Document) => {
     inventory: powerUps,
     showToast,
     storePackageId: platform.storePackageId,
+    isNative: platform.isNative,
     game,
   });
   const wheel = createSpinWheelManager({
@@ -157,21 +163,10 @@ export const startApp = (platform: Platform, doc: Document) => {
 
   /** Builds and starts the game once the planet pictures have loaded. */
   const startGame = (): void => {
-    // Later window size changes are measured once they settle.
     game.measureField();
     platform.windowEvents.onResize(game.resize);
-    const canvas = game.state.canvas;
-    if (!canvas) throw new Error('no play field');
-    wirePointer(canvas, game, handleInput);
-    // The keyboard aims and drops through the same handler, for desktop players.
-    wireKeyboard({
-      doc,
-      field: canvas,
-      state: game.state,
-      aim: game.aim,
-      fieldBox: () => canvas.getBoundingClientRect(),
-      handleInput,
-    });
+    platform.windowEvents.onPixelRatioChange(game.resize);
+    game.wireControls(handleInput);
     game.start();
     mainScreen.setupUI();
     game.probes.gameStarted?.();

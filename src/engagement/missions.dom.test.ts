@@ -4,10 +4,11 @@ import { FakeClock } from '../platform/fakeClock';
 import { scriptedRandom, seededRandom, type RandomSource } from '../platform/random';
 import { memoryStore } from '../platform/storage';
 import type { Lang } from '../vocabulary';
+import { TRANSLATIONS } from '../shell/translations';
 import { dateText } from './dateText';
 import { MISSION_POOL, type MissionEntry } from './missionPool';
 import { DAILY_MISSIONS_KEY, createDailyMissionManager, NO_MISSIONS_TEXT } from './missions';
-import { recordingInventory } from './testing/page';
+import { recordingInventory, STARTING_STOCK } from './testing/page';
 
 /** Sunday 5 January 2025, 10:00 local time. */
 const SUNDAY = new Date(2025, 0, 5, 10, 0).getTime();
@@ -196,13 +197,30 @@ describe('drawing the day', () => {
     expect(nextDay.manager.missions?.every((m) => m.progress === 0 && !m.completed && !m.claimed)).toBe(true);
   });
 
-  it('writes progress only with a completion or a claim: 49 merges are lost if the app ends', () => {
+  it('writes progress as it changes, in the same stored form, so an app that ends keeps it', () => {
     const t = withMissions([entry('merge_50', { progress: 3 }), entry('combo_10'), entry('use_powerup')]);
-    for (let i = 0; i < 46; i++) t.manager.check('merge', 0);
-    expect(t.manager.missions?.[0]?.progress).toBe(49);
-    expect(t.stored()?.missions[0]?.progress).toBe(3);
+    t.manager.check('merge', 0);
+    expect(t.stored()?.missions[0]?.progress).toBe(4);
+    for (let i = 0; i < 45; i++) t.manager.check('merge', 0);
+    expect(t.stored()).toEqual({ date: dateText(SUNDAY), missions: t.manager.missions });
+    const relaunched = setup({ seed: { [DAILY_MISSIONS_KEY]: t.store.get(DAILY_MISSIONS_KEY) ?? '' } });
+    relaunched.manager.init();
+    expect(relaunched.manager.missions?.[0]).toMatchObject({ progress: 49, completed: false });
     t.manager.check('merge', 0);
     expect(t.stored()?.missions[0]).toMatchObject({ progress: 50, completed: true });
+  });
+
+  it('writes nothing for an event no open mission counts', () => {
+    const t = withMissions([
+      entry('merge_50'),
+      entry('reach_level_5'),
+      entry('use_powerup', { completed: true }),
+    ]);
+    t.store.set(DAILY_MISSIONS_KEY, 'marker');
+    t.manager.check('combo', 1);
+    t.manager.check('reach_level', 4);
+    t.manager.check('powerup', 1);
+    expect(t.store.get(DAILY_MISSIONS_KEY)).toBe('marker');
   });
 
   it('stamps a save after midnight with the new day', () => {
@@ -301,12 +319,14 @@ describe('counting mission events', () => {
     },
     { id: 'combo_10', events: Array.from({ length: 10 }, () => ['combo', 1] as const), progress: 10 },
   ])(
-    '$id completes with the Turkish toast, capped at its target, and is saved',
+    "$id completes with the toast in the player's language, capped at its target, and is saved",
     ({ id, events, progress }) => {
       const t = withMissions([entry(id)], { lang: 'en' });
       for (const [type, value] of events) t.manager.check(type, value);
       expect(t.manager.missions?.[0]).toMatchObject({ progress, completed: true, claimed: false });
-      expect(t.toasts).toEqual([`🎯 Görev Tamamlandı: ${entry(id).desc}`]);
+      expect(t.toasts).toEqual([
+        `🎯 Mission Completed: ${(TRANSLATIONS.en.missions.desc as Record<string, string>)[id]}`,
+      ]);
       expect(t.stored()?.missions[0]).toMatchObject({ progress, completed: true });
       // A completed mission counts no further and toasts once.
       for (const [type, value] of events) t.manager.check(type, value);
@@ -315,12 +335,24 @@ describe('counting mission events', () => {
     },
   );
 
-  it('the 50th merge toasts "50 Gezegen Birleştir" in both languages', () => {
-    for (const lang of ['en', 'tr'] as const) {
+  it.each([
+    ['en', '🎯 Mission Completed: Merge 50 Planets'],
+    ['tr', '🎯 Görev Tamamlandı: 50 Gezegen Birleştir'],
+  ] as const)(
+    "the 50th merge toasts in %s with the list's words; the record keeps its Turkish text",
+    (lang, toast) => {
       const t = withMissions([entry('merge_50', { progress: 49 })], { lang });
       t.manager.check('merge', 3);
-      expect(t.toasts).toEqual(['🎯 Görev Tamamlandı: 50 Gezegen Birleştir']);
-    }
+      expect(t.toasts).toEqual([toast]);
+      expect(t.manager.getHTML().querySelector('.mission-desc')?.textContent).toBe(toast.split(': ')[1]);
+      expect(t.stored()?.missions[0]?.desc).toBe('50 Gezegen Birleştir');
+    },
+  );
+
+  it('a mission the text table lacks toasts its stored description', () => {
+    const t = withMissions([{ ...entry('merge_50', { progress: 49 }), id: 'merge_old', desc: 'Eski Görev' }]);
+    t.manager.check('merge', 0);
+    expect(t.toasts).toEqual(['🎯 Mission Completed: Eski Görev']);
   });
 });
 
@@ -361,7 +393,7 @@ describe('claiming', () => {
       const t = withMissions([entry('merge_50', { progress: 50, completed: true })], { random });
       expect(t.manager.claim(0)).toBe(true);
       for (const type of Object.keys(seen) as (keyof typeof seen)[])
-        seen[type] += t.inventory.powerUps[type].count;
+        seen[type] += t.inventory.powerUps[type].count - STARTING_STOCK;
     }
     expect(seen.removeAll).toBe(0);
     for (const type of ['remove', 'shuffle', 'shake', 'upgrade'] as const)
@@ -374,13 +406,15 @@ describe('claiming', () => {
       lang: 'tr',
     });
     expect(t.manager.claim(0)).toBe(true);
-    expect(t.inventory.powerUps.shuffle.count).toBe(1);
+    expect(t.inventory.powerUps.shuffle.count).toBe(STARTING_STOCK + 1);
+    expect(t.inventory.stored()?.shuffle?.count).toBe(STARTING_STOCK + 1);
+    expect(t.inventory.powerUps.remove.count).toBe(STARTING_STOCK);
     expect([t.inventory.saves, t.inventory.refreshes]).toEqual([1, 1]);
     expect(t.stored()?.missions[0]).toMatchObject({ claimed: true });
     expect(t.toasts).toEqual(['🎁 Ödül Kazanıldı: +1 Sıradakini Değiştir']);
 
     expect(t.manager.claim(0)).toBe(false);
-    expect(t.inventory.powerUps.shuffle.count).toBe(1);
+    expect(t.inventory.powerUps.shuffle.count).toBe(STARTING_STOCK + 1);
     expect(t.inventory.saves).toBe(1);
     expect(t.toasts).toHaveLength(1);
   });

@@ -2,7 +2,7 @@ import type { Subscribe } from '../gameplay/events';
 import type { Clock } from '../platform/clock';
 import { randomInt, type RandomSource } from '../platform/random';
 import type { KeyValueStore } from '../platform/storage';
-import type { PowerUpGrants } from '../powerups/inventory';
+import type { RewardInventory } from '../powerups/inventory';
 import type { MissionEventType, PowerUpType } from '../vocabulary';
 import { textsOf, type Language } from '../shell/language';
 import { dateText } from './dateText';
@@ -26,7 +26,7 @@ export interface DailyMissionDeps {
   clock: Pick<Clock, 'now'>;
   random: RandomSource;
   language: Language;
-  inventory: PowerUpGrants;
+  inventory: RewardInventory;
   showToast: (message: string) => void;
   doc: Document;
   /** The play to count: drops, merges, power-ups and the levels reached. */
@@ -77,6 +77,10 @@ const readStoredMissions = (text: string | null, today: string): MissionEntry[] 
   return record.missions;
 };
 
+/** The mission in the player's language; an id the text table lacks keeps its stored description. */
+const descriptionOf = (entry: MissionEntry, table: Record<string, string>): string =>
+  Object.hasOwn(table, entry.id) ? (table[entry.id] ?? entry.desc) : entry.desc;
+
 /** The claim button's text and look for an entry. */
 const buttonStateOf = (entry: MissionEntry, claimText: string) => {
   if (entry.claimed) return { text: CLAIMED_MARK, party: false };
@@ -126,23 +130,25 @@ export const createDailyMissionManager = (deps: DailyMissionDeps): DailyMissionM
     check(type, value) {
       const missions = manager.missions;
       if (!missions) return;
-      let completedAny = false;
+      let changed = false;
       for (const entry of missions) {
         if (entry.completed || entry.type !== type) continue;
         if (type === 'reach_level') {
           if (value < (entry.level ?? 0)) continue;
           entry.progress = 1;
         } else {
+          changed = true;
           entry.progress += type === 'score' ? value : 1;
           if (entry.progress < entry.target) continue;
           entry.progress = entry.target;
         }
         entry.completed = true;
-        completedAny = true;
-        showToast(`🎯 Görev Tamamlandı: ${entry.desc}`);
+        changed = true;
+        const texts = textsOf(language).missions;
+        showToast(`${texts.done} ${descriptionOf(entry, texts.desc)}`);
       }
-      // Progress alone waits for the next save; only a completion is written at once.
-      if (completedAny) manager.save();
+      // Progress is written as it changes, so a reload or a killed app keeps it like the saved game.
+      if (changed) manager.save();
     },
 
     claim(index) {
@@ -175,15 +181,12 @@ export const createDailyMissionManager = (deps: DailyMissionDeps): DailyMissionM
         return list;
       }
       const texts = textsOf(language).missions;
-      const descTable: Record<string, string> = texts.desc;
       missions.forEach((entry, index) => {
         const row = doc.createElement('div');
         row.className = 'mission-row';
         const desc = doc.createElement('span');
         desc.className = 'mission-desc';
-        desc.textContent = Object.hasOwn(descTable, entry.id)
-          ? (descTable[entry.id] ?? entry.desc)
-          : entry.desc;
+        desc.textContent = descriptionOf(entry, texts.desc);
         const button = doc.createElement('button');
         button.type = 'button';
         button.className = 'mission-btn';

@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FakeClock } from '../platform/fakeClock';
 import { fakeLifecycle } from '../platform/lifecycle';
 import { recordingNotifications, type RecordingNotificationsOptions } from '../platform/notifications';
-import { seededRandom } from '../platform/random';
+import { scriptedRandom, seededRandom } from '../platform/random';
 import {
   buildRetentionSchedule,
   createNotificationManager,
@@ -78,6 +78,15 @@ describe('the retention schedule', () => {
     const recurring = list.slice(3);
     expect(recurring.every((n) => n.title === RECURRING_TITLE)).toBe(true);
     expect(recurring.every((n) => (RECURRING_BODIES as readonly string[]).includes(n.body))).toBe(true);
+  });
+
+  it('draws the nine recurring bodies one by one within a set, each from its own draw', () => {
+    // Draws naming the bodies 0 to 5, then 5, 3 and 0 again.
+    const draws = [0, 1, 2, 3, 4, 5, 5, 3, 0].map((i) => (i + 0.5) / RECURRING_BODIES.length);
+    const bodies = buildRetentionSchedule(TEN_AM, scriptedRandom(draws))
+      .slice(3)
+      .map((n) => RECURRING_BODIES.indexOf(n.body as (typeof RECURRING_BODIES)[number]));
+    expect(bodies).toEqual([0, 1, 2, 3, 4, 5, 5, 3, 0]);
   });
 
   it('draws each recurring body on its own: over many sets every body comes, and repeats happen', () => {

@@ -6,9 +6,9 @@ import type { Lang } from '../vocabulary';
 import { setBoldText } from './boldText';
 import { createRateManager, GAMES_PLAYED_KEY, RATE_PROMPT_SHOWN_KEY } from './rate';
 import { DEFAULT_STORE_PACKAGE_ID, storePackageId, storePageUrl } from './storePage';
-import { loadGamePage, recordingInventory } from './testing/page';
+import { loadGamePage, recordingInventory, STARTING_STOCK } from './testing/page';
 
-const setup = (options: { stored?: Record<string, string>; lang?: Lang } = {}) => {
+const setup = (options: { stored?: Record<string, string>; lang?: Lang; isNative?: boolean } = {}) => {
   const store = memoryStore(options.stored);
   const opener = recordingOpener();
   const inventory = recordingInventory();
@@ -25,6 +25,7 @@ const setup = (options: { stored?: Record<string, string>; lang?: Lang } = {}) =
       showToast: (m) => toasts.push(m),
       storePackageId: 'com.example.planets',
       game,
+      isNative: options.isNative ?? true,
     });
   const rate = build();
   rate.init();
@@ -120,7 +121,8 @@ describe('the rate prompt', () => {
     t.rate.check();
     t.click('rate-now-btn');
     expect(t.opener.opened).toEqual(['market://details?id=com.example.planets']);
-    expect(t.inventory.powerUps.remove.count).toBe(3);
+    expect(t.inventory.powerUps.remove.count).toBe(STARTING_STOCK + 3);
+    expect(t.inventory.stored()?.remove?.count).toBe(STARTING_STOCK + 3);
     expect([t.inventory.saves, t.inventory.refreshes]).toEqual([1, 1]);
     expect(t.toasts).toEqual(['🎁 +3 Remove Power-up Kazandın!']);
     expect(t.shown()).toBe(false);
@@ -145,7 +147,7 @@ describe('the rate prompt', () => {
     t.rate.check();
     t.click('rate-never-btn');
     expect(t.opener.opened).toEqual([]);
-    expect(t.inventory.powerUps.remove.count).toBe(0);
+    expect(t.inventory.powerUps.remove.count).toBe(STARTING_STOCK);
     expect(t.store.get(RATE_PROMPT_SHOWN_KEY)).toBe('true');
     const next = relaunch(t);
     next.rate.check();
@@ -191,8 +193,11 @@ describe('the store page', () => {
     expect(storePackageId(setting)).toBe(id);
   });
 
-  it('is the market address of the package', () => {
-    expect(storePageUrl('com.tavrinox.quorbel')).toBe('market://details?id=com.tavrinox.quorbel');
+  it.each([
+    [true, 'market://details?id=com.tavrinox.quorbel'],
+    [false, 'https://play.google.com/store/apps/details?id=com.tavrinox.quorbel'],
+  ])('on the phone (%s) is %s', (isNative, url) => {
+    expect(storePageUrl('com.tavrinox.quorbel', isNative)).toBe(url);
   });
 });
 

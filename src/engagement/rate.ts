@@ -1,7 +1,7 @@
 import type { Subscribe } from '../gameplay/events';
 import type { UrlOpener } from '../platform/opener';
 import type { KeyValueStore } from '../platform/storage';
-import type { PowerUpGrants } from '../powerups/inventory';
+import type { RewardInventory } from '../powerups/inventory';
 import { pick, textsOf, type Language } from '../shell/language';
 import { setBoldText } from './boldText';
 import { storePageUrl } from './storePage';
@@ -16,10 +16,12 @@ export interface RateDeps {
   store: KeyValueStore;
   opener: UrlOpener;
   language: Language;
-  inventory: PowerUpGrants;
+  inventory: RewardInventory;
   showToast: (message: string) => void;
   /** The game's package in the phone's store. */
   storePackageId: string;
+  /** On the phone the store app opens; in a browser the store's web page in a new tab. */
+  isNative: boolean;
   /** Every game over is counted; every restart runs the check. */
   game: { on: Subscribe };
 }
@@ -96,7 +98,7 @@ export const createRateManager = (deps: RateDeps): RateManager => {
 
     rateNow() {
       // What the system does with the address is not looked at: the reward follows the request.
-      deps.opener.open(storePageUrl(deps.storePackageId));
+      deps.opener.open(storePageUrl(deps.storePackageId, deps.isNative));
       inventory.grant('remove', RATE_REWARD_REMOVES);
       deps.showToast(pick(language, '🎁 Won +3 Remove Power-ups!', '🎁 +3 Remove Power-up Kazandın!'));
       markDone();

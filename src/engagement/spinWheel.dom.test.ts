@@ -1,4 +1,4 @@
-import { createGame } from '../gameplay/game';
+import { testGame } from '../gameplay/testing/testField';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { spawnBall } from '../gameplay/field';
 import { planetsOf } from '../gameplay/state';
@@ -8,7 +8,7 @@ import { scriptedRandom } from '../platform/random';
 import { memoryStore } from '../platform/storage';
 import type { Lang } from '../vocabulary';
 import { countdownText, createSpinWheelManager, SPIN_COOLDOWN_KEY } from './spinWheel';
-import { loadGamePage, recordingInventory } from './testing/page';
+import { loadGamePage, recordingInventory, STARTING_STOCK } from './testing/page';
 import { SEGMENTS } from './wheelSegments';
 
 /** Random values that pick winner w with the given stop offset. */
@@ -18,7 +18,7 @@ const setup = (options: { stored?: Record<string, string>; random?: number[]; la
   const store = memoryStore(options.stored);
   const clock = new FakeClock();
   const inventory = recordingInventory();
-  const game = createGame({ doc: document, clock, random: scriptedRandom([0]), store, haptics: null });
+  const game = testGame({ doc: document, clock, store });
   game.addPoints(100);
   const toasts: string[] = [];
   const sounds: string[] = [];
@@ -152,7 +152,8 @@ describe('the lucky wheel', () => {
     t.wheel.init();
     t.wheel.spin();
     t.clock.advance(4000);
-    expect(t.inventory.powerUps[type].count).toBe(1);
+    expect(t.inventory.powerUps[type].count).toBe(STARTING_STOCK + 1);
+    expect(t.inventory.stored()?.[type]?.count).toBe(STARTING_STOCK + 1);
     expect([t.inventory.saves, t.inventory.refreshes]).toEqual([1, 1]);
     expect(t.sounds).toEqual(['powerup', 'powerup']);
   });
@@ -200,7 +201,7 @@ describe('the lucky wheel', () => {
   it('a prize that fails shows the error toast and starts no cooldown', () => {
     const log = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const t = setup({ random: [...winning(0), ...winning(0)], lang: 'tr' });
-    t.inventory.savePowerUpState = () => {
+    t.inventory.grant = () => {
       throw new Error('disk full');
     };
     t.wheel.init();
@@ -210,8 +211,18 @@ describe('the lucky wheel', () => {
     expect(log).toHaveBeenCalled();
     expect(t.store.get(SPIN_COOLDOWN_KEY)).toBeNull();
     expect(t.isReady()).toBe(true);
+    // Ready again: a second spin turns the wheel and ends with its prize.
+    const rotation = t.wheel.rotation;
     t.wheel.spin();
-    expect(t.wheel.isSpinning).toBe(true);
+    expect(t.wheel.rotation).toBeGreaterThan(rotation);
+    expect(t.sounds).toEqual(['powerup', 'powerup', 'powerup']);
+    t.clock.advance(4000);
+    expect(t.toasts).toEqual([
+      '🎉 KAZANDIN: Remove!',
+      'Hata oluştu: disk full',
+      '🎉 KAZANDIN: Remove!',
+      'Hata oluştu: disk full',
+    ]);
   });
 
   it('a spin that ends without a winner says so and still starts the cooldown', () => {
@@ -222,6 +233,20 @@ describe('the lucky wheel', () => {
     t.clock.advance(4000);
     expect(t.toasts).toEqual(['Error: No winner determined.']);
     expect(t.timerText()).toBe('1:30');
+  });
+
+  it.each([
+    [89_750, '1:30'],
+    [60_001, '1:01'],
+    [60_000, '1:00'],
+    [59_999, '1:00'],
+    [1, '0:01'],
+  ])('rounds %i ms left up to whole seconds: %s', (left, text) => {
+    const clock = new FakeClock();
+    const t = setup({ stored: { [SPIN_COOLDOWN_KEY]: String(clock.now() + left) } });
+    t.wheel.init();
+    expect(t.timerText()).toBe(text);
+    expect(t.isReady()).toBe(false);
   });
 
   it('keeps counting down across a relaunch from the stored end', () => {

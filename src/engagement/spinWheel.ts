@@ -3,7 +3,8 @@ import type { Clock } from '../platform/clock';
 import type { ImpactStyle } from '../platform/haptics';
 import { randomInt, type RandomSource } from '../platform/random';
 import type { KeyValueStore } from '../platform/storage';
-import type { PowerUpGrants } from '../powerups/inventory';
+import type { RewardInventory } from '../powerups/inventory';
+import { fitCanvasStore } from '../gameplay/canvasStore';
 import { pick, type Language } from '../shell/language';
 import { drawWheel } from './wheelDrawing';
 import {
@@ -15,6 +16,8 @@ import {
 } from './wheelSegments';
 
 export const SPIN_COOLDOWN_KEY = 'spinCooldown';
+/** The wheel's drawing size; its canvas's store follows its size on screen and the pixel ratio. */
+const WHEEL_SIZE = 300;
 export const SPIN_COOLDOWN_MS = 90_000;
 export const SPIN_MS = 4000;
 export const CLEAR_DELAY_MS = 1000;
@@ -28,7 +31,7 @@ export const countdownText = (seconds: number): string =>
   `${String(Math.floor(seconds / 60))}:${String(seconds % 60).padStart(2, '0')}`;
 
 /** What the points and clear prizes ask of the running game. */
-export type WheelGame = Pick<Game, 'addPoints' | 'removePlanets'>;
+export type WheelGame = Pick<Game, 'state' | 'on' | 'addPoints' | 'removePlanets'>;
 
 export interface ClearBoardDeps {
   game: WheelGame;
@@ -51,7 +54,7 @@ export interface SpinWheelDeps extends ClearBoardDeps {
   store: KeyValueStore;
   clock: Pick<Clock, 'now' | 'setTimeout' | 'setInterval'>;
   random: RandomSource;
-  inventory: PowerUpGrants;
+  inventory: RewardInventory;
 }
 
 export interface SpinWheelManager {
@@ -125,6 +128,8 @@ export const createSpinWheelManager = (deps: SpinWheelDeps): SpinWheelManager =>
     open() {
       manager.updateLanguage();
       byId('spin-modal')?.classList.remove('hidden');
+      // Now laid out: its store follows the size it shows at.
+      manager.drawWheel();
       manager.drawWheel();
       manager.updateUI();
     },
@@ -146,9 +151,10 @@ export const createSpinWheelManager = (deps: SpinWheelDeps): SpinWheelManager =>
     },
 
     drawWheel() {
-      const { ctx, wheelCanvas } = manager;
-      if (!ctx || !wheelCanvas) return;
-      drawWheel(ctx, wheelCanvas.width, SEGMENTS, (segment) => manager.getLocalizedLabel(segment));
+      const { wheelCanvas } = manager;
+      const ctx = wheelCanvas && fitCanvasStore(wheelCanvas, WHEEL_SIZE, game.state.view.ratio);
+      if (!ctx) return;
+      drawWheel(ctx, WHEEL_SIZE, SEGMENTS, (segment) => manager.getLocalizedLabel(segment));
     },
 
     updateUI() {
@@ -228,5 +234,9 @@ export const createSpinWheelManager = (deps: SpinWheelDeps): SpinWheelManager =>
       }
     },
   };
+  // The wheel is drawn at the screen's pixel ratio: a new fit of the field draws it again.
+  game.on('fieldResized', () => {
+    manager.drawWheel();
+  });
   return manager;
 };

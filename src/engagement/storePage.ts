@@ -14,5 +14,11 @@ export const storePackageId = (setting: string | undefined): string => {
   return DEFAULT_STORE_PACKAGE_ID;
 };
 
-/** The store app's page of the game. */
-export const storePageUrl = (packageId: string): string => `market://details?id=${packageId}`;
+/**
+ * The game's store page: the store app's address on the phone; in a browser, which has no store app,
+ * the store's web address.
+ */
+export const storePageUrl = (packageId: string, isNative: boolean): string =>
+  isNative
+    ? `market://details?id=${packageId}`
+    : `https://play.google.com/store/apps/details?id=${packageId}`;

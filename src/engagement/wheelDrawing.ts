@@ -65,9 +65,9 @@ export const drawWheel = (
   const step = 360 / segments.length;
   const bulbRing = R - RIM_WIDTH / 2;
 
+  // Drawn in `width` x `width` units through the transform the caller has set for the canvas's store.
   ctx.save();
-  ctx.setTransform(1, 0, 0, 1, 0, 0);
-  ctx.clearRect(0, 0, ctx.canvas.width, ctx.canvas.height);
+  ctx.clearRect(0, 0, width, width);
   ctx.translate(width / 2, width / 2);
 
   // Rim, and the shade inside it.

@@ -2,12 +2,14 @@ import type { Clock } from '../platform/clock';
 import { randomInt, type RandomSource } from '../platform/random';
 import { CONFIG, levelOf } from './config';
 import type { Emit } from './events';
-import { getEventPos, spawnBall, type PointerLike } from './field';
+import { getEventPos, spawnBall, type FieldBox, type PointerLike } from './field';
 import type { GameState } from './state';
 
 export const DROP_COOLDOWN_MS = 500;
 /** The queue never offers planets above this level. */
 export const MAX_QUEUE_LEVEL = 3;
+/** Drops land on a grid this many steps to the field unit. */
+export const DROP_GRID = 1000;
 
 export interface DropDeps {
   state: GameState;
@@ -29,8 +31,12 @@ export const createDropAt = (deps: DropDeps) => {
 
     const level = state.currentItemIndex;
     const r = levelOf(level).radius;
-    const x = Math.min(Math.max(tappedX, r), state.gameWidth - r);
+    // On the field's own grid, so that a screen's scale, which rounds differently, cannot change the game.
+    const gridX = Math.round(tappedX * DROP_GRID) / DROP_GRID;
+    const x = Math.min(Math.max(gridX, r), state.gameWidth - r);
     spawnBall(state.world, x, CONFIG.spawnHeight, level);
+    // The next planet waits where this one fell.
+    state.aimX = x;
 
     state.droppedPlanets += 1;
     state.movesSinceLastPowerUp += 1;
@@ -56,7 +62,7 @@ export interface FieldTapDeps {
   /** The tap on the field while a targeted power-up is active. */
   targetTap: (event: PointerLike) => void;
   /** The play field's box on screen at the time of the tap. */
-  fieldBox: () => { left: number; top: number };
+  fieldBox: () => FieldBox;
 }
 
 /** The pointer-up handler of the play field: the active power-up's target, or else a drop at the tapped x. */

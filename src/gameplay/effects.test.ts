@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { scriptedRandom, seededRandom } from '../platform/random';
 import { createEffects, FloatingText, Particle, Shockwave } from './effects';
+import { FIELD_WIDTH } from './fieldView';
+import { recordingContext } from './testing/recordingContext';
 import type { Effect } from './state';
 import { createGameState } from './state';
 
@@ -49,6 +51,26 @@ describe('effect lifetimes', () => {
     expect(scales.at(-1)).toBeCloseTo(1.1, 12);
     // From its sixth frame on a 24 px text is drawn at 26.4 px.
     expect(24 * (scales[5] ?? 0)).toBeCloseTo(26.4, 12);
+  });
+
+  it.each([
+    ['a combo at the left wall', 10, 400, 'COMBO x9!', 68],
+    ['points at the right wall', 385, 400, '+2048', 24],
+    ['a long chain wider than the field', 195, 400, 'COMBO x20!', 112],
+    ['a merge under the top edge', 195, 10, 'COMBO x3!', 44],
+  ])('keeps %s wholly inside the field', (_name, x, y, words, size) => {
+    const text = new FloatingText(x, y, words, '#FFFFFF', size);
+    for (let i = 0; i < 6; i++) text.update();
+    const { ctx, calls } = recordingContext();
+    text.draw(ctx);
+    const fill = calls.find((c) => c.op === 'fillText');
+    if (!fill) throw new Error('no text drawn');
+    // The stand-in's glyphs are 0.6 of the font size wide; the outline adds 2 px on each side.
+    const half = ((words.length * 0.6 * size + 4) * fill.scale) / 2;
+    expect(fill.origin.x - half).toBeGreaterThanOrEqual(0);
+    expect(fill.origin.x + half).toBeLessThanOrEqual(FIELD_WIDTH);
+    expect(fill.origin.y - size * fill.scale).toBeGreaterThanOrEqual(0);
+    expect(fill.scale).toBeLessThanOrEqual(1.1);
   });
 
   it('a shockwave is drawn 19 times, growing from 6 to 96 px while it fades', () => {

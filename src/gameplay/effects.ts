@@ -1,4 +1,5 @@
 import type { RandomSource } from '../platform/random';
+import { FIELD_WIDTH } from './fieldView';
 import type { Effect, GameState } from './state';
 
 /** Particles fall by this much more per frame, every frame. */
@@ -46,6 +47,11 @@ export class Particle implements Effect {
   }
 }
 
+/** The black outline of a floating text, px. */
+const TEXT_OUTLINE = 4;
+/** Floating texts keep this far from the field's edges. */
+const TEXT_MARGIN = 4;
+
 /** A rising text (points, combo name) that grows in, then fades. */
 export class FloatingText implements Effect {
   readonly x: number;
@@ -78,13 +84,20 @@ export class FloatingText implements Effect {
   draw(ctx: CanvasRenderingContext2D): void {
     ctx.save();
     ctx.globalAlpha = Math.max(0, this.life);
-    ctx.translate(this.x, this.y);
-    ctx.scale(this.scale, this.scale);
+    ctx.font = `900 ${this.size}px "Exo 2"`;
+    // Wholly inside the field: a text wider than the field is shrunk to fit, one near a wall or the top
+    // moves in, so a long chain's name or a merge at the wall is never cut.
+    const width = ctx.measureText(this.text).width + TEXT_OUTLINE;
+    const scale = Math.min(this.scale, (FIELD_WIDTH - 2 * TEXT_MARGIN) / width);
+    const half = (width * scale) / 2;
+    const x = Math.min(Math.max(this.x, TEXT_MARGIN + half), FIELD_WIDTH - TEXT_MARGIN - half);
+    const y = Math.max(this.y, TEXT_MARGIN + this.size * scale);
+    ctx.translate(x, y);
+    ctx.scale(scale, scale);
     ctx.textAlign = 'center';
     ctx.textBaseline = 'alphabetic';
-    ctx.font = `900 ${this.size}px "Exo 2"`;
     ctx.strokeStyle = '#000000';
-    ctx.lineWidth = 4;
+    ctx.lineWidth = TEXT_OUTLINE;
     ctx.lineJoin = 'round';
     ctx.strokeText(this.text, 0, 0);
     // The shadow is set only now so that it falls under the fill, not the outline.

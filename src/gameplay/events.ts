@@ -1,4 +1,5 @@
 import type { PowerUpType } from '../vocabulary';
+import type { FieldView } from './fieldView';
 
 /**
  * Everything the running game tells the rest of the game, with its payload. Listeners run in the order
@@ -12,6 +13,8 @@ import type { PowerUpType } from '../vocabulary';
  * - `gameOver`: the game has ended with `score`; the dialog is showing.
  * - `revived`: the ended game goes on, its upper pile cleared.
  * - `restarted`: a new game has begun on an empty field.
+ * - `fieldResized`: the field was fitted anew to the screen (`view`); whatever is drawn at the screen's
+ *   pixel ratio draws itself again.
  */
 export interface GameEvents {
   dropped: { level: number; x: number };
@@ -21,6 +24,7 @@ export interface GameEvents {
   gameOver: { score: number };
   revived: Record<string, never>;
   restarted: Record<string, never>;
+  fieldResized: { view: FieldView };
 }
 
 export type GameEventName = keyof GameEvents;

@@ -1,8 +1,8 @@
 import Matter from 'matter-js';
 import type { Clock } from '../platform/clock';
-import type { Haptics } from '../platform/haptics';
 import { randomInt, type RandomSource } from '../platform/random';
 import type { KeyValueStore } from '../platform/storage';
+import type { HapticFeedback } from '../shell/haptics';
 import type { PowerUpType } from '../vocabulary';
 import { createAutosave } from './autosave';
 import { TOP_LEVEL } from './config';
@@ -11,12 +11,15 @@ import { createDrawPlanet } from './drawPlanet';
 import { createDropAt } from './drop';
 import { createEffects } from './effects';
 import { createGameEvents, type Subscribe } from './events';
-import { spawnBall } from './field';
+import { createWalls, spawnBall, type FieldBox, type PointerLike } from './field';
+import { placeOverField, topBarBottom } from './fieldOverlay';
 import { createFrameLoop } from './frameLoop';
 import { createEndGame } from './gameOver';
 import { createHandleCollisions, type CollisionPair } from './merge';
 import { createNextPreview } from './nextPreview';
+import { wireKeyboard } from './keyboard';
 import { createPause, type RunnerControl } from './pause';
+import { wirePointer } from './pointer';
 import { createRender } from './render';
 import { createRestart } from './reset';
 import { createFieldSize } from './resize';
@@ -41,8 +44,10 @@ export interface GameDeps {
   clock: Clock;
   random: RandomSource;
   store: KeyValueStore;
-  /** The haptics plugin itself, for the game over's vibration; null where there is none. */
-  haptics: Pick<Haptics, 'vibrate'> | null;
+  /** The game over's long vibration (the player's vibration switch holds for it). */
+  haptics: Pick<HapticFeedback, 'vibrateLong'>;
+  /** The screen's device pixel ratio at this moment. */
+  pixelRatio: () => number;
   /** A state to run on (tests); a fresh one otherwise. */
   state?: GameState;
   /** Stopping and restarting the physics runner (tests step the world by hand). */
@@ -61,17 +66,19 @@ export interface Game {
 
   /** Takes the play field's drawing surface and its 2D context. */
   attachCanvas: (canvas: HTMLCanvasElement) => void;
-  /** Measures the field at once (the first measure builds the ground and walls). */
+  /** Fits the field to the container at the present pixel ratio. */
   measureField: () => void;
-  /** The window's size-change handler: measures once the changes have settled. */
+  /** The window's size- and pixel-ratio-change handler. */
   resize: () => void;
-  /** Merges from now on, runs the physics and the frame loop, and restores the saved game or deals two first planets. */
+  /** The field's box on screen: the fitted field's corner and its scale. */
+  fieldBox: () => FieldBox;
+  /** Wires the pointer and the keyboard on the play field to the tap handler (a drop or a power-up's target). */
+  wireControls: (handleInput: (event: PointerLike) => void) => void;
+  /** Builds the walls, merges from now on, runs the physics and the frame loop, and restores the saved game or deals two first planets. */
   start: () => void;
   /** True once `start` has run. */
   readonly started: boolean;
 
-  /** Where the player aims, in field coordinates (the ghost planet and the aim line follow it). */
-  aim: (x: number, y: number) => void;
   /** Drops the current planet at field x; false when the game takes no drop now. */
   dropAt: (x: number) => boolean;
   /** Adds points to the score, without a merge. */
@@ -129,9 +136,9 @@ export const createGame = (deps: GameDeps): Game => {
   const effects = createEffects({ state, random, triggerShake });
   const { updateScoreUI, updateDropCountUI } = createDisplays(doc, state);
   const updateNextItemUI = createNextPreview(doc, state);
-  const endGame = createEndGame({ state, emit, triggerShake, haptics: deps.haptics });
+  const endGame = createEndGame({ state, emit, triggerShake, haptics: deps.haptics, runner: deps.runner });
   const render = createRender({ state, endGame, drawPlanet: createDrawPlanet(state.loadedImages), effects });
-  const { startFrameLoop } = createFrameLoop({
+  const frameLoop = createFrameLoop({
     clock,
     render: () => {
       if (probes.aroundFrame) probes.aroundFrame(render);
@@ -139,6 +146,7 @@ export const createGame = (deps: GameDeps): Game => {
     },
     shouldContinue: () => !state.isGameOver && !state.isPaused,
   });
+  const { startFrameLoop } = frameLoop;
   const dropAt = createDropAt({
     state,
     clock,
@@ -148,12 +156,24 @@ export const createGame = (deps: GameDeps): Game => {
     updateDropCountUI,
   });
   const handleCollisions = createHandleCollisions({ state, clock, emit, effects, updateScoreUI });
-  const container = doc.getElementById('game-container') ?? { clientWidth: 0, clientHeight: 0 };
-  const fieldSize = createFieldSize(state, container, clock);
+  const containerElement = doc.getElementById('game-container');
+  const container = containerElement ?? { clientWidth: 0, clientHeight: 0 };
+  let started = false;
+  const fieldSize = createFieldSize(state, container, deps.pixelRatio, (view) => {
+    // The controls and decorations lie over the fitted field, not over the bands beside it.
+    placeOverField(containerElement, view);
+    // A sized canvas is blank; a stopped loop (paused, game over) would leave it so.
+    if (started && !frameLoop.running) render();
+    updateNextItemUI();
+    emit('fieldResized', { view });
+  });
+  const fieldBox = (): FieldBox => {
+    const box = state.canvas?.getBoundingClientRect() ?? { left: 0, top: 0 };
+    return { left: box.left + state.view.left, top: box.top + state.view.top, scale: state.view.scale };
+  };
   const savedGame = createSavedGame({ state, store, random, updateScoreUI, updateNextItemUI });
   const autosave = createAutosave(clock, savedGame.saveGameState);
   const pause = createPause({ state, doc, startFrameLoop, runner: deps.runner });
-  let started = false;
 
   return {
     state,
@@ -165,7 +185,22 @@ export const createGame = (deps: GameDeps): Game => {
     },
     measureField: fieldSize.measure,
     resize: fieldSize.resize,
+    fieldBox,
+    wireControls(handleInput) {
+      const canvas = state.canvas;
+      if (!canvas) throw new Error('no play field');
+      wirePointer({
+        canvas,
+        state,
+        handleInput,
+        fieldBox,
+        topBarBottom: () => topBarBottom(doc, fieldBox()),
+      });
+      // The keyboard aims and drops through the same handler, for desktop players.
+      wireKeyboard({ doc, field: canvas, state, fieldBox, handleInput });
+    },
     start() {
+      createWalls(state);
       Matter.Events.on(state.engine, 'collisionStart', handleCollisions);
       // From now on the runner steps the world on its own schedule, except while paused.
       Matter.Runner.run(state.runner, state.engine);
@@ -183,10 +218,6 @@ export const createGame = (deps: GameDeps): Game => {
       return started;
     },
 
-    aim(x, y) {
-      state.currentPointerX = x;
-      state.currentPointerY = y;
-    },
     dropAt,
     addPoints(points) {
       state.score += points;
@@ -238,8 +269,8 @@ export const createGame = (deps: GameDeps): Game => {
     },
 
     endGame,
-    revive: createRevive({ state, random, emit, startFrameLoop }),
-    restart: createRestart({ state, emit, updateScoreUI, startFrameLoop }),
+    revive: createRevive({ state, random, emit, startFrameLoop, runner: deps.runner }),
+    restart: createRestart({ state, emit, updateScoreUI, startFrameLoop, runner: deps.runner }),
     pause: pause.pauseGame,
     resume: pause.resumeGame,
     save() {

@@ -1,7 +1,9 @@
 import Matter from 'matter-js';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeClock } from '../platform/fakeClock';
-import { recordingHaptics } from '../platform/haptics';
+import { recordingHaptics, type Haptics } from '../platform/haptics';
+import { memoryStore } from '../platform/storage';
+import { createHapticFeedback } from '../shell/haptics';
 import type { Language } from '../shell/language';
 import { createDrawPlanet } from './drawPlanet';
 import { spawnBall } from './field';
@@ -34,8 +36,11 @@ const nullContext = (): CanvasRenderingContext2D => {
   return proxy as CanvasRenderingContext2D;
 };
 
-/** A real world, the core's render and frame loop, and game over wired to recording hooks. */
-const game = (lang: Language['current'] = 'en') => {
+/** A real world, the core's render and frame loop, and game over with its dialog, its events recorded. */
+const game = (
+  lang: Language['current'] = 'en',
+  vibration: { plugin?: Haptics | null; on?: boolean } = {},
+) => {
   const { state, engine } = testField();
   state.ctx = nullContext();
   const clock = new FakeClock();
@@ -48,9 +53,15 @@ const game = (lang: Language['current'] = 'en') => {
   const gameView = { state, on: events.on };
   playGameCues({ game: gameView, play: (name) => log.push(`sound:${name}`), vibrate: () => undefined });
   const haptics = recordingHaptics();
+  const plugin = vibration.plugin === undefined ? haptics : vibration.plugin;
   const language: Language = { current: lang };
   createGameOverDialog({ doc: document, language, game: gameView, onRevive: () => log.push('revive') });
-  const endGame = createEndGame({ state, emit, haptics, triggerShake: () => log.push('shake') });
+  const endGame = createEndGame({
+    state,
+    emit,
+    haptics: createHapticFeedback(plugin, memoryStore(), vibration.on ?? true),
+    triggerShake: () => log.push('shake'),
+  });
   const render = createRender({
     state,
     endGame,
@@ -166,14 +177,22 @@ describe('the game over and its dialog', () => {
     expect(shown('revive-btn')).toBe(false);
   });
 
-  it('vibrates without looking at the vibration setting, and a missing or failing plugin stops nothing', async () => {
+  it.each([
+    ['on', true, ['vibrate']],
+    ['off', false, []],
+  ] as const)('vibrates with the vibration switch %s as the switch says', (_what, on, calls) => {
+    const plugin = recordingHaptics();
+    game('en', { plugin, on }).endGame();
+    expect(plugin.calls).toEqual(calls);
+  });
+
+  it('a missing or failing plugin stops nothing', async () => {
     const failing = recordingHaptics(true);
     const unhandled = vi.fn();
     process.on('unhandledRejection', unhandled);
-    for (const haptics of [null, failing]) {
-      const g = game();
-      const end = createEndGame({ state: g.state, emit: g.emit, haptics, triggerShake: () => undefined });
-      end();
+    for (const plugin of [null, failing]) {
+      const g = game('en', { plugin });
+      g.endGame();
       expect(g.log.filter((l) => l.startsWith('gameOver'))).toHaveLength(1);
     }
     await new Promise((resolve) => setTimeout(resolve, 0));

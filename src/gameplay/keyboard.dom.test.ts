@@ -25,12 +25,6 @@ beforeEach(() => {
     <div id="splash-phase-1" class="splash-phase hidden"></div>`;
 });
 
-/** The game's aim command, on a bare state. */
-const aimOn = (state: GameState) => (x: number, y: number) => {
-  state.currentPointerX = x;
-  state.currentPointerY = y;
-};
-
 /** Wires the keyboard to the field of `state`, unwired after the test. */
 const wireOn = (state: GameState, handleInput: (event: PointerLike) => void) => {
   unwirings.push(
@@ -38,7 +32,6 @@ const wireOn = (state: GameState, handleInput: (event: PointerLike) => void) => 
       doc: document,
       field: byId('world'),
       state,
-      aim: aimOn(state),
       fieldBox: () => BOX,
       handleInput,
     }),

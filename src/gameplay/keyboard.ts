@@ -1,5 +1,5 @@
 import { CONFIG } from './config';
-import type { PointerLike } from './field';
+import type { FieldBox, PointerLike } from './field';
 import type { GameState } from './state';
 
 /** How far one arrow press (or one repeat of a held arrow) moves the aim, px. */
@@ -27,13 +27,12 @@ export interface KeyboardDeps {
   doc: Document;
   /** The play field, itself a stop of the Tab order: with the focus on it the keys play. */
   field: Element;
-  state: Readonly<
-    Pick<GameState, 'currentPointerX' | 'currentPointerY' | 'gameWidth' | 'gameHeight' | 'isPaused'>
+  state: Pick<
+    GameState,
+    'currentPointerX' | 'currentPointerY' | 'aimX' | 'gameWidth' | 'gameHeight' | 'isPaused'
   >;
-  /** Moves the aim (the game's command). */
-  aim: (x: number, y: number) => void;
   /** The play field's box on screen, to turn the aim into a tap at that spot. */
-  fieldBox: () => { left: number; top: number };
+  fieldBox: () => FieldBox;
   /** The field's pointer-up handler: the one road of a drop or a power-up's target. */
   handleInput: (event: PointerLike) => void;
 }
@@ -46,14 +45,7 @@ const clamp = (value: number, low: number, high: number): number => Math.min(Mat
  * Keys are left alone while a dialog or the splash shows, or while a control or text field has focus.
  * Returns the unwiring.
  */
-export const wireKeyboard = ({
-  doc,
-  field,
-  state,
-  aim,
-  fieldBox,
-  handleInput,
-}: KeyboardDeps): (() => void) => {
+export const wireKeyboard = ({ doc, field, state, fieldBox, handleInput }: KeyboardDeps): (() => void) => {
   const focused = (selector: string): boolean => {
     const active = doc.activeElement;
     return active !== null && active !== doc.body && active !== field && active.matches(selector);
@@ -66,24 +58,25 @@ export const wireKeyboard = ({
     if (arrow) {
       if (focused(TEXT_ENTRY_SELECTOR)) return;
       event.preventDefault();
-      // The first press starts from the middle of the danger line.
-      const x = state.currentPointerX ?? state.gameWidth / 2;
+      // The first press starts from the planet in hand on the danger line.
+      const x = state.currentPointerX ?? state.aimX;
       const y = state.currentPointerY ?? CONFIG.spawnHeight;
-      aim(
-        clamp(x + arrow[0] * AIM_STEP_PX, 0, state.gameWidth),
-        clamp(y + arrow[1] * AIM_STEP_PX, 0, state.gameHeight),
-      );
+      state.currentPointerX = clamp(x + arrow[0] * AIM_STEP_PX, 0, state.gameWidth);
+      state.currentPointerY = clamp(y + arrow[1] * AIM_STEP_PX, 0, state.gameHeight);
+      state.aimX = state.currentPointerX;
       return;
     }
     if (!DROP_KEYS.has(event.key) || focused(CONTROL_SELECTOR)) return;
     event.preventDefault();
     // One press, one tap: a held key does not pour planets.
     if (event.repeat) return;
-    const x = state.currentPointerX ?? state.gameWidth / 2;
+    const x = state.currentPointerX ?? state.aimX;
     const y = state.currentPointerY ?? CONFIG.spawnHeight;
-    aim(x, y);
+    state.currentPointerX = x;
+    state.currentPointerY = y;
     const box = fieldBox();
-    handleInput({ clientX: box.left + x, clientY: box.top + y });
+    const scale = box.scale ?? 1;
+    handleInput({ clientX: box.left + x * scale, clientY: box.top + y * scale });
   };
   doc.addEventListener('keydown', onKeyDown);
   // The field becomes a stop of the Tab order, and screen readers pass it the keys instead of reading on.

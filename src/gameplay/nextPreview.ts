@@ -1,3 +1,4 @@
+import { fitCanvasStore } from './canvasStore';
 import { levelOf, VISUAL_SCALE } from './config';
 import { drawRealisticBall } from './realisticBall';
 import type { GameState } from './state';
@@ -9,12 +10,12 @@ const PREVIEW_MAX_RADIUS = 28;
 
 /** Redraws the next preview for the planet after the current one. */
 export const createNextPreview =
-  (doc: Document, state: Pick<GameState, 'nextItemIndex' | 'loadedImages'>) => (): void => {
+  (doc: Document, state: Pick<GameState, 'nextItemIndex' | 'loadedImages' | 'view'>) => (): void => {
     const canvas = doc.getElementById(NEXT_CANVAS_ID) as HTMLCanvasElement | null;
-    const ctx = canvas?.getContext('2d');
-    if (!canvas || !ctx) return;
+    const ctx = canvas && fitCanvasStore(canvas, PREVIEW_SIZE, state.view.ratio);
+    if (!ctx) return;
     const centre = PREVIEW_SIZE / 2;
-    ctx.clearRect(0, 0, canvas.width, canvas.height);
+    ctx.clearRect(0, 0, PREVIEW_SIZE, PREVIEW_SIZE);
     const level = levelOf(state.nextItemIndex);
     const r = Math.min(PREVIEW_MAX_RADIUS, level.radius);
     const picture = state.loadedImages.get(level.img);

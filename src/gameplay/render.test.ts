@@ -85,19 +85,19 @@ describe('one frame', () => {
     const t = setup(['assets/planet_0.png']);
     const dangerWidth = () => t.frame().find(isDangerLine)?.lineWidth;
     expect(dangerWidth()).toBe(1);
-    expect(dangerWidth()).toBe(2);
-    t.state.currentPointerX = 100;
-    t.state.currentPointerY = 100;
-    expect(dangerWidth()).toBe(2);
+    // The aim line of the planet in hand left 3 px.
     expect(dangerWidth()).toBe(3);
+    t.state.canSpawn = false;
+    expect(dangerWidth()).toBe(3);
+    expect(dangerWidth()).toBe(2);
     // A fallback planet drawn after the aim line leaves its 2 px rim width.
+    t.state.canSpawn = true;
     spawnBall(t.world, 200, 600, 1);
-    expect(dangerWidth()).toBe(3);
+    expect(dangerWidth()).toBe(2);
     expect(dangerWidth()).toBe(2);
   });
 
   it.each<[string, (s: GameState) => void, boolean]>([
-    ['before the first pointer move', () => undefined, false],
     ['during the drop cooldown', (s) => (s.canSpawn = false), true],
     ['after game over', (s) => (s.isGameOver = true), true],
     ['while a power-up is active', (s) => (s.activePowerUp = 'shuffle'), true],
@@ -113,17 +113,34 @@ describe('one frame', () => {
     expect(calls.some((c) => c.op === 'fill' && c.globalAlpha === 0.5)).toBe(false);
   });
 
-  it('draws the ghost at the pointer x unclamped, the picture turned with each planet', () => {
+  it.each([
+    ['before any pointer, in the middle', null, 195, 195],
+    ['at the aim', 120, 120, 120],
+    ['where a drop at the wall would land', 5, 16, 24],
+  ])('draws the planet in hand %s', (_name, aim, x0, x1) => {
+    const t = setup();
+    if (aim !== null) t.state.aimX = aim;
+    const ghostAt = (level: number) => {
+      t.state.currentItemIndex = level;
+      const calls = t.frame();
+      const aimStart = calls.slice(0, calls.findIndex(isAimLine)).findLast((c) => c.op === 'moveTo');
+      const ghost = calls.find((c) => c.op === 'arc' && c.globalAlpha === 0.5);
+      return [aimStart?.args[0], ghost?.args[0], ghost?.args[1], ghost?.args[2]];
+    };
+    expect(ghostAt(0)).toEqual([x0, x0, 180, 16]);
+    expect(ghostAt(1)).toEqual([x1, x1, 180, 24]);
+  });
+
+  it('draws the ghost at the aim kept in the drop range, the picture turned with each planet', () => {
     const t = setup(['assets/planet_0.png', 'assets/planet_2.png']);
-    t.state.currentPointerX = 5;
-    t.state.currentPointerY = 300;
+    t.state.aimX = 5;
     t.state.currentItemIndex = 0;
     const planet = spawnBall(t.world, 200, 600, 2);
     Matter.Body.setAngle(planet, 0.5);
     const images = t.frame().filter((c) => c.op === 'drawImage' || c.op === 'rotate');
     expect(images.map((c) => [c.op, c.origin, c.globalAlpha])).toEqual([
-      ['rotate', { x: 5, y: 180 }, 0.5],
-      ['drawImage', { x: 5, y: 180 }, 0.5],
+      ['rotate', { x: 16, y: 180 }, 0.5],
+      ['drawImage', { x: 16, y: 180 }, 0.5],
       ['rotate', { x: 200, y: 600 }, 1],
       ['drawImage', { x: 200, y: 600 }, 1],
     ]);
@@ -182,7 +199,7 @@ describe('the game-over test', () => {
     spawnBall(t.world, 200, 100, 0);
     const calls = t.frame();
     expect(t.hooks.log).toEqual(['gameover']);
-    expect(calls.filter((c) => c.op === 'arc' && c.args[2] === 16)).toHaveLength(2);
+    expect(calls.filter((c) => c.op === 'arc' && c.args[1] === 100 && c.args[2] === 16)).toHaveLength(2);
     t.frame();
     expect(t.hooks.log).toEqual(['gameover']);
   });

@@ -1,6 +1,7 @@
 import { CONFIG, FLOOR_MARGIN, levelOf } from './config';
 import type { DrawPlanet } from './drawPlanet';
 import type { Effects } from './effects';
+import { applyFieldTransform } from './fieldView';
 import { endsGame } from './gameOverRule';
 import { isPlanet, type GameState, type PlanetBody } from './state';
 import { isTargetedPowerUp } from '../vocabulary';
@@ -53,7 +54,10 @@ export const createRender = ({ state, endGame, drawPlanet, effects }: RenderDeps
     const H = state.gameHeight;
     const floorY = H - FLOOR_MARGIN;
     const dangerY = CONFIG.spawnHeight;
-    ctx.clearRect(0, 0, W, H);
+    // The whole canvas, the bands beside a fitted field included, then everything in field units.
+    ctx.setTransform(1, 0, 0, 1, 0, 0);
+    ctx.clearRect(0, 0, state.canvas?.width ?? W, state.canvas?.height ?? H);
+    applyFieldTransform(ctx, state.view);
 
     ctx.strokeStyle = 'rgba(255, 100, 100, 0.8)';
     ctx.setLineDash([5, 5]);
@@ -68,14 +72,17 @@ export const createRender = ({ state, endGame, drawPlanet, effects }: RenderDeps
 
     const px = state.currentPointerX;
     const py = state.currentPointerY;
-    if (px !== null && state.canSpawn && !state.isGameOver && state.activePowerUp === null) {
+    // Whenever a drop is possible the planet in hand waits where a drop would put it.
+    if (state.canSpawn && !state.isGameOver && state.activePowerUp === null) {
+      const r = levelOf(state.currentItemIndex).radius;
+      const aim = Math.min(Math.max(state.aimX, r), W - r);
       ctx.strokeStyle = 'rgba(255, 255, 255, 0.5)';
       ctx.lineWidth = 3;
       ctx.setLineDash([10, 5]);
-      strokeLine(ctx, px, dangerY, px, floorY);
+      strokeLine(ctx, aim, dangerY, aim, floorY);
       ctx.setLineDash([]);
       ctx.globalAlpha = GHOST_ALPHA;
-      drawPlanet(ctx, px, dangerY, levelOf(state.currentItemIndex).radius, 0, state.currentItemIndex);
+      drawPlanet(ctx, aim, dangerY, r, 0, state.currentItemIndex);
       ctx.globalAlpha = 1;
     }
 
@@ -89,6 +96,12 @@ export const createRender = ({ state, endGame, drawPlanet, effects }: RenderDeps
       if (!state.isGameOver && !state.ignoreGameOver && endsGame(body, W)) endGame();
     }
 
+    // Sparks fly past the walls; they stay on the field, out of the bands beside a fitted one.
+    ctx.save();
+    ctx.beginPath();
+    ctx.rect(0, 0, W, H);
+    ctx.clip();
     effects.renderEffects(ctx);
+    ctx.restore();
   };
 };

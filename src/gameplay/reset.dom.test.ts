@@ -1,12 +1,10 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { FakeClock } from '../platform/fakeClock';
-import { seededRandom } from '../platform/random';
-import { memoryStore } from '../platform/storage';
 import { spawnBall } from './field';
-import { createGame } from './game';
 import { createGameOverDialog } from './gameOverDialog';
+import type { RunnerControl } from './pause';
 import { isPlanet, type Effect } from './state';
-import { testField } from './testing/testField';
+import { testField, testGame } from './testing/testField';
 
 const PAGE = `
   <div id="score">0</div><div id="drop-count">0</div>
@@ -21,22 +19,25 @@ const effect = (): Effect => ({ update: () => true, draw: () => undefined });
 
 const game = () => {
   const { state } = testField();
+  /** The physics runner's stops and starts, in order. */
+  const runs: string[] = [];
+  const runner: RunnerControl = {
+    stop: () => runs.push('stop'),
+    run: () => runs.push('run'),
+  };
   const clock = new FakeClock();
   const log: string[] = [];
-  const g = createGame({
+  const g = testGame({
     doc: document,
     clock,
-    random: seededRandom(1),
-    store: memoryStore(),
-    haptics: null,
     state,
-    // The world is not stepped here; pause and resume only start and stop the frame loop.
-    runner: { stop: () => undefined, run: () => undefined },
+    // The world is not stepped here: the runner's stops and starts are noted.
+    runner,
   });
   g.on('restarted', () => log.push('restarted'));
   createGameOverDialog({ doc: document, language: { current: 'en' }, game: g, onRevive: () => undefined });
   // The frame loop's own render is not under test here: it only has to end when the game does.
-  return { state, clock, log, game: g, resetGame: g.restart, endGame: g.endGame };
+  return { state, clock, log, game: g, resetGame: g.restart, endGame: g.endGame, runs };
 };
 
 const hidden = (id: string) => document.getElementById(id)?.classList.contains('hidden');
@@ -110,5 +111,15 @@ describe('restart', () => {
 
     g.endGame();
     expect(hidden('revive-btn')).toBe(false);
+  });
+
+  it('runs the world a game over froze, and leaves a running world to its one runner loop', () => {
+    const g = game();
+    g.resetGame();
+    expect(g.runs).toEqual([]);
+    g.endGame();
+    expect(g.runs).toEqual(['stop']);
+    g.resetGame();
+    expect(g.runs).toEqual(['stop', 'run']);
   });
 });

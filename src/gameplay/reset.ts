@@ -1,6 +1,7 @@
 import Matter from 'matter-js';
 import type { Emit } from './events';
 import { createWalls } from './field';
+import { matterRunner, type RunnerControl } from './pause';
 import type { GameState } from './state';
 
 export interface RestartDeps {
@@ -9,6 +10,7 @@ export interface RestartDeps {
   updateScoreUI: () => void;
   /** Starts the frame loop unless it already runs. */
   startFrameLoop: () => void;
+  runner?: RunnerControl;
 }
 
 /**
@@ -17,8 +19,10 @@ export interface RestartDeps {
  * the effects and the saved game stay as they are.
  */
 export const createRestart =
-  ({ state, emit, updateScoreUI, startFrameLoop }: RestartDeps) =>
+  ({ state, emit, updateScoreUI, startFrameLoop, runner = matterRunner }: RestartDeps) =>
   (): void => {
+    // Game over froze the world; a restart during play finds it running and must not start a second loop.
+    if (state.isGameOver) runner.run(state.runner, state.engine);
     Matter.Composite.clear(state.world, false);
     createWalls(state);
     state.score = 0;

@@ -1,82 +1,82 @@
 import { describe, expect, it } from 'vitest';
-import { FakeClock } from '../platform/fakeClock';
 import { spawnBall } from './field';
-import { createFieldSize, RESIZE_SETTLE_MS } from './resize';
+import { FIELD_HEIGHT, FIELD_WIDTH, type FieldView } from './fieldView';
+import { createFieldSize } from './resize';
 import { planetsOf } from './state';
 import { testField } from './testing/testField';
 
 const setup = () => {
-  const { state } = testField(390, 844);
-  const clock = new FakeClock();
+  const { state } = testField(FIELD_WIDTH, FIELD_HEIGHT);
   const container = { clientWidth: 390, clientHeight: 844 };
   const canvas = { width: 0, height: 0 };
   state.canvas = canvas as HTMLCanvasElement;
-  const field = createFieldSize(state, container, clock);
+  let ratio = 1;
+  const redraws: FieldView[] = [];
+  const field = createFieldSize(
+    state,
+    container,
+    () => ratio,
+    (view) => redraws.push(view),
+  );
   field.measure();
   const world = state.world;
-  const fixtures = () => world.bodies.filter((b) => b.isStatic);
-  return { state, clock, container, canvas, field, world, fixtures };
+  return {
+    state,
+    container,
+    canvas,
+    field,
+    world,
+    redraws,
+    setRatio: (r: number) => {
+      ratio = r;
+    },
+  };
 };
 
 describe('following the window size', () => {
-  it('sizes the drawing surface to the container at the first measure', () => {
+  it.each([
+    // screen w x h, device ratio -> store w x h, CSS px per field unit, field corner
+    [390, 844, 1, [390, 844], 1, [0, 0]],
+    [390, 844, 3, [1170, 2532], 1, [0, 0]],
+    // Pillarbox: the height decides, the field is centred across.
+    [360, 640, 2, [720, 1280], 640 / 844, [(360 - 390 * (640 / 844)) / 2, 0]],
+    [600, 1024, 1, [600, 1024], 1024 / 844, [(600 - 390 * (1024 / 844)) / 2, 0]],
+    // Letterbox: the width decides, the field is centred down.
+    [390, 1000, 1, [390, 1000], 1, [0, 78]],
+    // Ratios past 3 are drawn at 3; below 1 at 1.
+    [390, 844, 4, [1170, 2532], 1, [0, 0]],
+    [390, 844, 0.5, [390, 844], 1, [0, 0]],
+  ] as const)('fits the field into %ix%i at ratio %f', (w, h, ratio, store, scale, [left, top]) => {
     const t = setup();
-    expect([t.state.gameWidth, t.state.gameHeight, t.canvas.width, t.canvas.height]).toEqual([
-      390, 844, 390, 844,
-    ]);
+    t.setRatio(ratio);
+    t.container.clientWidth = w;
+    t.container.clientHeight = h;
+    t.field.resize();
+    expect([t.canvas.width, t.canvas.height]).toEqual(store);
+    expect(t.state.view.scale).toBeCloseTo(scale, 9);
+    expect(t.state.view.left).toBeCloseTo(left, 9);
+    expect(t.state.view.top).toBeCloseTo(top, 9);
+    expect(t.state.view.ratio).toBe(Math.min(Math.max(ratio, 1), 3));
   });
 
-  it('ignores changes under 50 px in both directions, however many', () => {
+  it('only rescales the picture: the field, its walls and every planet stay, and the field is redrawn', () => {
     const t = setup();
-    const walls = t.fixtures();
+    const planet = spawnBall(t.world, 300, 500, 2);
+    const walls = t.world.bodies.filter((b) => b.isStatic).map((b) => ({ x: b.position.x, y: b.position.y }));
     for (const [w, h] of [
-      [420, 844],
-      [390, 800],
-      [439, 893],
+      [844, 390],
+      [360, 640],
+      [390, 844],
     ] as const) {
       t.container.clientWidth = w;
       t.container.clientHeight = h;
       t.field.resize();
-      t.clock.advance(RESIZE_SETTLE_MS);
     }
-    expect(t.state.gameWidth).toBe(390);
-    expect(t.canvas.width).toBe(390);
-    expect(t.fixtures()).toEqual(walls);
-  });
-
-  it('rebuilds the walls once, 200 ms after the last of a burst, keeping the planets', () => {
-    const t = setup();
-    const planet = spawnBall(t.world, 300, 500, 2);
-    const oldWalls = t.fixtures();
-    t.container.clientWidth = 600;
-    t.field.resize();
-    t.clock.advance(150);
-    t.container.clientHeight = 700;
-    t.field.resize();
-    t.clock.advance(RESIZE_SETTLE_MS - 1);
-    expect(t.state.gameWidth).toBe(390);
-    t.clock.advance(1);
-    expect([t.state.gameWidth, t.state.gameHeight, t.canvas.width, t.canvas.height]).toEqual([
-      600, 700, 600, 700,
-    ]);
-    const walls = t.fixtures();
-    expect(walls).toHaveLength(3);
-    expect(walls.some((w) => oldWalls.includes(w))).toBe(false);
-    // Ground centre at (W / 2, H - 85 + 50); right wall at W + 50.
-    expect(walls.map((w) => w.position)).toEqual([
-      { x: 300, y: 665 },
-      { x: -50, y: 350 },
-      { x: 650, y: 350 },
-    ]);
+    expect([t.state.gameWidth, t.state.gameHeight]).toEqual([FIELD_WIDTH, FIELD_HEIGHT]);
+    expect(t.world.bodies.filter((b) => b.isStatic).map((b) => b.position)).toEqual(walls);
     expect(planetsOf(t.world)).toEqual([planet]);
     expect(planet.position).toEqual({ x: 300, y: 500 });
-  });
-
-  it('takes a change of exactly 50 px in one direction', () => {
-    const t = setup();
-    t.container.clientHeight = 794;
-    t.field.resize();
-    t.clock.advance(RESIZE_SETTLE_MS);
-    expect(t.state.gameHeight).toBe(794);
+    // The first measure and each of the three changes.
+    expect(t.redraws).toHaveLength(4);
   });
 });

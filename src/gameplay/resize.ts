@@ -1,59 +1,37 @@
-import Matter from 'matter-js';
-import type { Clock, TimerId } from '../platform/clock';
-import { createWalls } from './field';
-import { isPlanet, type GameState } from './state';
-
-/** Smaller changes in both directions (a system bar showing or hiding) leave the field as it is. */
-export const RESIZE_THRESHOLD = 50;
-/** A burst of size changes is measured once, this long after the last one. */
-export const RESIZE_SETTLE_MS = 200;
+import { canvasRatio, fitField, type FieldView } from './fieldView';
+import type { GameState } from './state';
 
 export interface FieldSize {
-  /** Measures the container and follows it: first call always, later ones past the threshold only. */
+  /** Fits the field to the container at the present pixel ratio. */
   measure: () => void;
-  /** The window's size-change handler: measures once the changes have settled. */
+  /** The window's size- and ratio-change handler. */
   resize: () => void;
 }
 
+/**
+ * Follows the window: the canvas's store takes the container's size times the pixel ratio and the field is
+ * fitted into it. Nothing of the game changes, so this runs at once on every change; only the picture is
+ * rescaled, and `redraw` draws it anew (sizing a canvas clears it).
+ */
 export const createFieldSize = (
   state: GameState,
   container: { clientWidth: number; clientHeight: number },
-  clock: Pick<Clock, 'setTimeout' | 'clearTimeout'>,
+  pixelRatio: () => number,
+  redraw: (view: FieldView) => void,
 ): FieldSize => {
-  let measured = false;
-  let waiting: TimerId | null = null;
-
   const measure = (): void => {
     const width = container.clientWidth;
     const height = container.clientHeight;
-    if (
-      measured &&
-      Math.abs(width - state.gameWidth) < RESIZE_THRESHOLD &&
-      Math.abs(height - state.gameHeight) < RESIZE_THRESHOLD
-    )
-      return;
-    measured = true;
-    state.gameWidth = width;
-    state.gameHeight = height;
-    // Sizing the surface also resets its drawing settings; the next frame draws everything anew.
-    if (state.canvas) {
-      state.canvas.width = width;
-      state.canvas.height = height;
+    const ratio = canvasRatio(pixelRatio());
+    state.view = fitField(width, height, ratio);
+    const canvas = state.canvas;
+    if (canvas) {
+      const storeWidth = Math.round(width * ratio);
+      const storeHeight = Math.round(height * ratio);
+      if (canvas.width !== storeWidth) canvas.width = storeWidth;
+      if (canvas.height !== storeHeight) canvas.height = storeHeight;
     }
-    const world = state.world;
-    const fixtures = world.bodies.filter((b) => b.isStatic && !isPlanet(b));
-    Matter.Composite.remove(world, fixtures);
-    createWalls(state);
+    redraw(state.view);
   };
-
-  return {
-    measure,
-    resize() {
-      if (waiting !== null) clock.clearTimeout(waiting);
-      waiting = clock.setTimeout(() => {
-        waiting = null;
-        measure();
-      }, RESIZE_SETTLE_MS);
-    },
-  };
+  return { measure, resize: measure };
 };

@@ -1,5 +1,5 @@
 import Matter from 'matter-js';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { createAdService } from '../ads/adService';
 import { FakeAdNetwork, flushPromises, TEST_AD_SETTINGS } from '../platform/fakeAdNetwork';
 import { FakeClock } from '../platform/fakeClock';
@@ -26,15 +26,19 @@ const setup = (
     showRewardVideo?: ReviveOfferDeps['showRewardVideo'];
   } = {},
 ) => {
-  const world = Matter.Engine.create().world;
+  const engine = Matter.Engine.create();
+  const world = engine.world;
   // A side wall whose centre lies above the line: never a candidate.
   Matter.Composite.add(world, Matter.Bodies.rectangle(-10, HEIGHT / 2, 20, HEIGHT * 2, { isStatic: true }));
   const planets = heights.map((y, i) => spawnBall(world, 40 + i * 50, y, 0));
   const state = {
     world,
+    engine,
+    runner: Matter.Runner.create(),
     gameHeight: HEIGHT,
     hasRevived: false,
     isGameOver: true,
+    gameOvers: 1,
     canSpawn: false,
   };
   /** The events the revive tells the game (the dialog hides on `revived`). */
@@ -54,8 +58,11 @@ const setup = (
     },
     emit: (name) => told.push(name),
     startFrameLoop: () => (frameLoopStarts += 1),
+    // The world is not stepped here.
+    runner: { stop: () => undefined, run: () => undefined },
   });
   const reviveGame = createReviveOffer({
+    state,
     revive,
     language: { current: options.language ?? 'en' },
     showToast: (message) => toasts.push(message),
@@ -133,6 +140,25 @@ describe('revive', () => {
     expect(t.told).toEqual([]);
     expect(t.remaining()).toEqual([0, 1, 2]);
     expect(t.frameLoops()).toBe(0);
+  });
+
+  it.each([
+    ['a restart', { isGameOver: false, canSpawn: true }],
+    ['a restart and the next game over', { gameOvers: 2 }],
+  ])('an outcome arriving after %s leaves the game as it is', (_what, since) => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const t = setup([100, 200, 300, 700]);
+    t.reviveGame();
+    t.reviveGame();
+    Object.assign(t.state, since);
+    const before = { ...t.state };
+    t.requests[0]?.onReward();
+    expect(t.state).toEqual(before);
+    expect(t.remaining()).toEqual([0, 1, 2, 3]);
+    expect([t.told, t.frameLoops(), t.toasts]).toEqual([[], 0, []]);
+    // The revive of a game over now on screen is still there to be asked for.
+    t.reviveGame();
+    expect(t.requests).toHaveLength(2);
   });
 
   it('ignores taps while its ad request is in flight, and takes them again after the outcome', () => {

@@ -2,6 +2,7 @@ import Matter from 'matter-js';
 import type { RandomSource } from '../platform/random';
 import { pick, type Language } from '../shell/language';
 import type { Emit } from './events';
+import { matterRunner, type RunnerControl } from './pause';
 import { isPlanet, type GameState } from './state';
 
 /** Planets whose centre lies above this share of the field's height are cleared. */
@@ -18,18 +19,24 @@ export const REVIVE_FAILED_TOAST = {
 } as const;
 
 export interface ReviveDeps {
-  state: Pick<GameState, 'world' | 'gameHeight' | 'hasRevived' | 'isGameOver' | 'canSpawn'>;
+  state: Pick<
+    GameState,
+    'world' | 'engine' | 'runner' | 'gameHeight' | 'hasRevived' | 'isGameOver' | 'canSpawn'
+  >;
   random: RandomSource;
   emit: Emit;
   startFrameLoop: () => void;
+  runner?: RunnerControl;
 }
 
 export interface ReviveOfferDeps {
+  /** Which game over an outcome belongs to. */
+  state: Pick<GameState, 'isGameOver' | 'gameOvers'>;
   /** The game's own revive, once the ad has paid for it. */
-  revive(): void;
+  revive: () => void;
   language: Language;
-  showToast(message: string): void;
-  showRewardVideo(onReward: () => void, onError: (reason: unknown) => void): void;
+  showToast: (message: string) => void;
+  showRewardVideo: (onReward: () => void, onError: (reason: unknown) => void) => void;
 }
 
 /** Clears the upper pile: every planet above the line, or a random thinning when that takes too few. */
@@ -50,39 +57,51 @@ export const clearForRevive = (world: Matter.World, gameHeight: number, random: 
   }
 };
 
-/** The same game goes on: the game-over flags clear and the upper pile is cleared. */
+/** The same game goes on: the game-over flags clear, the upper pile is cleared and the world runs again. */
 export const createRevive =
-  ({ state, random, emit, startFrameLoop }: ReviveDeps) =>
+  ({ state, random, emit, startFrameLoop, runner = matterRunner }: ReviveDeps) =>
   (): void => {
     state.hasRevived = true;
     state.isGameOver = false;
     state.canSpawn = true;
     clearForRevive(state.world, state.gameHeight, random);
+    runner.run(state.runner, state.engine);
     emit('revived', {});
     startFrameLoop();
   };
 
 /**
  * The revive button's action: a rewarded ad, then the revive. Taps while the ad request is in flight
- * are ignored: the ad flow serves one request at a time.
+ * are ignored: the ad flow serves one request at a time. An outcome that arrives once its game over is
+ * gone (a restart meanwhile) does nothing.
  */
 export const createReviveOffer = (deps: ReviveOfferDeps): (() => void) => {
+  const { state } = deps;
   let requestInFlight = false;
+  /** The game over the request in flight was asked for. */
+  let askedFor = 0;
+  const stillThere = (): boolean => state.isGameOver && state.gameOvers === askedFor;
 
   const onReward = (): void => {
     requestInFlight = false;
+    if (!stillThere()) {
+      console.log('Revive reward for a game that is over no more: nothing to revive');
+      return;
+    }
     deps.revive();
     deps.showToast(pick(deps.language, REVIVE_TOAST.en, REVIVE_TOAST.tr));
   };
 
   const onError = (): void => {
     requestInFlight = false;
+    if (!stillThere()) return;
     deps.showToast(pick(deps.language, REVIVE_FAILED_TOAST.en, REVIVE_FAILED_TOAST.tr));
   };
 
   return () => {
     if (requestInFlight) return;
     requestInFlight = true;
+    askedFor = state.gameOvers;
     deps.showRewardVideo(onReward, onError);
   };
 };

@@ -2,12 +2,10 @@ import Matter from 'matter-js';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { randomInt, seededRandom } from '../platform/random';
 import { memoryStore, type KeyValueStore } from '../platform/storage';
-import { FakeClock } from '../platform/fakeClock';
 import { spawnBall } from './field';
-import { createGame } from './game';
 import { createSavedGame } from './savedGame';
 import { planetsOf, type GameState, type PlanetBody } from './state';
-import { step, testField } from './testing/testField';
+import { step, testField, testGame } from './testing/testField';
 
 const game = (seed: Record<string, string> = {}, size: [number, number] = [390, 844]) => {
   const { state, engine } = testField(...size);
@@ -67,7 +65,7 @@ describe('saveGameState', () => {
     const store = memoryStore({ gameState: '{"score":5}' });
     // A page without the game's elements: nothing is shown here.
     const doc = { getElementById: () => null } as unknown as Document;
-    const early = createGame({ doc, clock: new FakeClock(), random: seededRandom(1), store, haptics: null });
+    const early = testGame({ doc, store });
     early.spawnBall(100, 500, 2);
     early.save();
     expect(store.get('gameState')).toBe('{"score":5}');
@@ -270,5 +268,31 @@ describe('restoreGameState', () => {
     expect([g.state.score, g.state.currentItemIndex, g.state.nextItemIndex]).toEqual([0, 0, 0]);
     expect(g.shown).toEqual([]);
     expect(g.store.get('gameState')).toBe(text);
+  });
+});
+
+describe('a game saved on a screen of another size', () => {
+  const entry = (x: number, y: number, level: number) => ({
+    x,
+    y,
+    level,
+    angle: 0,
+    velocity: { x: 0, y: 0 },
+    angularVelocity: 0,
+  });
+
+  it.each([
+    // saved at -> restored at, for a level 2 planet (radius 32) on the 390 x 844 field
+    ['a phone, inside the field', [120, 600], [120, 600]],
+    ['a wide screen, right of the field', [560, 600], [358, 600]],
+    ['a tall screen, under the field', [120, 950], [120, 727]],
+    ['a wall, half out', [10, 300], [32, 300]],
+  ] as const)('brings a planet saved on %s inside the field', (_what, [x, y], want) => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const record = { score: 0, balls: [entry(x, y, 2)], currentItemIndex: 0, nextItemIndex: 0 };
+    const g = game({ gameState: JSON.stringify(record) });
+    expect(g.saved.restoreGameState()).toBe(true);
+    const [planet] = planets(g.state);
+    expect([planet?.position.x, planet?.position.y]).toEqual(want);
   });
 });

@@ -1,7 +1,7 @@
 import Matter from 'matter-js';
 import { randomInt, type RandomSource } from '../platform/random';
 import type { KeyValueStore } from '../platform/storage';
-import { TOP_LEVEL } from './config';
+import { FLOOR_MARGIN, levelOf, TOP_LEVEL } from './config';
 import { spawnBall } from './field';
 import { planetsOf, type GameState } from './state';
 
@@ -183,8 +183,14 @@ export const createSavedGame = ({
     state.currentItemIndex = record.currentItemIndex ?? randomInt(random, 0, FALLBACK_MAX_LEVEL);
     state.nextItemIndex = record.nextItemIndex ?? randomInt(random, 0, FALLBACK_MAX_LEVEL);
     updateNextItemUI();
+    // A game saved while the field took the screen's size (a tablet's wider, taller one) is brought inside
+    // the fixed field, so no planet starts in a wall or under the ground; a phone's saves are unchanged.
+    const floorY = state.gameHeight - FLOOR_MARGIN;
     for (const entry of record.balls) {
-      const body = spawnBall(world, entry.x, entry.y, entry.level);
+      const r = levelOf(entry.level).radius;
+      const x = Math.min(Math.max(entry.x, r), state.gameWidth - r);
+      const y = Math.min(entry.y, floorY - r);
+      const body = spawnBall(world, x, y, entry.level);
       Matter.Body.setAngle(body, entry.angle);
       Matter.Body.setVelocity(body, Matter.Vector.create(entry.velocity.x, entry.velocity.y));
       Matter.Body.setAngularVelocity(body, entry.angularVelocity);

@@ -1,5 +1,6 @@
 import Matter from 'matter-js';
 import type { PowerUpType } from '../vocabulary';
+import { FIELD_HEIGHT, FIELD_WIDTH, IDENTITY_VIEW, type FieldView } from './fieldView';
 
 /** A planet on the field: a dynamic circle labelled "ball" that carries its ladder level. */
 export type PlanetBody = Matter.Body & { level: number; circleRadius: number };
@@ -22,15 +23,22 @@ export interface GameState {
   runner: Matter.Runner;
   canvas: HTMLCanvasElement | null;
   ctx: CanvasRenderingContext2D | null;
+  /** The field's fixed size in field units, the same on every screen. */
   gameWidth: number;
   gameHeight: number;
-  /** Last pointer position over the field; null until the first pointer move. */
+  /** Where the field is drawn on its canvas at the present screen size and pixel ratio. */
+  view: FieldView;
+  /** The x at which the planet in hand waits on the drop line, field units: the last aim. */
+  aimX: number;
+  /** Last pointer position over the field in field units; null until the first pointer move. */
   currentPointerX: number | null;
   currentPointerY: number | null;
   currentItemIndex: number;
   nextItemIndex: number;
   score: number;
   isGameOver: boolean;
+  /** Game overs so far in this run: names the game over a revive was asked for. */
+  gameOvers: number;
   canSpawn: boolean;
   ignoreGameOver: boolean;
   activePowerUp: PowerUpType | null;
@@ -56,14 +64,17 @@ export const createGameState = (): GameState => {
     runner: Matter.Runner.create(),
     canvas: null,
     ctx: null,
-    gameWidth: 0,
-    gameHeight: 0,
+    gameWidth: FIELD_WIDTH,
+    gameHeight: FIELD_HEIGHT,
+    view: IDENTITY_VIEW,
+    aimX: FIELD_WIDTH / 2,
     currentPointerX: null,
     currentPointerY: null,
     currentItemIndex: 0,
     nextItemIndex: 0,
     score: 0,
     isGameOver: false,
+    gameOvers: 0,
     canSpawn: true,
     ignoreGameOver: false,
     activePowerUp: null,

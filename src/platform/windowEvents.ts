@@ -14,6 +14,10 @@ export interface WindowEvents {
   onFocus(fn: () => void): void;
   onBlur(fn: () => void): void;
   onError(fn: (error: UncaughtError) => void): void;
+  /** Screen pixels per CSS px now (page zoom and the screen the window is on change it). */
+  pixelRatio(): number;
+  /** Runs fn whenever the pixel ratio changes. */
+  onPixelRatioChange(fn: () => void): void;
 }
 
 export const browserWindowEvents = (win: Window = window): WindowEvents => ({
@@ -36,6 +40,21 @@ export const browserWindowEvents = (win: Window = window): WindowEvents => ({
       fn({ message: e.message, source: e.filename, line: e.lineno, column: e.colno, error: e.error });
     });
   },
+  pixelRatio: () => win.devicePixelRatio || 1,
+  onPixelRatioChange(fn) {
+    // A resolution query matches one ratio only, so each change arms a new one for the ratio it came to.
+    const watch = (): void => {
+      win.matchMedia(`(resolution: ${win.devicePixelRatio}dppx)`).addEventListener(
+        'change',
+        () => {
+          watch();
+          fn();
+        },
+        { once: true },
+      );
+    };
+    watch();
+  },
 });
 
 /** Test double: each `fire…` runs the handlers registered for that event. */
@@ -46,13 +65,17 @@ export const fakeWindowEvents = () => {
     focus: [] as (() => void)[],
     blur: [] as (() => void)[],
     error: [] as ((e: UncaughtError) => void)[],
+    ratio: [] as (() => void)[],
   };
+  let ratio = 1;
   const events: WindowEvents = {
     onLoad: (fn) => handlers.load.push(fn),
     onResize: (fn) => handlers.resize.push(fn),
     onFocus: (fn) => handlers.focus.push(fn),
     onBlur: (fn) => handlers.blur.push(fn),
     onError: (fn) => handlers.error.push(fn),
+    pixelRatio: () => ratio,
+    onPixelRatioChange: (fn) => handlers.ratio.push(fn),
   };
   return {
     events,
@@ -61,6 +84,11 @@ export const fakeWindowEvents = () => {
     },
     fireError(e: UncaughtError) {
       for (const fn of handlers.error) fn(e);
+    },
+    /** Moves the window to a screen of another pixel ratio. */
+    setPixelRatio(next: number) {
+      ratio = next;
+      for (const fn of handlers.ratio) fn();
     },
   };
 };

@@ -25,17 +25,17 @@ export interface PowerUpEntry {
 
 export type PowerUps = Record<PowerUpType, PowerUpEntry>;
 
-/** The inventory as the rest of the game sees it. */
+/** The inventory as the rest of the game sees it (missions, wheel, rate prompt, paid uses, restart). */
 export interface PowerUpInventory {
   readonly powerUps: PowerUps;
-  /** Adds n uses of the type to the stock there is, saves the inventory and refreshes the bar. */
-  grant(type: PowerUpType, n: number): void;
-  savePowerUpState(): void;
-  updatePowerUpUI(): void;
+  /** Adds n uses to the stock there is (never replaces it), saves and refreshes the bar. */
+  grant: (type: PowerUpType, n: number) => void;
+  savePowerUpState: () => void;
+  updatePowerUpUI: () => void;
 }
 
-/** What a reward needs of the inventory (missions, wheel, rate prompt). */
-export type PowerUpGrants = Pick<PowerUpInventory, 'grant'>;
+/** The part of the inventory a reward needs. */
+export type RewardInventory = Pick<PowerUpInventory, 'grant'>;
 
 const entryOf = (type: PowerUpType): PowerUpEntry => ({
   count: 0,
@@ -125,18 +125,18 @@ export const createPowerUpInventory = ({ store, clock, powerUps, bar }: Inventor
     clock.setInterval(bar.updateCooldownUI, COOLDOWN_TICK_MS);
   };
 
+  const grant = (type: PowerUpType, n: number): void => {
+    powerUps[type].count += n;
+    savePowerUpState();
+    bar.updatePowerUpUI();
+  };
+
   /** Every restart empties the stock and clears the cooldowns. */
   const resetPowerUps = (): void => {
     for (const type of POWER_UP_TYPES) {
       powerUps[type].count = 0;
       powerUps[type].cooldownEnd = 0;
     }
-    savePowerUpState();
-    bar.updatePowerUpUI();
-  };
-
-  const grant = (type: PowerUpType, n: number): void => {
-    powerUps[type].count += n;
     savePowerUpState();
     bar.updatePowerUpUI();
   };

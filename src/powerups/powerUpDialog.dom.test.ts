@@ -1,4 +1,6 @@
+import Matter from 'matter-js';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { planetsOf } from '../gameplay/state';
 import { TRANSLATIONS } from '../shell/translations';
 import { buttonById, byId, loadGamePage, powerUpHarness, type PowerUpHarness } from './testing/harness';
 
@@ -63,18 +65,35 @@ describe('openPowerUpModal', () => {
     expect(h.state.selectedPowerUpType).toBeNull();
   });
 
-  it('on an empty field offers only Shuffle; the others just log, the active one included', () => {
+  it('on an empty field offers only Shuffle; the others just log', () => {
     const h = powerUpHarness();
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    h.state.activePowerUp = 'remove';
     for (const type of ['remove', 'removeAll', 'shake', 'upgrade'] as const) h.feature.openPowerUpModal(type);
     expect(isOpen()).toBe(false);
-    expect(h.state.activePowerUp).toBe('remove');
     expect(log).toHaveBeenCalledTimes(4);
     expect(log).toHaveBeenCalledWith('No planets to use power-up on.');
-    h.state.activePowerUp = null;
     h.feature.openPowerUpModal('shuffle');
     expect(isOpen()).toBe(true);
+  });
+
+  it.each([
+    [
+      'the field emptied',
+      (h: PowerUpHarness) => Matter.Composite.remove(h.engine.world, planetsOf(h.engine.world)),
+    ],
+    ['the game ended', (h: PowerUpHarness) => (h.state.isGameOver = true)],
+  ])('turns the active power-up off when %s while it targeted', (_what, change) => {
+    const h = withPlanet();
+    h.feature.powerUps.upgrade.count = 1;
+    h.feature.openPowerUpModal('upgrade');
+    h.feature.handleUseButtonClick();
+    change(h);
+    h.feature.openPowerUpModal('upgrade');
+    expect(h.state.activePowerUp).toBeNull();
+    expect(isOpen()).toBe(false);
+    expect(buttonById('btn-upgrade').classList.contains('active')).toBe(false);
+    expect(buttonById('btn-shake').disabled).toBe(false);
+    expect(h.feature.powerUps.upgrade.count).toBe(1);
   });
 
   it('turns the active power-up off without using it when its button is tapped again', () => {
@@ -160,6 +179,19 @@ describe('a use paid by a rewarded ad', () => {
     // Its use brings the stock back to 0.
     h.tap(200, 600);
     expect(h.feature.powerUps.upgrade.count).toBe(0);
+  });
+
+  it('adds the paid use to a grant that landed while the ad played', () => {
+    const h = withPlanet();
+    h.feature.openPowerUpModal('upgrade');
+    h.feature.handleUseButtonClick();
+    // A mission claim or a wheel prize while the ad covers the screen.
+    h.feature.grant('upgrade', 1);
+    h.ads.last().onReward();
+    expect(h.feature.powerUps.upgrade.count).toBe(2);
+    expect(JSON.parse(h.store.get('powerUpState') ?? '{}')).toMatchObject({ upgrade: { count: 2 } });
+    h.tap(200, 600);
+    expect(h.feature.powerUps.upgrade.count).toBe(1);
   });
 
   it('walks a closed ad through "Closed (No Reward)", "Error: Retry" and back to the offer', () => {

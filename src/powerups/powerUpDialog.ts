@@ -72,6 +72,12 @@ export const createPowerUpDialog = (deps: PowerUpDialogDeps) => {
 
   /** A tap on a bar button: offers the type, or turns it off when it is the active one. */
   const openPowerUpModal = (type: PowerUpType): void => {
+    // Turning off comes first: whatever became of the field or the game, the player can always leave targeting.
+    if (state.activePowerUp === type) {
+      game.disarmPowerUp();
+      inventory.updatePowerUpUI();
+      return;
+    }
     if (state.isGameOver) return;
     if (type !== 'shuffle' && planetsOf(state.world).length === 0) {
       console.log('No planets to use power-up on.');
@@ -79,11 +85,6 @@ export const createPowerUpDialog = (deps: PowerUpDialogDeps) => {
     }
     const entry = powerUps[type];
     if (isCoolingDown(entry, deps.clock.now())) return;
-    if (state.activePowerUp === type) {
-      game.disarmPowerUp();
-      inventory.updatePowerUpUI();
-      return;
-    }
     game.selectPowerUp(type);
     buttonOwner += 1;
     const texts = textsOf(deps.language);
@@ -102,7 +103,7 @@ export const createPowerUpDialog = (deps: PowerUpDialogDeps) => {
     byId(POWER_UP_MODAL_ID)?.classList.remove('hidden');
   };
 
-  /** The ad-paid use: a watched rewarded ad sets the stock to 1 and activates the type. */
+  /** The ad-paid use: a watched rewarded ad adds one use to the stock and activates the type. */
   const simulateAdWatch = (type: PowerUpType): void => {
     const texts = textsOf(deps.language);
     // The offer's text; remembering the label on screen instead would keep "Error: Retry" after a retry.
@@ -123,8 +124,8 @@ export const createPowerUpDialog = (deps: PowerUpDialogDeps) => {
           btn.disabled = false;
           btn.textContent = offer;
         }
-        powerUps[type].count = 1;
-        inventory.savePowerUpState();
+        // Added, not set: a grant that landed while the ad played (a claim, a prize) is kept.
+        inventory.grant(type, 1);
         activatePowerUp(type);
         closePowerUpModal();
       },

@@ -1,3 +1,4 @@
+import type { FieldBox } from '../gameplay/field';
 import type { Game } from '../gameplay/game';
 import type { Clock } from '../platform/clock';
 import type { ImpactStyle } from '../platform/haptics';
@@ -22,7 +23,7 @@ export interface PowerUpFeatureDeps {
   vibrate(style: ImpactStyle): void;
   showRewardVideo: PowerUpDialogDeps['showRewardVideo'];
   /** The play field's box on screen at the time of a tap. */
-  fieldBox(): { left: number; top: number };
+  fieldBox(): FieldBox;
 }
 
 /**

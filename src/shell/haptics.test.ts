@@ -15,8 +15,10 @@ describe('haptic feedback', () => {
     const store = memoryStore(stored === undefined ? {} : { hapticsEnabled: stored });
     expect(readHapticsEnabled(store)).toBe(on);
     const plugin = recordingHaptics();
-    createHapticFeedback(plugin, store, readHapticsEnabled(store)).vibrate('HEAVY');
-    expect(plugin.calls).toEqual(on ? ['HEAVY'] : []);
+    const feedback = createHapticFeedback(plugin, store, readHapticsEnabled(store));
+    feedback.vibrate('HEAVY');
+    feedback.vibrateLong();
+    expect(plugin.calls).toEqual(on ? ['HEAVY', 'vibrate'] : []);
   });
 
   it('passes the style on, LIGHT by default', () => {

@@ -12,6 +12,8 @@ export interface HapticFeedback {
   setHapticsEnabled: (on: boolean) => void;
   /** A short impact in the background; never waits and never reports a failure. */
   vibrate: (style?: ImpactStyle) => void;
+  /** The long plain vibration of a game over, under the same switch and the same silence on failure. */
+  vibrateLong: () => void;
 }
 
 export const createHapticFeedback = (
@@ -20,6 +22,15 @@ export const createHapticFeedback = (
   enabled: boolean,
 ): HapticFeedback => {
   let hapticsEnabled = enabled;
+  const request = (run: (plugin: Haptics) => Promise<void>): void => {
+    if (!hapticsEnabled || !plugin) return;
+    try {
+      // A failed vibration is of no interest to the player or the log.
+      run(plugin).catch(() => undefined);
+    } catch {
+      // A plugin that throws at once is treated the same.
+    }
+  };
   return {
     get hapticsEnabled() {
       return hapticsEnabled;
@@ -29,13 +40,10 @@ export const createHapticFeedback = (
       store.set(HAPTICS_KEY, on ? 'true' : 'false');
     },
     vibrate(style = 'LIGHT') {
-      if (!hapticsEnabled || !plugin) return;
-      try {
-        // A failed impact is of no interest to the player or the log.
-        plugin.impact(style).catch(() => undefined);
-      } catch {
-        // A plugin that throws at once is treated the same.
-      }
+      request((p) => p.impact(style));
+    },
+    vibrateLong() {
+      request((p) => p.vibrate());
     },
   };
 };

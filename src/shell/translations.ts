@@ -25,6 +25,8 @@ export interface TextTable {
     title: string;
     btn: string;
     completed: string;
+    /** Starts the completion toast; the mission's description follows. */
+    done: string;
     claim: string;
     claimable: string;
     locked: string;
@@ -82,6 +84,7 @@ export const TRANSLATIONS: Record<Lang, TextTable> = {
       title: 'Daily Missions',
       btn: 'MISSIONS',
       completed: 'Completed',
+      done: '🎯 Mission Completed:',
       claim: 'Claim',
       claimable: 'Claim',
       locked: 'Locked',
@@ -147,6 +150,7 @@ export const TRANSLATIONS: Record<Lang, TextTable> = {
       title: 'Günlük Görevler',
       btn: 'GÖREVLER',
       completed: 'Tamamlandı',
+      done: '🎯 Görev Tamamlandı:',
       claim: 'Al',
       claimable: 'Al',
       locked: 'Kilitli',

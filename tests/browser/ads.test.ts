@@ -123,6 +123,8 @@ describe('ads on the simulated network', () => {
     expect(await textOf(page, '#drop-count')).toBe('2');
     await page.waitForTimeout(1500);
     expect(await page.locator('#game-over-modal').isVisible()).toBe(false);
+    // The world runs again: the planet just dropped has fallen onto the pile.
+    expect((await planetHeights(page)).filter((y) => y < line)).toEqual([]);
     await page.screenshot({ path: 'test-results/ads-revived.png' });
     expect(errors).toEqual([]);
     await context.close();
@@ -149,6 +151,32 @@ describe('ads on the simulated network', () => {
     // The revive was not used up: the next tap plays another ad.
     await page.locator('#revive-btn').tap();
     await page.locator('#sim-ad').waitFor({ state: 'visible' });
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('a revive reward that lands after a restart leaves the new game alone', async () => {
+    const { page, context, errors } = await openGame(browser(), {
+      query: 'ads=sim&adsReward=soon&debug=1',
+      storage: { ...RETURNING, ratePromptShown: 'true' },
+    });
+    await drop(page, 1);
+    await endGameWithHighPile(page);
+    await page.locator('#revive-btn').tap();
+    // The ad closes now; its reward follows within the grace, by when the player has restarted.
+    await page.locator('#sim-ad-reward').tap();
+    await page.locator('#restart-btn').tap();
+    await tapField(page, 195, 300);
+    await page.clock.fastForward(600);
+    await page.waitForTimeout(100);
+    expect(await page.evaluate(() => window.__quorbel?.state.hasRevived)).toBe(false);
+    expect(await planetHeights(page)).toHaveLength(1);
+    expect(await page.locator('#game-toast', { hasText: 'Make it Count!' }).count()).toBe(0);
+    expect(await page.locator('#game-over-modal').isVisible()).toBe(false);
+
+    // This game's own game over offers its revive.
+    await endGameWithHighPile(page);
+    expect(await page.locator('#revive-btn').isVisible()).toBe(true);
     expect(errors).toEqual([]);
     await context.close();
   });

@@ -109,7 +109,8 @@ describe('drawing the field', () => {
     expect(r0).toBeGreaterThan(180);
     expect([g0, b0].every((c) => (c ?? 255) < 90)).toBe(true);
     expect((await pixel(page, 'world', 260, 600)).slice(0, 3)).toEqual([...PICTURE_RGB]);
-    const [pr, pg, pb] = await pixel(page, 'next-canvas', 35, 38);
+    // Just below the preview's centre: its store is its 50 CSS px at ratio 1, its drawing 70 units.
+    const [pr, pg, pb] = await pixel(page, 'next-canvas', 25, 27);
     expect(pr).toBeGreaterThan(180);
     expect([pg, pb].every((c) => (c ?? 255) < 90)).toBe(true);
     await page.evaluate(() => {

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { openGame, skipSplash, tapField, textOf, useBrowser } from './harness';
+import { baseUrl, endGame, openGame, skipSplash, tapField, textOf, useBrowser } from './harness';
 
 const browser = useBrowser();
 
@@ -17,18 +17,6 @@ const NO_STOCK = {
 
 const isShown = (page: Page, selector: string) => page.locator(selector).isVisible();
 const badges = (page: Page) => Promise.all(POWER_UPS.map((t) => textOf(page, `#btn-${t} .powerup-count`)));
-
-/** Ends the game with planets held in the game-over zone. */
-const endGame = async (page: Page) => {
-  await page.evaluate(() => {
-    const q = window.__quorbel;
-    if (!q) throw new Error('no debug handle');
-    for (const x of [100, 200, 300]) {
-      q.Matter.Body.setStatic(q.spawnBall(x, 100, 3), true);
-    }
-  });
-  await page.locator('#game-over-modal').waitFor({ state: 'visible' });
-};
 
 const setVisibility = (page: Page, state: 'hidden' | 'visible') =>
   page.evaluate((s) => {
@@ -101,7 +89,8 @@ describe('daily missions', () => {
     await tapField(page, 195, 300);
     await page.waitForTimeout(BETWEEN_TAPS_MS);
     await tapField(page, 195, 300);
-    await page.locator('#game-toast', { hasText: '🎯 Görev Tamamlandı: 50 Gezegen Birleştir' }).waitFor();
+    // An English game: the mission in the words of the missions list.
+    await page.locator('#game-toast', { hasText: '🎯 Mission Completed: Merge 50 Planets' }).waitFor();
     expect(Number(await textOf(page, '#score'))).toBeGreaterThan(0);
 
     await page.locator('#missions-btn').tap();
@@ -130,6 +119,54 @@ describe('daily missions', () => {
     await page.locator('#close-missions-btn').tap();
     await page.locator('#missions-btn').tap();
     expect(await buttons.allTextContents()).toEqual(['3/10', '✅', '0/2']);
+    // The stored record keeps its Turkish description.
+    const stored = await page.evaluate(() => localStorage.getItem('dailyMissions') ?? '');
+    expect((JSON.parse(stored) as { missions: { desc: string }[] }).missions[1]?.desc).toBe(
+      '50 Gezegen Birleştir',
+    );
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('keeps mission progress made before a reload', async () => {
+    const { page, context, errors } = await openGame(browser(), {
+      query: 'debug=1',
+      storage: {
+        ...RETURNING,
+        dailyMissions: JSON.stringify({
+          date: new Date().toDateString(),
+          missions: [
+            {
+              id: 'merge_50',
+              desc: '50 Gezegen Birleştir',
+              target: 50,
+              type: 'merge',
+              progress: 10,
+              completed: false,
+              claimed: false,
+            },
+          ],
+        }),
+      },
+    });
+    // Three pairs of small planets, each pair dropped onto itself, make three merges.
+    for (const x of [80, 195, 310]) {
+      await page.evaluate((px) => {
+        window.__quorbel?.spawnBall(px, 700, 0);
+        window.__quorbel?.spawnBall(px, 660, 0);
+      }, x);
+      await page.waitForTimeout(300);
+    }
+    const progress = async () => {
+      await page.locator('#missions-btn').tap();
+      const text = await textOf(page, '#missions-list-modal .mission-btn');
+      await page.locator('#close-missions-btn').tap();
+      return text;
+    };
+    await expect.poll(progress).toBe('13/50');
+    await page.reload({ waitUntil: 'load' });
+    await skipSplash(page);
+    expect(await progress()).toBe('13/50');
     expect(errors).toEqual([]);
     await context.close();
   });
@@ -263,9 +300,18 @@ describe('the rate prompt', () => {
     expect(await textOf(page, '#rate-desc')).toBe('Rate us and get 3 Remove Power-ups as a gift! 🎁');
     await page.screenshot({ path: 'test-results/engagement-rate.png' });
 
-    const opened: string[] = [];
-    page.on('popup', (popup) => opened.push(popup.url()));
+    // The store's web page opens in a new tab; this closed network answers it here.
+    const storePage = 'https://play.google.com/store/apps/details?id=com.tavrinox.quorbel';
+    await context.route(storePage, (route) =>
+      route.fulfill({ contentType: 'text/html', body: '<p>store</p>' }),
+    );
+    const opened = context.waitForEvent('page', { timeout: 10_000 });
     await page.locator('#rate-now-btn').tap();
+    const tab = await opened;
+    await tab.waitForLoadState();
+    expect(tab.url()).toBe(storePage);
+    expect(await tab.textContent('p')).toBe('store');
+    expect(page.url()).toContain(baseUrl());
     expect(await isShown(page, '#rate-modal')).toBe(false);
     expect(await textOf(page, '#btn-remove .powerup-count')).toBe('3');
     expect(await textOf(page, '#game-toast')).toBe('🎁 Won +3 Remove Power-ups!');

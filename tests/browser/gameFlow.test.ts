@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { openGame, playUntilGameOver, skipSplash, tapField, textOf, useBrowser } from './harness';
+import { endGame, openGame, playUntilGameOver, skipSplash, tapField, textOf, useBrowser } from './harness';
 import { preparedBrowser } from './preparedBrowser';
 
 const browser = useBrowser();
@@ -17,10 +17,11 @@ describe('game over and restart', () => {
   it('stacking planets in the middle ends the game; the dialog shows the final score; restart starts afresh', async () => {
     const { page, context, errors } = await openGame(browser(), { query: 'debug=1', storage: RETURNING });
     await playUntilGameOver(page);
-    // A merge behind the dialog may still raise the score; the final score was taken at the end.
+    // Nothing scores behind the dialog: the score box and the final score agree.
     const finalScore = Number(await textOf(page, '#final-score'));
     expect(finalScore).toBeGreaterThan(0);
-    expect(Number(await textOf(page, '#score'))).toBeGreaterThanOrEqual(finalScore);
+    await page.waitForTimeout(1000);
+    expect(Number(await textOf(page, '#score'))).toBe(finalScore);
     expect((await textOf(page, '#game-over-title')).trim()).toBe('OYUN BİTTİ');
     expect((await textOf(page, '#revive-btn')).trim()).toBe('❤️ Revive & Continue 📺');
     expect(await page.locator('#revive-btn').isVisible()).toBe(true);
@@ -67,6 +68,68 @@ describe('game over and restart', () => {
     await tapField(page, 195, 400);
     await page.waitForTimeout(300);
     expect(await planetCount(page)).toBe(1);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
+
+const planetPlaces = (page: Page) =>
+  page.evaluate(() =>
+    (window.__quorbel?.state.world.bodies ?? [])
+      .filter((b) => b.label === 'ball')
+      .map((b) => `${b.position.x.toFixed(2)},${b.position.y.toFixed(2)}`),
+  );
+
+describe('behind the game-over dialog', () => {
+  it('nothing moves or scores: a merge on its way when the game ended never happens', async () => {
+    const { page, context, errors } = await openGame(browser(), { query: 'debug=1', storage: RETURNING });
+    // Two planets of a kind, one falling onto the other: they would meet a few hundred ms after the end.
+    await page.evaluate(() => {
+      window.__quorbel?.spawnBall(195, 730, 4);
+      window.__quorbel?.spawnBall(195, 420, 4);
+    });
+    await endGame(page);
+    const atTheEnd = await planetPlaces(page);
+    await page.waitForTimeout(1500);
+    expect(await planetPlaces(page)).toEqual(atTheEnd);
+    expect(await textOf(page, '#score')).toBe('0');
+    expect(await textOf(page, '#final-score')).toBe('0');
+
+    // A restart runs the world again.
+    await page.locator('#restart-btn').tap();
+    await tapField(page, 195, 400);
+    await expect
+      .poll(() =>
+        page.evaluate(
+          () => window.__quorbel?.state.world.bodies.find((b) => b.label === 'ball')?.position.y ?? 0,
+        ),
+      )
+      .toBeGreaterThan(600);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it.each([
+    { switch: 'off', stored: 'false', vibrations: [] },
+    { switch: 'on', stored: 'true', vibrations: [300] },
+  ])('game over vibrates as the vibration switch ($switch) says', async ({ stored, vibrations }) => {
+    const { page, context, errors } = await openGame(browser(), {
+      query: 'debug=1',
+      storage: { ...RETURNING, hapticsEnabled: stored },
+    });
+    await page.evaluate(() => {
+      const calls: unknown[] = [];
+      (window as unknown as { vibrations: unknown[] }).vibrations = calls;
+      Object.defineProperty(navigator, 'vibrate', {
+        configurable: true,
+        value: (p: unknown) => calls.push(p) > 0,
+      });
+    });
+    await endGame(page);
+    await page.waitForTimeout(200);
+    expect(await page.evaluate(() => (window as unknown as { vibrations: unknown[] }).vibrations)).toEqual(
+      vibrations,
+    );
     expect(errors).toEqual([]);
     await context.close();
   });

@@ -1,5 +1,6 @@
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { afterAll, beforeAll, inject } from 'vitest';
+import { fitField } from '../../src/gameplay/fieldView';
 
 export const PHONE_VIEWPORT = { width: 390, height: 844 };
 export const DESKTOP_VIEWPORT = { width: 1280, height: 800 };
@@ -46,6 +47,10 @@ export interface GameOptions {
   clock?: boolean;
   /** Waits for the page's load event and then skips the splash (default true). */
   skipSplash?: boolean;
+  /** The screen's size in CSS px instead of the device's own. */
+  viewport?: { width: number; height: number };
+  /** Screen pixels per CSS px (default 1). */
+  deviceScaleFactor?: number;
 }
 
 export interface GamePage {
@@ -61,10 +66,10 @@ export interface GamePage {
 export const openGame = async (browser: Browser, options: GameOptions = {}): Promise<GamePage> => {
   const phone = (options.device ?? 'phone') === 'phone';
   const context = await browser.newContext({
-    viewport: phone ? PHONE_VIEWPORT : DESKTOP_VIEWPORT,
+    viewport: options.viewport ?? (phone ? PHONE_VIEWPORT : DESKTOP_VIEWPORT),
     hasTouch: phone,
     isMobile: phone,
-    deviceScaleFactor: 1,
+    deviceScaleFactor: options.deviceScaleFactor ?? 1,
   });
   if (options.storage) {
     await context.addInitScript((entries: [string, string][]) => {
@@ -100,16 +105,35 @@ export const skipSplash = async (page: Page): Promise<void> => {
   await page.locator('#splash-phase-2').waitFor({ state: 'hidden' });
 };
 
-/** Taps the play field at (x, y) in field pixels, by touch. */
-export const tapField = async (page: Page, x: number, y: number): Promise<void> => {
+/** Where field units (x, y) are on the page in CSS px: the field is fitted into the canvas, centred. */
+export const fieldToPage = async (page: Page, x: number, y: number): Promise<{ x: number; y: number }> => {
   const box = await page.locator('#world').boundingBox();
   if (!box) throw new Error('no play field');
-  await page.touchscreen.tap(box.x + x, box.y + y);
+  const view = fitField(box.width, box.height);
+  return { x: box.x + view.left + x * view.scale, y: box.y + view.top + y * view.scale };
+};
+
+/** Taps the play field at (x, y) in field units, by touch. */
+export const tapField = async (page: Page, x: number, y: number): Promise<void> => {
+  const at = await fieldToPage(page, x, y);
+  await page.touchscreen.tap(at.x, at.y);
 };
 
 /** Reads an element's text. */
 export const textOf = async (page: Page, selector: string): Promise<string> =>
   (await page.locator(selector).textContent()) ?? '';
+
+/** Ends the game at the next frame with planets held still in the game-over zone (needs debug=1). */
+export const endGame = async (page: Page): Promise<void> => {
+  await page.evaluate(() => {
+    const q = window.__quorbel;
+    if (!q) throw new Error('no debug handle');
+    for (const x of [100, 200, 300]) {
+      q.Matter.Body.setStatic(q.spawnBall(x, 100, 3), true);
+    }
+  });
+  await page.locator('#game-over-modal').waitFor({ state: 'visible' });
+};
 
 /** Enough for the drop cooldown, skipped on the page's clock. */
 const DROP_COOLDOWN_MS = 520;

@@ -28,14 +28,14 @@ describe('desktop play with the keyboard', () => {
       query: 'debug=1',
     });
     const middle = await page.evaluate(() => (window.__quorbel?.state.gameWidth ?? 0) / 2);
-    // Twelve steps to the left of the middle.
-    for (let i = 0; i < 12; i++) await page.keyboard.press('ArrowLeft');
+    // Six steps to the left of the middle.
+    for (let i = 0; i < 6; i++) await page.keyboard.press('ArrowLeft');
     await page.clock.fastForward(100);
     await page.screenshot({ path: 'test-results/keyboard-aim.png' });
     await page.keyboard.press('Space');
     await page.keyboard.press('Enter');
     expect(await textOf(page, '#drop-count')).toBe('1');
-    expect(await plantedAt(page)).toEqual([middle - 12 * STEP_PX]);
+    expect(await plantedAt(page)).toEqual([middle - 6 * STEP_PX]);
     await page.waitForTimeout(FALL_MS);
     await page.screenshot({ path: 'test-results/keyboard-drop.png' });
 
@@ -45,7 +45,7 @@ describe('desktop play with the keyboard', () => {
     await page.clock.fastForward(COOLDOWN_MS);
     await page.keyboard.press('Enter');
     expect(await textOf(page, '#drop-count')).toBe('2');
-    expect((await plantedAt(page))[1]).toBe(middle - 22 * STEP_PX);
+    expect((await plantedAt(page))[1]).toBe(middle - 16 * STEP_PX);
     await page.waitForTimeout(FALL_MS);
     await page.screenshot({ path: 'test-results/keyboard-second-drop.png' });
     expect(errors).toEqual([]);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { DESKTOP_VIEWPORT, openGame, SPLASH_MS, useBrowser } from './harness';
+import { baseUrl, DESKTOP_VIEWPORT, openGame, SPLASH_MS, tapField, textOf, useBrowser } from './harness';
 
 const MAIN_SCREEN_IDS = [
   'game-container',
@@ -52,6 +52,28 @@ describe('main screen and splash', () => {
     await page.clock.fastForward(SPLASH_MS - 5100 + 100);
     await page.locator('#splash-phase-2').waitFor({ state: 'hidden' });
     expect(await covering()).toBe('world');
+    await context.close();
+  });
+
+  it('shows an error nothing caught in the five-line error alert, and plays on', async () => {
+    const { page, context, errors } = await openGame(browser());
+    // A script of the page's own origin that throws on its second line, as a broken module would.
+    const script = `${baseUrl()}broken.js`;
+    await context.route(script, (route) =>
+      route.fulfill({ contentType: 'text/javascript', body: "\n  throw new TypeError('the field broke');" }),
+    );
+    await page.addScriptTag({ url: script }).catch(() => undefined);
+    await expect.poll(() => errors.filter((e) => e.startsWith('dialog:'))).toHaveLength(1);
+    const alert = errors.find((e) => e.startsWith('dialog:')) ?? '';
+    expect(alert.replace(/^dialog: /, '').split('\n')).toEqual([
+      'Error: Uncaught TypeError: the field broke',
+      `url: ${script}`,
+      'line: 2',
+      'col: 9',
+      'error: TypeError: the field broke',
+    ]);
+    await tapField(page, 195, 300);
+    await expect.poll(() => textOf(page, '#drop-count')).toBe('1');
     await context.close();
   });
 

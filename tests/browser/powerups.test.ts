@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { openGame, tapField, textOf, useBrowser } from './harness';
+import { openGame, skipSplash, tapField, textOf, useBrowser } from './harness';
 
 const browser = useBrowser();
 
@@ -34,6 +34,8 @@ const paintedBox = (page: Page) =>
     let box: { left: number; right: number; top: number; bottom: number } | null = null;
     for (let i = 3; i < data.length; i += 4) {
       if ((data[i] ?? 0) === 0) continue;
+      // The aim line of the planet in hand crosses the band: half-clear white, not a planet.
+      if (data[i - 3] === 255 && data[i - 2] === 255 && data[i - 1] === 255 && (data[i] ?? 0) < 140) continue;
       const x = ((i - 3) / 4) % canvas.width;
       const y = top + Math.floor((i - 3) / 4 / canvas.width);
       box = box
@@ -101,6 +103,60 @@ describe('power-ups as a player meets them', () => {
     await context.close();
   });
 
+  it('never locks the field when it empties under an active power-up (a clear prize, a revive)', async () => {
+    const { page, context, errors } = await openGame(browser(), { query: 'debug=1', storage: FIRST_LAUNCH });
+    const activate = async (type: string) => {
+      await dropPlanet(page);
+      await page.locator(`#btn-${type}`).tap();
+      await page.locator('#pu-use-btn').tap();
+      expect(await page.locator(`#btn-${type}`).getAttribute('class')).toContain('active');
+      // Every planet leaves at once, as the wheel's clear prize takes them.
+      await page.evaluate(() => {
+        const q = window.__quorbel;
+        const world = q?.state.world;
+        if (!q || !world) throw new Error('no debug handle');
+        q.Matter.Composite.remove(
+          world,
+          world.bodies.filter((b) => b.label === 'ball'),
+        );
+      });
+    };
+    const isActive = async (type: string) =>
+      (await page.locator(`#btn-${type}`).getAttribute('class'))?.includes('active');
+
+    // Its button turns it off.
+    await activate('upgrade');
+    // The active button pulses without end, so the tap does not wait for it to hold still.
+    await page.locator('#btn-upgrade').tap({ force: true });
+    expect(await isActive('upgrade')).toBe(false);
+    expect(await badge(page, 'upgrade')).toBe('1');
+    // A tap on the empty field ends targeting by itself; the next tap drops.
+    await activate('remove');
+    await tapField(page, DROP_X, 420);
+    expect(await isActive('remove')).toBe(false);
+    expect(await page.locator('#btn-shake').isDisabled()).toBe(false);
+    await page.clock.fastForward(600);
+    await dropPlanet(page);
+    expect(await textOf(page, '#drop-count')).toBe('3');
+    expect(await paintedBox(page)).not.toBeNull();
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('keeps a Shuffle used before the app was reopened used', async () => {
+    const { page, context, errors } = await openGame(browser(), { storage: FIRST_LAUNCH });
+    await page.locator('#btn-shuffle').tap();
+    await page.locator('#pu-use-btn').tap();
+    expect(await badge(page, 'shuffle')).toBe('AD');
+    await page.reload({ waitUntil: 'load' });
+    await skipSplash(page);
+    expect(await badge(page, 'shuffle')).toBe('AD');
+    expect(await badge(page, 'remove')).toBe('1');
+    expect(await seconds(page, 'shuffle').count()).toBe(1);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
   it('starts the game even when the stored record cannot be read', async () => {
     const { page, context, errors, logs } = await openGame(browser(), {
       storage: { ...EMPTY_STOCK, powerUpState: '{"remove":{"count":3' },
@@ -140,6 +196,44 @@ describe('power-ups paid by a rewarded ad (simulated network)', () => {
     expect(errors).toEqual([]);
     await context.close();
   });
+
+  it.each([
+    { timing: 'soon', rewarded: true },
+    { timing: 'late', rewarded: false },
+  ])(
+    'a reward that comes $timing after the ad is closed: granted $rewarded',
+    async ({ timing, rewarded }) => {
+      const { page, context, errors } = await openGame(browser(), {
+        query: `ads=sim&adsReward=${timing}`,
+        storage: EMPTY_STOCK,
+      });
+      await dropPlanet(page);
+      await page.locator('#btn-upgrade').tap();
+      await page.locator('#pu-use-btn').tap();
+      const labels: string[] = [];
+      await page.exposeFunction('__label', (text: string) => labels.push(text));
+      await page.locator('#pu-use-btn').evaluate((button) => {
+        const report = (window as unknown as { __label: (t: string) => void }).__label;
+        // Every label the button was given, even one replaced within the same task.
+        new MutationObserver((records) => {
+          for (const record of records) for (const node of record.addedNodes) report(node.textContent ?? '');
+        }).observe(button, { childList: true });
+      });
+      await page.locator('#sim-ad-reward').tap();
+      for (let ms = 0; ms < 3500; ms += 250) await page.clock.fastForward(250);
+      await expect.poll(() => page.locator('#powerup-modal').isVisible()).toBe(!rewarded);
+      expect(await badge(page, 'upgrade')).toBe(rewarded ? '1' : 'AD');
+      expect((await page.locator('#btn-upgrade').getAttribute('class'))?.includes('active')).toBe(rewarded);
+      if (rewarded) expect(labels).toContain('Reward Received!');
+      else {
+        expect(labels).not.toContain('Reward Received!');
+        expect(labels).toContain('Error: Retry');
+        expect(await textOf(page, '#pu-use-btn')).toBe('Watch Ad & Use');
+      }
+      expect(errors).toEqual([]);
+      await context.close();
+    },
+  );
 
   it('walks a closed ad through "Closed (No Reward)", "Error: Retry" and back to the offer', async () => {
     const { page, context, errors } = await openGame(browser(), { query: 'ads=sim', storage: EMPTY_STOCK });

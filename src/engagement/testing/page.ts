@@ -1,7 +1,10 @@
 import { readFileSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { PowerUpType } from '../../vocabulary';
+import type { KeyValueStore } from '../../platform/storage';
+import { memoryStore } from '../../platform/storage';
+import { createPowerUpInventory, createPowerUps, POWER_UP_STATE_KEY } from '../../powerups/inventory';
+import { POWER_UP_TYPES } from '../../vocabulary';
 
 /** Puts the game page's own markup into the document, so the tests use the real ids. */
 export const loadGamePage = (doc: Document): void => {
@@ -10,29 +13,46 @@ export const loadGamePage = (doc: Document): void => {
   doc.body.innerHTML = body.replace(/<script[\s\S]*?<\/script>/g, '');
 };
 
-/** A power-up inventory that records its saves and bar refreshes. */
+/** What every reward test's stock starts from: a grant that replaced the stock instead of adding would show. */
+export const STARTING_STOCK = 2;
+
+/**
+ * The game's own power-up inventory over a memory store, each type holding STARTING_STOCK uses; it
+ * records its saves and bar refreshes.
+ */
 export const recordingInventory = () => {
-  const inventory = {
-    powerUps: {
-      remove: { count: 0 },
-      shuffle: { count: 0 },
-      removeAll: { count: 0 },
-      shake: { count: 0 },
-      upgrade: { count: 0 },
-    },
-    saves: 0,
-    refreshes: 0,
-    savePowerUpState: () => {
-      inventory.saves += 1;
-    },
-    updatePowerUpUI: () => {
-      inventory.refreshes += 1;
-    },
-    grant: (type: PowerUpType, n: number) => {
-      inventory.powerUps[type].count += n;
-      inventory.savePowerUpState();
-      inventory.updatePowerUpUI();
+  const counts = { saves: 0, refreshes: 0 };
+  const memory = memoryStore();
+  const store: KeyValueStore = {
+    ...memory,
+    set: (key, value) => {
+      counts.saves += 1;
+      memory.set(key, value);
     },
   };
-  return inventory;
+  const powerUps = createPowerUps();
+  for (const type of POWER_UP_TYPES) powerUps[type].count = STARTING_STOCK;
+  const inventory = createPowerUpInventory({
+    store,
+    clock: { setInterval: () => 0 },
+    powerUps,
+    bar: {
+      updatePowerUpUI: () => {
+        counts.refreshes += 1;
+      },
+      updateCooldownUI: () => undefined,
+    },
+  });
+  return {
+    ...inventory,
+    get saves() {
+      return counts.saves;
+    },
+    get refreshes() {
+      return counts.refreshes;
+    },
+    /** The stock as the store holds it. */
+    stored: () =>
+      JSON.parse(memory.get(POWER_UP_STATE_KEY) ?? 'null') as Record<string, { count: number }> | null,
+  };
 };

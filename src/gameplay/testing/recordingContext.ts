@@ -9,6 +9,8 @@ export interface DrawCall {
   dash: number[];
   /** Sum of the translations in force (enough for the game's draw steps). */
   origin: { x: number; y: number };
+  /** Product of the uniform scales in force. */
+  scale: number;
 }
 
 interface Settings {
@@ -18,6 +20,8 @@ interface Settings {
   globalAlpha: number;
   dash: number[];
   origin: { x: number; y: number };
+  /** Product of the (uniform) scales in force. */
+  scale: number;
   font: string;
   textAlign: string;
   textBaseline: string;
@@ -35,6 +39,7 @@ const initial = (): Settings => ({
   globalAlpha: 1,
   dash: [],
   origin: { x: 0, y: 0 },
+  scale: 1,
   font: '10px sans-serif',
   textAlign: 'start',
   textBaseline: 'alphabetic',
@@ -46,7 +51,17 @@ const initial = (): Settings => ({
 });
 
 const DRAWING_OPS = ['stroke', 'fill', 'fillRect', 'clearRect', 'drawImage', 'strokeText', 'fillText'];
-const PATH_OPS = ['beginPath', 'moveTo', 'lineTo', 'arc', 'ellipse', 'rotate', 'scale'];
+const PATH_OPS = [
+  'beginPath',
+  'moveTo',
+  'lineTo',
+  'arc',
+  'ellipse',
+  'rect',
+  'clip',
+  'rotate',
+  'setTransform',
+];
 
 /**
  * A stand-in 2D context for Node: keeps the drawing settings (with save/restore) the way a canvas
@@ -66,6 +81,7 @@ export const recordingContext = (): { ctx: CanvasRenderingContext2D; calls: Draw
       globalAlpha: s.globalAlpha,
       dash: [...s.dash],
       origin: { ...s.origin },
+      scale: s.scale,
     });
   const methods: Record<string, (...args: never[]) => unknown> = {
     save: () => stack.push({ ...s, dash: [...s.dash], origin: { ...s.origin } }),
@@ -77,8 +93,16 @@ export const recordingContext = (): { ctx: CanvasRenderingContext2D; calls: Draw
     },
     getLineDash: () => [...s.dash],
     translate: (x: number, y: number) => {
-      s.origin = { x: s.origin.x + x, y: s.origin.y + y };
+      s.origin = { x: s.origin.x + s.scale * x, y: s.origin.y + s.scale * y };
     },
+    scale: (x: number) => {
+      s.scale *= x;
+      record('scale', [x]);
+    },
+    // Every glyph as wide as 0.6 of the font size: enough to check where a text goes.
+    measureText: (text: string) => ({
+      width: text.length * 0.6 * parseFloat(/(\d+(?:\.\d+)?)px/.exec(s.font)?.[1] ?? '10'),
+    }),
     createRadialGradient: (...args: number[]) => {
       const stops: [number, string][] = [];
       return { kind: 'radial', args, stops, addColorStop: (at: number, c: string) => stops.push([at, c]) };

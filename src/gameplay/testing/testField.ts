@@ -1,7 +1,11 @@
 import Matter from 'matter-js';
+import { FakeClock } from '../../platform/fakeClock';
+import { seededRandom } from '../../platform/random';
+import { memoryStore } from '../../platform/storage';
 import { FLOOR_MARGIN } from '../config';
 import { createGameEvents, type Emit, type GameEventName, type GameEvents } from '../events';
 import { createWalls } from '../field';
+import { createGame, type Game, type GameDeps } from '../game';
 import { createGameState, type GameState } from '../state';
 
 /** A phone-sized field: a real physics world with its ground and walls, nothing else. */
@@ -38,3 +42,14 @@ export const recordingEvents = () => {
   };
   return { on: bus.on, emit, log, told };
 };
+
+/** A game on the test platform's parts: silent haptics, a pixel ratio of 1, a fresh clock and store unless given. */
+export const testGame = (deps: Partial<GameDeps> & Pick<GameDeps, 'doc'>): Game =>
+  createGame({
+    clock: new FakeClock(),
+    random: seededRandom(1),
+    store: memoryStore(),
+    haptics: { vibrateLong: () => undefined },
+    pixelRatio: () => 1,
+    ...deps,
+  });

@@ -52,6 +52,17 @@ describe('targeting tap', () => {
     expect(planetsOf(h.state.world)).not.toContain(first);
   });
 
+  it('ends targeting by itself on a field left without planets, using nothing', () => {
+    const h = powerUpHarness();
+    arm(h, 'removeAll');
+    h.feature.updatePowerUpUI();
+    h.tap(200, 400);
+    expect(h.state.activePowerUp).toBeNull();
+    expect(h.feature.powerUps.removeAll.count).toBe(1);
+    expect(byId('btn-removeAll').classList.contains('active')).toBe(false);
+    expect((byId('btn-shake') as HTMLButtonElement).disabled).toBe(false);
+  });
+
   it('does nothing when no power-up is active', () => {
     const h = powerUpHarness();
     h.planet(200, 400, 1);
@@ -183,18 +194,19 @@ describe('Shuffle', () => {
     for (const level of [0, 1, 3]) expect(nth(seen, level) / DRAWS).toBeCloseTo(1 / 3, 1);
   });
 
-  it('changes only the next planet, redraws the preview, uses one, and saves nothing', () => {
+  it('changes only the next planet, redraws the preview, uses one and saves the use', () => {
     const h = powerUpHarness({ random: scriptedRandom([0.3, 0.99]) }); // 1 = old, then 3
     h.state.currentItemIndex = 0;
     h.state.nextItemIndex = 1;
     arm(h, 'shuffle', 2);
-    const storedBefore = h.store.get('powerUpState');
     h.feature.executeShufflePowerUp();
     expect(h.state).toMatchObject({ currentItemIndex: 0, nextItemIndex: 3, activePowerUp: null });
     expect(h.state.movesSinceLastPowerUp).toBe(12);
     expect(h.previews).toEqual([3]);
     expect(h.feature.powerUps.shuffle).toMatchObject({ count: 1, cooldownEnd: h.clock.now() + 30_000 });
-    expect(h.store.get('powerUpState')).toBe(storedBefore);
+    expect(JSON.parse(h.store.get('powerUpState') ?? '{}')).toMatchObject({
+      shuffle: { count: 1, cooldownEnd: h.clock.now() + 30_000 },
+    });
     expect(h.sounds).toEqual([]);
   });
 });

@@ -1,3 +1,4 @@
+import type { FieldBox } from '../../gameplay/field';
 import type { ImpactStyle } from '../../platform/haptics';
 import { createExecuteRemoveAllPowerUp, createExecuteRemovePowerUp } from './remove';
 import { createExecuteShakePowerUp, type ShakeDeps } from './shake';
@@ -7,7 +8,7 @@ import { createExecuteUpgradePowerUp, type UpgradeDeps } from './upgrade';
 
 export interface PowerUpEffectDeps extends ShakeDeps, ShuffleDeps, UpgradeDeps {
   clock: ShakeDeps['clock'];
-  fieldBox: () => { left: number; top: number };
+  fieldBox: () => FieldBox;
   vibrate: (style: ImpactStyle) => void;
 }
 
@@ -22,6 +23,8 @@ export const createPowerUpEffects = (deps: PowerUpEffectDeps) => {
     state: deps.game.state,
     fieldBox: deps.fieldBox,
     vibrate: deps.vibrate,
+    disarm: deps.game.disarmPowerUp,
+    updatePowerUpUI: deps.inventory.updatePowerUpUI,
     executeRemovePowerUp,
     executeRemoveAllPowerUp,
     executeUpgradePowerUp,

@@ -10,7 +10,7 @@ export interface ShuffleDeps extends PowerUpUseDeps {
 
 /**
  * Shuffle: the next planet becomes one of the other queue levels, each equally likely; the current planet
- * stays. It saves nothing and keeps the hint counter: the next save by anyone stores its use.
+ * stays. Its use is saved at once, like every other use; the hint counter is kept.
  */
 export const createExecuteShufflePowerUp = (deps: ShuffleDeps) => (): void => {
   const { game } = deps;
@@ -19,5 +19,6 @@ export const createExecuteShufflePowerUp = (deps: ShuffleDeps) => (): void => {
   while (next === old) next = randomInt(deps.random, 0, SHUFFLE_MAX_LEVEL);
   game.setNext(next);
   spendUse(deps, 'shuffle');
+  deps.inventory.savePowerUpState();
   game.disarmPowerUp();
 };

@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { createWalls, spawnBall } from '../../gameplay/field';
-import { createGame } from '../../gameplay/game';
+import { testGame } from '../../gameplay/testing/testField';
 import { createGameState } from '../../gameplay/state';
 import { FakeClock } from '../../platform/fakeClock';
 import type { ImpactStyle } from '../../platform/haptics';
@@ -72,7 +72,7 @@ export const powerUpHarness = (options: HarnessOptions = {}) => {
   const ads = manualAds();
   const doc = options.doc ?? globalThis.document;
   const random = options.random ?? seededRandom(7);
-  const game = createGame({ doc, clock, random, store, haptics: null, state });
+  const game = testGame({ doc, clock, random, store, state });
   // The play the missions would count, as the game reports it.
   game.on('upgraded', ({ level }) => missions.push(`reach_level:${level}`));
   game.on('powerUpActivated', () => missions.push('powerup:1'));

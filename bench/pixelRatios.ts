@@ -1,0 +1,45 @@
+import type { Browser } from 'playwright-core';
+import { fillTo, measureFrames, measurePaintedDrawing, openBenchPage } from './browserFrames';
+import { ms } from './stats';
+
+const RATIOS = [1, 2, 3] as const;
+const PLANETS = 60;
+/** The script of a frame may grow this much from ratio 1 to 3: the drawing calls are the same. */
+const MAX_SCRIPT_GROWTH = 0.1;
+
+/**
+ * Frames at device pixel ratio 1, 2 and 3 with 60 planets: the canvases' stores grow with the ratio, the
+ * drawing calls stay the same. Painting in headless Chromium is software raster (a phone's GPU does it),
+ * so the painted figure grows; the script figure is the one held to the target.
+ */
+export const measurePixelRatios = async (
+  browser: Browser,
+  url: string,
+  standInPictures: boolean,
+  durationMs: number,
+  line: (label: string, value: string) => void,
+): Promise<void> => {
+  const medians: number[] = [];
+  for (const ratio of RATIOS) {
+    const { page } = await openBenchPage(browser, url, standInPictures, ratio);
+    const planets = await fillTo(page, PLANETS);
+    const f = await measureFrames(page, durationMs);
+    const painted = await measurePaintedDrawing(page, durationMs / 2);
+    medians.push(f.script.median);
+    line(
+      `  ratio ${ratio}, ${planets} planets: script per frame`,
+      `median ${ms(f.script.median)}  p95 ${ms(f.script.p95)}  (${f.script.n} frames)`,
+    );
+    line(
+      `    drawing with the canvas painted at once`,
+      `median ${ms(painted.median)}  p95 ${ms(painted.p95)}`,
+    );
+    await page.context().close();
+  }
+  const [one = NaN, , three = NaN] = medians;
+  const growth = three / one - 1;
+  line(
+    `  script per frame, ratio 3 against 1`,
+    `${growth >= 0 ? '+' : ''}${(growth * 100).toFixed(1)} % (target <= +${MAX_SCRIPT_GROWTH * 100} %)`,
+  );
+};
