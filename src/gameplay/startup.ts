@@ -255,8 +255,6 @@ export const startApp = (platform: Platform, doc: Document) => {
     store,
     opener: platform.opener,
     language,
-    inventory: powerUps,
-    showToast,
     storePackageId: platform.storePackageId,
   });
   hooks.incrementGameCount = () => {

@@ -108,8 +108,8 @@ export const TRANSLATIONS: Record<Lang, TextTable> = {
     },
     rate: {
       title: 'Enjoying the Game?',
-      desc: 'Rate us and get <b>3 Remove Power-ups</b> as a gift! 🎁',
-      btn: 'Rate & Win! ⭐',
+      desc: 'A rating in the store helps <b>Quorbel</b> reach more players. Thank you! 💙',
+      btn: 'Rate Now ⭐',
       later: 'Later',
       never: 'No, thanks',
     },
@@ -173,8 +173,8 @@ export const TRANSLATIONS: Record<Lang, TextTable> = {
     },
     rate: {
       title: 'Oyunu Beğendin mi?',
-      desc: 'Bizi puanlarsan sana <b>3 Silme Hakkı (Remove)</b> hediyemiz var! 🎁',
-      btn: 'Puanla ve Kazan! ⭐',
+      desc: 'Mağazadaki bir puan <b>Quorbel</b> oyununun daha çok oyuncuya ulaşmasını sağlar. Teşekkürler! 💙',
+      btn: 'Şimdi Puanla ⭐',
       later: 'Daha Sonra',
       never: 'Hayır, teşekkürler',
     },
