@@ -1,4 +1,11 @@
-import type { AdEventName, AdNetwork, AdNetworkEvents, AdReward } from '../platform/adNetwork';
+import type {
+  AdEventName,
+  AdLoadOptions,
+  AdNetwork,
+  AdNetworkEvents,
+  AdReward,
+  ConsentInfo,
+} from '../platform/adNetwork';
 import type { Clock } from '../platform/clock';
 
 /** What the stand-in network can be told to get wrong. */
@@ -6,9 +13,13 @@ export type SimulatedAdFailure = 'load' | 'timeout' | 'show';
 /** When the reward arrives, relative to the dismissal, after the player watched to the end. */
 export type SimulatedRewardTiming = 'before' | 'soon' | 'late';
 
+/** Where the simulated player stands with ad consent: asked, not asked, or the request fails. */
+export type SimulatedConsent = 'required' | 'notRequired' | 'error';
+
 export interface SimulatedAdOptions {
   fail: ReadonlySet<SimulatedAdFailure>;
   reward: SimulatedRewardTiming;
+  consent: SimulatedConsent;
 }
 
 /** A load takes this long, so the game meets the network's loading states. */
@@ -28,22 +39,29 @@ export const SIM_REWARD: AdReward = { type: 'simulated', amount: 1 };
 export const SIM_AD_ID = 'sim-ad';
 export const SIM_AD_CLOSE_ID = 'sim-ad-close';
 export const SIM_AD_REWARD_ID = 'sim-ad-reward';
+export const SIM_CONSENT_ID = 'sim-consent';
+export const SIM_CONSENT_YES_ID = 'sim-consent-yes';
+export const SIM_CONSENT_NO_ID = 'sim-consent-no';
 
 const FAILURES: readonly SimulatedAdFailure[] = ['load', 'timeout', 'show'];
 const TIMINGS: readonly SimulatedRewardTiming[] = ['before', 'soon', 'late'];
+const CONSENTS: readonly SimulatedConsent[] = ['required', 'notRequired', 'error'];
 
 /**
  * The stand-in network's options from the page address: on only with ads=sim; adsFail=load|timeout|show
- * (several joined by commas) and adsReward=before|soon|late. Null when the stand-in is not asked for.
+ * (several joined by commas), adsReward=before|soon|late and adsConsent=required|notRequired|error.
+ * Null when the stand-in is not asked for.
  */
 export const parseSimulatedAdQuery = (search: string): SimulatedAdOptions | null => {
   const params = new URLSearchParams(search);
   if (params.get('ads') !== 'sim') return null;
   const asked = (params.get('adsFail') ?? '').split(',').map((s) => s.trim());
   const reward = params.get('adsReward');
+  const consent = params.get('adsConsent');
   return {
     fail: new Set(FAILURES.filter((f) => asked.includes(f))),
     reward: TIMINGS.find((t) => t === reward) ?? 'before',
+    consent: CONSENTS.find((c) => c === consent) ?? 'notRequired',
   };
 };
 
@@ -64,12 +82,32 @@ export const createSimulatedAdNetwork = (deps: SimulatedAdDeps): AdNetwork => {
   const { doc, clock, options } = deps;
   const handlers = new Map<AdEventName, ((reward: AdReward) => void)[]>();
   const loaded: Record<Kind, boolean> = { interstitial: false, rewarded: false };
+  /** Whether each loaded ad was asked for non-personalised. */
+  const nonPersonalised: Record<Kind, boolean> = { interstitial: false, rewarded: false };
+  /** The player's answer in the stand-in form; none until it was given. */
+  let personalised: boolean | null = null;
 
   const emit = (event: AdEventName, reward: AdReward = SIM_REWARD): void => {
     for (const handler of handlers.get(event) ?? []) handler(reward);
   };
 
-  const load = (kind: Kind): Promise<void> => {
+  const consentInfo = (): ConsentInfo => {
+    if (options.consent === 'notRequired') {
+      return { status: 'notRequired', formAvailable: false, canRequestAds: true, privacyOptionsRequired: false };
+    }
+    return {
+      status: personalised === null ? 'required' : 'obtained',
+      formAvailable: true,
+      // Declining still allows ads, non-personalised ones, as the real consent platform does.
+      canRequestAds: personalised !== null,
+      privacyOptionsRequired: true,
+      ...(personalised === null ? {} : { personalisedAds: personalised }),
+    };
+  };
+
+  const load = (kind: Kind, request: AdLoadOptions): Promise<void> => {
+    nonPersonalised[kind] = request.npa;
+    console.log(`Simulated ${kind} request${request.npa ? ' (non-personalised)' : ''}`);
     // A load that never answers: the game's own time-out has to end it.
     if (options.fail.has('timeout')) return new Promise<void>(() => undefined);
     return new Promise<void>((resolve, reject) => {
@@ -108,7 +146,10 @@ export const createSimulatedAdNetwork = (deps: SimulatedAdDeps): AdNetwork => {
     const title = doc.createElement('div');
     title.className = 'sim-ad-title';
     title.textContent = kind === 'rewarded' ? 'Rewarded video' : 'Interstitial';
-    panel.append(badge, title);
+    const kindNote = doc.createElement('div');
+    kindNote.className = 'sim-ad-note sim-ad-kind';
+    kindNote.textContent = nonPersonalised[kind] ? 'Non-personalised' : 'Personalised';
+    panel.append(badge, title, kindNote);
 
     const dismiss = (): void => {
       overlay.remove();
@@ -154,16 +195,56 @@ export const createSimulatedAdNetwork = (deps: SimulatedAdDeps): AdNetwork => {
     });
   };
 
+  /** The stand-in consent form: the choice answers the form's promise. */
+  const consentForm = (): Promise<void> =>
+    new Promise<void>((resolve) => {
+      const overlay = doc.createElement('div');
+      overlay.id = SIM_CONSENT_ID;
+      overlay.className = 'sim-ad sim-consent';
+      overlay.setAttribute('role', 'dialog');
+      overlay.setAttribute('aria-label', 'Simulated consent form');
+      const panel = doc.createElement('div');
+      panel.className = 'sim-ad-panel';
+      const badge = doc.createElement('div');
+      badge.className = 'sim-ad-badge';
+      badge.textContent = 'SIMULATED CONSENT';
+      const title = doc.createElement('div');
+      title.className = 'sim-ad-title';
+      title.textContent = 'Personalised ads?';
+      const answer = (yes: boolean) => () => {
+        personalised = yes;
+        overlay.remove();
+        resolve();
+      };
+      panel.append(
+        badge,
+        title,
+        button(SIM_CONSENT_YES_ID, 'Consent', answer(true)),
+        button(SIM_CONSENT_NO_ID, 'Do not consent', answer(false)),
+      );
+      overlay.append(panel);
+      doc.body.append(overlay);
+    });
+
   return {
     isPluginAvailable: () => true,
+    requestConsentInfo: () =>
+      options.consent === 'error'
+        ? Promise.reject(new Error('Simulated consent failure'))
+        : Promise.resolve(consentInfo()),
+    showConsentForm: async () => {
+      await consentForm();
+      return consentInfo();
+    },
+    showPrivacyOptionsForm: () => consentForm(),
     initialize: () => Promise.resolve(),
     addListener<E extends AdEventName>(event: E, handler: AdNetworkEvents[E]) {
       handlers.set(event, [...(handlers.get(event) ?? []), handler]);
       return Promise.resolve();
     },
-    prepareInterstitial: () => load('interstitial'),
+    prepareInterstitial: (request) => load('interstitial', request),
     showInterstitial: () => show('interstitial'),
-    prepareRewardVideoAd: () => load('rewarded'),
+    prepareRewardVideoAd: (request) => load('rewarded', request),
     showRewardVideoAd: () => show('rewarded'),
   };
 };
