@@ -93,7 +93,12 @@ export const createSimulatedAdNetwork = (deps: SimulatedAdDeps): AdNetwork => {
 
   const consentInfo = (): ConsentInfo => {
     if (options.consent === 'notRequired') {
-      return { status: 'notRequired', formAvailable: false, canRequestAds: true, privacyOptionsRequired: false };
+      return {
+        status: 'notRequired',
+        formAvailable: false,
+        canRequestAds: true,
+        privacyOptionsRequired: false,
+      };
     }
     return {
       status: personalised === null ? 'required' : 'obtained',

@@ -33,7 +33,7 @@ const nullContext = (): CanvasRenderingContext2D => {
 };
 
 /** A real world, the core's render and frame loop, and game over wired to recording hooks. */
-const game = (lang: Language['current'] = 'en') => {
+const game = (lang: Language['current'] = 'en', adsAvailable = true) => {
   const { state, engine } = testField();
   state.ctx = nullContext();
   const clock = new FakeClock();
@@ -44,6 +44,7 @@ const game = (lang: Language['current'] = 'en') => {
     reviveGame: () => log.push('revive'),
     checkHighScore: (score) => log.push(`highscore:${score}`),
     incrementGameCount: () => log.push('gamecount'),
+    adsAvailable: () => adsAvailable,
   };
   const haptics = recordingHaptics();
   const language: Language = { current: lang };
@@ -153,6 +154,20 @@ describe('triggerGameOver', () => {
     expect(el('revive-btn').textContent).toBe(label);
     el('revive-btn').click();
     expect(g.log.filter((l) => l === 'revive')).toHaveLength(1);
+  });
+
+  // Without an ad network a revive would be free, which a phone player pays for with an ad.
+  it.each([
+    ['en', '❤️ Revive needs an ad: not available here'],
+    ['tr', '❤️ Canlanmak için reklam gerekir: burada yok'],
+  ] as const)('without ads says so in %s and its tap does nothing', (lang, label) => {
+    const g = game(lang, false);
+    g.hooks.triggerGameOver();
+    expect(shown('revive-btn')).toBe(true);
+    expect(el('revive-btn').textContent).toBe(label);
+    expect((el('revive-btn') as HTMLButtonElement).disabled).toBe(true);
+    el('revive-btn').dispatchEvent(new MouseEvent('click'));
+    expect(g.log).not.toContain('revive');
   });
 
   it('hides the offer at a game over after a revive, and a second offer replaces the first action', () => {

@@ -1,5 +1,6 @@
 import Matter from 'matter-js';
 import { createAdService } from '../ads/adService';
+import { createPrivacyOptionsButton } from '../ads/privacyOptionsButton';
 import { createAdCadence } from '../ads/cadence';
 import { createCheckDailyMissions, createDailyMissionManager } from '../engagement/missions';
 import { createNotificationManager } from '../engagement/notifications';
@@ -127,6 +128,7 @@ export const startApp = (platform: Platform, doc: Document) => {
     showRewardVideo: (onReward, onError) => {
       hooks.showRewardVideo(onReward, onError);
     },
+    adsAvailable: () => hooks.adsAvailable(),
     fieldBox: () => state.canvas?.getBoundingClientRect() ?? { left: 0, top: 0 },
   });
   hooks.handlePowerUpClick = powerUps.handlePowerUpClick;
@@ -196,6 +198,7 @@ export const startApp = (platform: Platform, doc: Document) => {
   });
 
   // The ad service bridge: rewarded ads for the revive and the power-ups, interstitials for the cadence.
+  const privacyOptions = createPrivacyOptionsButton(doc, () => adService.showPrivacyOptions());
   const adService = createAdService({
     ads: platform.ads,
     clock,
@@ -203,8 +206,10 @@ export const startApp = (platform: Platform, doc: Document) => {
     language,
     soundManager: () => soundManager,
     log: console,
+    onPrivacyOptionsRequired: privacyOptions.setRequired,
   });
   hooks.showRewardVideo = adService.showRewardVideo;
+  hooks.adsAvailable = adService.isReady;
   hooks.reviveGame = createReviveGame({
     state,
     random,
