@@ -206,7 +206,9 @@ export const startApp = (platform: Platform, doc: Document) => {
     language,
     soundManager: () => soundManager,
     log: console,
-    onPrivacyOptionsRequired: privacyOptions.setRequired,
+    onPrivacyOptionsRequired: (required) => {
+      privacyOptions.setRequired(required);
+    },
   });
   hooks.showRewardVideo = adService.showRewardVideo;
   hooks.adsAvailable = adService.isReady;
