@@ -137,38 +137,49 @@ export const createSimulatedAdNetwork = (deps: SimulatedAdDeps): AdNetwork => {
     return el;
   };
 
-  const cover = (kind: Kind): void => {
+  const div = (className: string, text: string): HTMLDivElement => {
+    const el = doc.createElement('div');
+    el.className = className;
+    el.textContent = text;
+    return el;
+  };
+
+  /** A full-screen stand-in with its badge and title; the caller adds the rest to the panel. */
+  const overlayOf = (id: string, className: string, label: string, badge: string, title: string) => {
     const overlay = doc.createElement('div');
-    overlay.id = SIM_AD_ID;
-    overlay.className = `sim-ad sim-ad-${kind}`;
+    overlay.id = id;
+    overlay.className = `sim-ad ${className}`;
     overlay.setAttribute('role', 'dialog');
-    overlay.setAttribute('aria-label', 'Simulated ad');
+    overlay.setAttribute('aria-label', label);
     const panel = doc.createElement('div');
     panel.className = 'sim-ad-panel';
-    const badge = doc.createElement('div');
-    badge.className = 'sim-ad-badge';
-    badge.textContent = 'SIMULATED AD';
-    const title = doc.createElement('div');
-    title.className = 'sim-ad-title';
-    title.textContent = kind === 'rewarded' ? 'Rewarded video' : 'Interstitial';
-    const kindNote = doc.createElement('div');
-    kindNote.className = 'sim-ad-note sim-ad-kind';
-    kindNote.textContent = nonPersonalised[kind] ? 'Non-personalised' : 'Personalised';
-    panel.append(badge, title, kindNote);
+    panel.append(div('sim-ad-badge', badge), div('sim-ad-title', title));
+    overlay.append(panel);
+    doc.body.append(overlay);
+    return { overlay, panel };
+  };
+
+  const cover = (kind: Kind): void => {
+    const { overlay, panel } = overlayOf(
+      SIM_AD_ID,
+      `sim-ad-${kind}`,
+      'Simulated ad',
+      'SIMULATED AD',
+      kind === 'rewarded' ? 'Rewarded video' : 'Interstitial',
+    );
+    panel.append(div('sim-ad-note', nonPersonalised[kind] ? 'Non-personalised' : 'Personalised'));
 
     const dismiss = (): void => {
       overlay.remove();
       emit(kind === 'rewarded' ? 'rewardedDismissed' : 'interstitialDismissed');
     };
     if (kind === 'rewarded') {
-      const note = doc.createElement('div');
-      note.className = 'sim-ad-note';
-      note.textContent =
+      const note =
         options.reward === 'before'
           ? 'Reward before closing'
           : `Reward ${SIM_REWARD_DELAY_MS[options.reward]} ms after closing`;
       panel.append(
-        note,
+        div('sim-ad-note', note),
         button(SIM_AD_REWARD_ID, 'Watch to the end 🎁', () => {
           if (options.reward === 'before') {
             emit('rewarded');
@@ -183,8 +194,6 @@ export const createSimulatedAdNetwork = (deps: SimulatedAdDeps): AdNetwork => {
       );
     }
     panel.append(button(SIM_AD_CLOSE_ID, '✕ Close', dismiss));
-    overlay.append(panel);
-    doc.body.append(overlay);
   };
 
   const show = (kind: Kind): Promise<void> => {
@@ -203,32 +212,22 @@ export const createSimulatedAdNetwork = (deps: SimulatedAdDeps): AdNetwork => {
   /** The stand-in consent form: the choice answers the form's promise. */
   const consentForm = (): Promise<void> =>
     new Promise<void>((resolve) => {
-      const overlay = doc.createElement('div');
-      overlay.id = SIM_CONSENT_ID;
-      overlay.className = 'sim-ad sim-consent';
-      overlay.setAttribute('role', 'dialog');
-      overlay.setAttribute('aria-label', 'Simulated consent form');
-      const panel = doc.createElement('div');
-      panel.className = 'sim-ad-panel';
-      const badge = doc.createElement('div');
-      badge.className = 'sim-ad-badge';
-      badge.textContent = 'SIMULATED CONSENT';
-      const title = doc.createElement('div');
-      title.className = 'sim-ad-title';
-      title.textContent = 'Personalised ads?';
+      const { overlay, panel } = overlayOf(
+        SIM_CONSENT_ID,
+        'sim-consent',
+        'Simulated consent form',
+        'SIMULATED CONSENT',
+        'Personalised ads?',
+      );
       const answer = (yes: boolean) => () => {
         personalised = yes;
         overlay.remove();
         resolve();
       };
       panel.append(
-        badge,
-        title,
         button(SIM_CONSENT_YES_ID, 'Consent', answer(true)),
         button(SIM_CONSENT_NO_ID, 'Do not consent', answer(false)),
       );
-      overlay.append(panel);
-      doc.body.append(overlay);
     });
 
   return {
