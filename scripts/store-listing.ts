@@ -313,7 +313,8 @@ const main = async () => {
     for (const lang of ['en', 'tr'] as const) await screenshots(browser, server.baseUrl, lang);
     console.log('feature graphic:');
     for (const lang of ['en', 'tr'] as const) await featureGraphic(browser, server.baseUrl, lang);
-    copyFileSync(join(root, 'assets', 'icons', 'icon-512.png'), join(outDir, 'icon-512.png'));
+    // The full-bleed square: the store rounds the corners itself and asks for artwork without them.
+    copyFileSync(join(root, 'assets', 'icons', 'icon-maskable-512.png'), join(outDir, 'icon-512.png'));
     writeFileSync(join(outDir, 'listing.md'), listingMarkdown());
     console.log('  store-listing/icon-512.png\n  store-listing/listing.md');
   } finally {
