@@ -4,6 +4,7 @@ import { FakeClock } from '../platform/fakeClock';
 import { FakeAdNetwork, flushPromises, TEST_AD_SETTINGS } from '../platform/fakeAdNetwork';
 import type { Language } from '../shell/language';
 import {
+  ADS_UNAVAILABLE,
   CLOSED_WITHOUT_REWARD,
   createAdService,
   REPLACED_BY_NEWER_REQUEST,
@@ -76,10 +77,10 @@ describe('set-up', () => {
       'interstitialDismissed',
     ]);
     expect(network.requestsOf('prepareInterstitial').map((r) => r.arg)).toEqual([
-      { adId: TEST_AD_SETTINGS.interstitialUnit, isTesting: false },
+      { adId: TEST_AD_SETTINGS.interstitialUnit, isTesting: false, npa: false },
     ]);
     expect(network.requestsOf('prepareRewardVideoAd').map((r) => r.arg)).toEqual([
-      { adId: TEST_AD_SETTINGS.rewardedUnit, isTesting: false },
+      { adId: TEST_AD_SETTINGS.rewardedUnit, isTesting: false, npa: false },
     ]);
     expect(t.service.isReady()).toBe(true);
     expect(t.logs).toContain('AdMob initialized');
@@ -106,7 +107,7 @@ describe('set-up', () => {
     ],
     ['a failed initialisation', { network: failing }, 'AdMob init error:'],
   ] as [string, SetupOptions, string][])(
-    'stays not ready with %s: no interstitial, rewards at once',
+    'stays not ready with %s: no interstitial, and no reward without an ad',
     async (_, options, logged) => {
       const t = setup(options);
       await t.service.initAdMob();
@@ -114,12 +115,12 @@ describe('set-up', () => {
       expect(t.logs.some((l) => l.includes(logged))).toBe(true);
       expect(t.service.isReady()).toBe(false);
       expect(await t.service.showInterstitial()).toBe(false);
-      let granted = false;
+      const outcomes: unknown[] = [];
       t.service.showRewardVideo(
-        () => (granted = true),
-        () => undefined,
+        () => outcomes.push('reward'),
+        (reason) => outcomes.push(reason),
       );
-      expect(granted).toBe(true);
+      expect(outcomes).toEqual([ADS_UNAVAILABLE]);
       expect(t.audio).toEqual([]);
       expect(t.network?.requestsOf('prepareInterstitial') ?? []).toEqual([]);
       expect(t.network?.requestsOf('showRewardVideoAd') ?? []).toEqual([]);
@@ -321,7 +322,7 @@ describe('one outcome per rewarded request', () => {
     expect(t.audio).toEqual(['suspend', 'resume']);
   });
 
-  it('grants before returning when the service is not ready', () => {
+  it('refuses before returning when the service is not ready', () => {
     const t = setup({ network: null });
     const seen: string[] = [];
     t.service.showRewardVideo(
@@ -329,7 +330,7 @@ describe('one outcome per rewarded request', () => {
       () => seen.push('failure'),
     );
     seen.push('returned');
-    expect(seen).toEqual(['success', 'returned']);
+    expect(seen).toEqual(['failure', 'returned']);
   });
 
   it('silences the game while the ad is up and labels the use button in the current language', async () => {

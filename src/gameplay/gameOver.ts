@@ -14,7 +14,10 @@ export interface GameOverDeps {
   doc: Document;
   language: Language;
   /** Read at each call, so features wired later take their place. */
-  hooks: Pick<GameHooks, 'playSound' | 'reviveGame' | 'checkHighScore' | 'incrementGameCount'>;
+  hooks: Pick<
+    GameHooks,
+    'playSound' | 'reviveGame' | 'checkHighScore' | 'incrementGameCount' | 'adsAvailable'
+  >;
   triggerShake: () => void;
   /** The player's vibration switch holds for the game over's long vibration too. */
   haptics: Pick<HapticFeedback, 'vibrateLong'>;
@@ -46,12 +49,18 @@ export const createTriggerGameOver =
       if (state.hasRevived) {
         revive.classList.add(HIDDEN);
       } else {
-        revive.textContent = textsOf(language).revive;
+        // The revive is paid by an ad: without a network the button says so and does nothing.
+        const available = hooks.adsAvailable();
+        const texts = textsOf(language);
+        revive.textContent = available ? texts.revive : texts.ad.reviveUnavailable;
+        if (revive instanceof HTMLButtonElement) revive.disabled = !available;
         revive.classList.remove(HIDDEN);
         // Assigning (not adding) replaces the action an earlier game over set.
-        revive.onclick = () => {
-          hooks.reviveGame();
-        };
+        revive.onclick = available
+          ? () => {
+              hooks.reviveGame();
+            }
+          : null;
       }
     }
 

@@ -55,6 +55,8 @@ export interface GameHooks {
   getMissionsList(): Node | null;
   /** The rewarded-ad flow: exactly one of the callbacks runs per request. */
   showRewardVideo(onReward: () => void, onError: (reason: unknown) => void): void;
+  /** Whether a network serves rewarded ads now. */
+  adsAvailable(): boolean;
 }
 
 export const createDefaultHooks = (state: GameState): GameHooks => ({
@@ -81,8 +83,9 @@ export const createDefaultHooks = (state: GameState): GameHooks => ({
   closePowerUpModal: () => undefined,
   openProfile: () => undefined,
   getMissionsList: () => null,
-  // Without an ad service the reward is granted at once.
-  showRewardVideo: (onReward) => {
-    onReward();
+  // Without an ad service nothing is given for free.
+  showRewardVideo: (_onReward, onError) => {
+    onError(new Error('No ad service'));
   },
+  adsAvailable: () => false,
 });

@@ -1,5 +1,6 @@
 import Matter from 'matter-js';
 import { createAdService } from '../ads/adService';
+import { createPrivacyOptionsButton } from '../ads/privacyOptionsButton';
 import { createAdCadence } from '../ads/cadence';
 import { createCheckDailyMissions, createDailyMissionManager } from '../engagement/missions';
 import { createNotificationManager } from '../engagement/notifications';
@@ -146,6 +147,7 @@ export const startApp = (platform: Platform, doc: Document) => {
     showRewardVideo: (onReward, onError) => {
       hooks.showRewardVideo(onReward, onError);
     },
+    adsAvailable: () => hooks.adsAvailable(),
     fieldBox,
   });
   hooks.handlePowerUpClick = powerUps.handlePowerUpClick;
@@ -216,6 +218,7 @@ export const startApp = (platform: Platform, doc: Document) => {
   });
 
   // The ad service bridge: rewarded ads for the revive and the power-ups, interstitials for the cadence.
+  const privacyOptions = createPrivacyOptionsButton(doc, () => adService.showPrivacyOptions());
   const adService = createAdService({
     ads: platform.ads,
     clock,
@@ -223,8 +226,12 @@ export const startApp = (platform: Platform, doc: Document) => {
     language,
     soundManager: () => soundManager,
     log: console,
+    onPrivacyOptionsRequired: (required) => {
+      privacyOptions.setRequired(required);
+    },
   });
   hooks.showRewardVideo = adService.showRewardVideo;
+  hooks.adsAvailable = adService.isReady;
   hooks.reviveGame = createReviveGame({
     state,
     random,
@@ -275,8 +282,6 @@ export const startApp = (platform: Platform, doc: Document) => {
     store,
     opener: platform.opener,
     language,
-    inventory: powerUps,
-    showToast,
     storePackageId: platform.storePackageId,
     isNative: platform.isNative,
   });

@@ -25,6 +25,7 @@ export interface PowerUpFeatureDeps {
   vibrate(style: ImpactStyle): void;
   checkDailyMissions(type: 'powerup' | 'reach_level', value: number): void;
   showRewardVideo(onReward: () => void, onError: (reason: unknown) => void): void;
+  adsAvailable(): boolean;
   /** The play field's box on screen at the time of a tap. */
   fieldBox(): FieldBox;
 }

@@ -286,7 +286,7 @@ describe('the lucky wheel', () => {
 });
 
 describe('the rate prompt', () => {
-  it('shows at the restart after the first game over and rewards the rating with three Removes', async () => {
+  it('shows at the restart after the first game over and gives nothing for the rating', async () => {
     const { page, context, errors } = await openGame(browser(), { query: 'debug=1', storage: RETURNING });
     expect(await isShown(page, '#rate-modal')).toBe(false);
     await endGame(page);
@@ -296,8 +296,9 @@ describe('the rate prompt', () => {
     await page.locator('#restart-btn').tap();
     await page.locator('#rate-modal').waitFor({ state: 'visible' });
     expect(await textOf(page, '#rate-title')).toBe('⭐ Enjoying the Game?');
-    expect(await textOf(page, '#rate-desc b')).toBe('3 Remove Power-ups');
-    expect(await textOf(page, '#rate-desc')).toBe('Rate us and get 3 Remove Power-ups as a gift! 🎁');
+    expect(await textOf(page, '#rate-desc')).toBe(
+      'A rating in the store helps Quorbel reach more players. Thank you! 💙',
+    );
     await page.screenshot({ path: 'test-results/engagement-rate.png' });
 
     // The store's web page opens in a new tab; this closed network answers it here.
@@ -306,6 +307,7 @@ describe('the rate prompt', () => {
       route.fulfill({ contentType: 'text/html', body: '<p>store</p>' }),
     );
     const opened = context.waitForEvent('page', { timeout: 10_000 });
+    const stockBefore = await badges(page);
     await page.locator('#rate-now-btn').tap();
     const tab = await opened;
     await tab.waitForLoadState();
@@ -313,8 +315,7 @@ describe('the rate prompt', () => {
     expect(await tab.textContent('p')).toBe('store');
     expect(page.url()).toContain(baseUrl());
     expect(await isShown(page, '#rate-modal')).toBe(false);
-    expect(await textOf(page, '#btn-remove .powerup-count')).toBe('3');
-    expect(await textOf(page, '#game-toast')).toBe('🎁 Won +3 Remove Power-ups!');
+    expect(await badges(page)).toEqual(stockBefore);
     expect(await page.evaluate(() => localStorage.getItem('ratePromptShown'))).toBe('true');
 
     await page.locator('#menu-btn').tap();

@@ -23,7 +23,8 @@ describe('game over and restart', () => {
     await page.waitForTimeout(1000);
     expect(Number(await textOf(page, '#score'))).toBe(finalScore);
     expect((await textOf(page, '#game-over-title')).trim()).toBe('OYUN BİTTİ');
-    expect((await textOf(page, '#revive-btn')).trim()).toBe('❤️ Revive & Continue 📺');
+    // No ad network in a plain browser: the revive is offered but cannot be paid for here.
+    expect((await textOf(page, '#revive-btn')).trim()).toBe('❤️ Revive needs an ad: not available here');
     expect(await page.locator('#revive-btn').isVisible()).toBe(true);
     expect(await page.locator('#restart-btn').isVisible()).toBe(true);
     // The dialog takes the taps: none reaches the field.

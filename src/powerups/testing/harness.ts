@@ -64,6 +64,8 @@ export const powerUpHarness = (options: HarnessOptions = {}) => {
   const missions: string[] = [];
   const previews: number[] = [];
   const ads = manualAds();
+  /** Whether the fake network serves ads; a test turns it off to play a browser without one. */
+  const network = { available: true };
   const doc = options.doc ?? globalThis.document;
   const feature = createPowerUpFeature({
     doc,
@@ -79,6 +81,7 @@ export const powerUpHarness = (options: HarnessOptions = {}) => {
     vibrate: (style) => impacts.push(style),
     checkDailyMissions: (type, value) => missions.push(`${type}:${value}`),
     showRewardVideo: ads.showRewardVideo,
+    adsAvailable: () => network.available,
     fieldBox: () => ({ left: 0, top: 0 }),
   });
   /** Puts a planet on the field. */
@@ -100,6 +103,7 @@ export const powerUpHarness = (options: HarnessOptions = {}) => {
     missions,
     previews,
     ads,
+    network,
     planet,
     tap,
   };
