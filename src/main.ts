@@ -1,6 +1,5 @@
-import '@fontsource/exo-2/latin-400.css';
-import '@fontsource/exo-2/latin-700.css';
-import '@fontsource/exo-2/latin-900.css';
+import './styles/fonts.css';
+import './styles/emoji.css';
 import './styles/main.css';
 import './styles/dialogs.css';
 import './styles/toast.css';
