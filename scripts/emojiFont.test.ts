@@ -14,7 +14,7 @@ const gameTexts = (path: string): string[] => {
 };
 
 /** Emoji and their joiners and presentation selectors, as a player's text can hold them. */
-const EMOJI = /[\p{Extended_Pictographic}\u200d\ufe0f]/gu;
+const EMOJI = /\p{Extended_Pictographic}|\u200d|\ufe0f/gu;
 
 describe('emoji font', () => {
   it('covers every emoji of the page and the game code', () => {

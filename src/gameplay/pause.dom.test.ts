@@ -21,7 +21,13 @@ const game = () => {
     render: () => undefined,
     shouldContinue: () => !state.isGameOver && !state.isPaused,
   });
-  const pause = createPause({ state, doc: document, startFrameLoop: loop.startFrameLoop, runner });
+  const pause = createPause({
+    state,
+    doc: document,
+    startFrameLoop: loop.startFrameLoop,
+    currentLanguage: () => 'en',
+    runner,
+  });
   registerFocusHandlers(events.events, state, pause);
   const start = () => {
     state.engine = Matter.Engine.create();

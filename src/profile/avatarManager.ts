@@ -1,5 +1,6 @@
 import type { MessageBox } from '../platform/messageBox';
 import type { KeyValueStore } from '../platform/storage';
+import { pick, type Language } from '../shell/language';
 import { AVATAR_IDS, DEFAULT_AVATAR, avatarSrc, isAvatarId } from './avatars';
 
 export const PLAYER_NAME_KEY = 'playerName';
@@ -8,6 +9,7 @@ export const PLAYER_AVATAR_KEY = 'playerAvatar';
 export const NAME_MIN_LENGTH = 3;
 export const NAME_MAX_LENGTH = 12;
 export const NAME_TOO_SHORT_MESSAGE = 'En az 3 harfli bir isim giriniz.';
+export const NAME_TOO_SHORT_MESSAGE_EN = 'Please enter a name of at least 3 letters.';
 
 const HIDDEN = 'hidden';
 export const AVATAR_OPTION_CLASS = 'avatar-option';
@@ -24,6 +26,7 @@ export interface AvatarManagerDeps {
   doc: Document;
   store: KeyValueStore;
   messageBox: MessageBox;
+  language: Language;
   /** The leaderboard, built after this manager; asked for only when a save runs. */
   leaderboard: () => PendingSubmission;
 }
@@ -49,6 +52,7 @@ export const createAvatarManager = ({
   doc,
   store,
   messageBox,
+  language,
   leaderboard,
 }: AvatarManagerDeps): AvatarManager => {
   const storedAvatar = store.get(PLAYER_AVATAR_KEY);
@@ -60,7 +64,7 @@ export const createAvatarManager = ({
   const save = (): void => {
     const name = (nameInput()?.value ?? '').trim();
     if (name.length < NAME_MIN_LENGTH) {
-      messageBox.alert(NAME_TOO_SHORT_MESSAGE);
+      messageBox.alert(pick(language, NAME_TOO_SHORT_MESSAGE_EN, NAME_TOO_SHORT_MESSAGE));
       return;
     }
     manager.setIdentity(name, manager.selectedAvatar);

@@ -10,7 +10,7 @@ const browser = useBrowser();
  */
 const colouredPixels = (page: Page, selector: string): Promise<number> =>
   page.locator(selector).evaluate(async (el) => {
-    const text = (el.textContent ?? '').trim();
+    const text = el.textContent.trim();
     const style = getComputedStyle(el);
     const font = `48px ${style.fontFamily}`;
     await document.fonts.load(font, text);
