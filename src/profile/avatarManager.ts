@@ -116,6 +116,12 @@ export const createAvatarManager = ({
         grid()?.classList.toggle(HIDDEN);
       });
       byId('save-identity-btn')?.addEventListener('click', save);
+      // Enter in the name field saves, as the phone keyboard's "done" key promises.
+      nameInput()?.addEventListener('keydown', (event) => {
+        if (event.key !== 'Enter' || event.isComposing) return;
+        event.preventDefault();
+        save();
+      });
     },
 
     open() {
