@@ -59,7 +59,7 @@ export const createTutorialManager = (deps: TutorialDeps): TutorialManager => {
       manager.currentStep = n;
       // The overlay's own pointers (the arrow to the leaderboard button) show with their step.
       const layer = overlay();
-      if (layer) layer.dataset.step = String(n);
+      if (layer) layer.dataset.shownStep = String(n);
     },
 
     nextStep() {
