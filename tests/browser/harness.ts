@@ -42,6 +42,8 @@ export interface GameOptions {
   storage?: Record<string, string>;
   /** Phone (default: 390 x 844 with touch) or desktop. */
   device?: 'phone' | 'desktop';
+  /** Another phone's screen (with touch), e.g. a small 360 x 640 one. */
+  viewport?: { width: number; height: number };
   /** Installs Playwright's controllable clock before loading (default true), so tests can skip time. */
   clock?: boolean;
   /** Waits for the page's load event and then skips the splash (default true). */
@@ -61,7 +63,7 @@ export interface GamePage {
 export const openGame = async (browser: Browser, options: GameOptions = {}): Promise<GamePage> => {
   const phone = (options.device ?? 'phone') === 'phone';
   const context = await browser.newContext({
-    viewport: phone ? PHONE_VIEWPORT : DESKTOP_VIEWPORT,
+    viewport: options.viewport ?? (phone ? PHONE_VIEWPORT : DESKTOP_VIEWPORT),
     hasTouch: phone,
     isMobile: phone,
     deviceScaleFactor: 1,
