@@ -21,7 +21,8 @@ describe('game over and restart', () => {
     const finalScore = Number(await textOf(page, '#final-score'));
     expect(finalScore).toBeGreaterThan(0);
     expect(Number(await textOf(page, '#score'))).toBeGreaterThanOrEqual(finalScore);
-    expect((await textOf(page, '#game-over-title')).trim()).toBe('OYUN BİTTİ');
+    // One language on the whole dialog.
+    expect((await textOf(page, '#game-over-title')).trim()).toBe('GAME OVER');
     expect((await textOf(page, '#revive-btn')).trim()).toBe('❤️ Revive & Continue 📺');
     expect(await page.locator('#revive-btn').isVisible()).toBe(true);
     expect(await page.locator('#restart-btn').isVisible()).toBe(true);
