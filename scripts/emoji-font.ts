@@ -2,7 +2,7 @@
  * Cuts Noto Color Emoji down to the code points of the emoji face in src/styles/emoji.css and writes
  * src/styles/fonts/emoji.woff2. Needs Python's fontTools with brotli (Debian: python3-fonttools python3-brotli).
  *
- * Usage: npm run emoji-font
+ * Usage: npm run emoji-font   (PYTHON=/usr/bin/python3 picks the interpreter that has fontTools)
  */
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, readFileSync } from 'node:fs';
@@ -19,7 +19,7 @@ const codePoints = emojiRange(readFileSync(resolve(root, 'src/styles/emoji.css')
 
 mkdirSync(dirname(out), { recursive: true });
 execFileSync(
-  'python3',
+  process.env.PYTHON ?? 'python3',
   [
     '-m',
     'fontTools.subset',
