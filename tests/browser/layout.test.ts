@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { openGame, tapField, useBrowser } from './harness';
+import { openGame, playUntilGameOver, tapField, useBrowser } from './harness';
 
 const browser = useBrowser();
 
@@ -104,6 +104,27 @@ describe('a small phone (360 x 640)', () => {
     await page.waitForTimeout(600);
     const tutorial = await problemsOf(page, '#tutorial-overlay');
     expect({ rate, tutorial }).toEqual({ rate: [], tutorial: [] });
+    await context.close();
+  });
+
+  it('keeps the "Score Submitted!" toast clear of the game-over title', async () => {
+    const { page, context } = await openGame(browser(), {
+      viewport: SMALL_PHONE,
+      query: 'debug=1',
+      storage: { ...RETURNING, bestScore: '1', ratePromptShown: 'true' },
+    });
+    await playUntilGameOver(page);
+    const toast = page.locator('#game-toast.show');
+    await toast.waitFor({ state: 'visible' });
+    expect(await toast.textContent()).toBe('🏆 Score Submitted!');
+    const bar = await toast.boundingBox();
+    const title = await page.locator('#game-over-title').boundingBox();
+    if (!bar || !title) throw new Error('no toast or title');
+    const overlaps = bar.y < title.y + title.height && title.y < bar.y + bar.height;
+    expect(overlaps).toBe(false);
+    // One line of text, not a bar stretched over the screen.
+    expect(bar.height).toBeLessThan(80);
+    expect(bar.y + bar.height).toBeLessThanOrEqual(SMALL_PHONE.height);
     await context.close();
   });
 });
