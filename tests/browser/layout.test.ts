@@ -113,18 +113,44 @@ describe('a small phone (360 x 640)', () => {
       query: 'debug=1',
       storage: { ...RETURNING, bestScore: '1', ratePromptShown: 'true' },
     });
+    // Each toast's box and the title's, taken the moment it shows: the bar stays for only 3 s.
+    await page.evaluate(() => {
+      const seen: { text: string; bar: DOMRect; title: DOMRect }[] = [];
+      Object.assign(window, { __toasts: seen });
+      new MutationObserver(() => {
+        const bar = document.querySelector<HTMLElement>('#game-toast.show');
+        const title = document.getElementById('game-over-title');
+        if (bar && title && !title.closest('.hidden'))
+          seen.push({
+            text: bar.textContent,
+            bar: bar.getBoundingClientRect(),
+            title: title.getBoundingClientRect(),
+          });
+      }).observe(document.body, {
+        subtree: true,
+        attributes: true,
+        attributeFilter: ['class'],
+        childList: true,
+      });
+    });
     await playUntilGameOver(page);
-    const toast = page.locator('#game-toast.show');
-    await toast.waitFor({ state: 'visible' });
-    expect(await toast.textContent()).toBe('🏆 Score Submitted!');
-    const bar = await toast.boundingBox();
-    const title = await page.locator('#game-over-title').boundingBox();
-    if (!bar || !title) throw new Error('no toast or title');
-    const overlaps = bar.y < title.y + title.height && title.y < bar.y + bar.height;
-    expect(overlaps).toBe(false);
+    type Seen = { text: string; bar: DOMRect; title: DOMRect };
+    const submitted = () =>
+      page.evaluate(() =>
+        (window as unknown as { __toasts: Seen[] }).__toasts
+          .filter((t) => t.text === '🏆 Score Submitted!')
+          .map(({ bar, title }) => ({
+            overlaps: bar.top < title.bottom && title.top < bar.bottom,
+            height: bar.height,
+            bottom: bar.bottom,
+          })),
+      );
+    await expect.poll(async () => (await submitted()).length, { timeout: 20_000 }).toBeGreaterThan(0);
+    const [shown] = await submitted();
+    expect(shown?.overlaps).toBe(false);
     // One line of text, not a bar stretched over the screen.
-    expect(bar.height).toBeLessThan(80);
-    expect(bar.y + bar.height).toBeLessThanOrEqual(SMALL_PHONE.height);
+    expect(shown?.height).toBeLessThan(80);
+    expect(shown?.bottom).toBeLessThanOrEqual(SMALL_PHONE.height);
     await context.close();
   });
 });
