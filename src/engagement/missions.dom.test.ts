@@ -5,7 +5,7 @@ import { memoryStore } from '../platform/storage';
 import { TRANSLATIONS, type Lang } from '../shell/translations';
 import { dateText } from './dateText';
 import type { MissionEntry } from './missionPool';
-import { DAILY_MISSIONS_KEY, createDailyMissionManager, NO_MISSIONS_TEXT } from './missions';
+import { DAILY_MISSIONS_KEY, createDailyMissionManager, NO_MISSIONS_TEXT_EN } from './missions';
 import { recordingInventory, STARTING_STOCK } from './testing/page';
 
 /** Sunday 5 January 2025, 10:00 local time. */
@@ -427,7 +427,7 @@ describe('an unusable missions record', () => {
     expect(t.manager.claim(0)).toBe(false);
     expect(t.toasts).toEqual([]);
     const { host } = renderList(t);
-    expect(host.textContent).toBe(NO_MISSIONS_TEXT);
+    expect(host.textContent).toBe(NO_MISSIONS_TEXT_EN);
     expect(host.querySelectorAll('button')).toHaveLength(0);
   });
 

@@ -4,6 +4,7 @@ import type { GameState } from './state';
 
 export const PAUSE_OVERLAY_ID = 'pause-overlay';
 export const PAUSED_TEXT = 'PAUSED';
+export const PAUSED_TEXT_TR = 'DURAKLATILDI';
 const HIDDEN = 'hidden';
 
 /** Stopping and restarting the physics runner; the engine's own runner unless a test steps it by hand. */
@@ -27,6 +28,8 @@ export interface PauseDeps {
   doc: Document;
   /** Starts the frame loop unless a frame is already pending. */
   startFrameLoop: () => void;
+  /** The language of the moment the overlay is shown. */
+  currentLanguage: () => 'en' | 'tr';
   runner?: RunnerControl;
 }
 
@@ -41,7 +44,6 @@ const overlayOf = (doc: Document): HTMLElement => {
   if (existing) return existing;
   const overlay = doc.createElement('div');
   overlay.id = PAUSE_OVERLAY_ID;
-  overlay.textContent = PAUSED_TEXT;
   doc.body.appendChild(overlay);
   return overlay;
 };
@@ -50,12 +52,20 @@ const overlayOf = (doc: Document): HTMLElement => {
  * Pause freezes the world and lets the frame loop run out after its current frame; resume runs both
  * again from where they stopped. A game that is over is neither paused nor resumed.
  */
-export const createPause = ({ state, doc, startFrameLoop, runner = matterRunner }: PauseDeps): Pause => ({
+export const createPause = ({
+  state,
+  doc,
+  startFrameLoop,
+  currentLanguage,
+  runner = matterRunner,
+}: PauseDeps): Pause => ({
   pauseGame() {
     if (state.isGameOver || state.isPaused) return;
     state.isPaused = true;
     if (state.runner) runner.stop(state.runner);
-    overlayOf(doc).classList.remove(HIDDEN);
+    const overlay = overlayOf(doc);
+    overlay.textContent = currentLanguage() === 'tr' ? PAUSED_TEXT_TR : PAUSED_TEXT;
+    overlay.classList.remove(HIDDEN);
   },
   resumeGame() {
     if (state.isGameOver || !state.isPaused) return;

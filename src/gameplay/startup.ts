@@ -175,7 +175,7 @@ export const startApp = (platform: Platform, doc: Document) => {
   installErrorAlert(platform.windowEvents, platform.messageBox);
 
   // 5. The language.
-  const language = loadLanguage(store);
+  const language = loadLanguage(store, platform.locale);
   hooks.currentLanguage = () => language.current;
   const setLanguage = createSetLanguage({ doc, store, language });
 
@@ -183,7 +183,7 @@ export const startApp = (platform: Platform, doc: Document) => {
   platform.windowEvents.onLoad(() => {
     runSplashTimeline(doc, clock);
   });
-  const pause = createPause({ state, doc, startFrameLoop });
+  const pause = createPause({ state, doc, startFrameLoop, currentLanguage: () => language.current });
   registerFocusHandlers(platform.windowEvents, state, pause);
 
   // The game flow: game over, restart, the saved game and the controls, all used from startGame on.
@@ -248,6 +248,7 @@ export const startApp = (platform: Platform, doc: Document) => {
     lifecycle: platform.lifecycle,
     clock,
     random,
+    language,
     saveGameState: savedGame.saveGameState,
     sound: () => soundManager,
   });
@@ -268,6 +269,7 @@ export const startApp = (platform: Platform, doc: Document) => {
     doc,
     store,
     messageBox: platform.messageBox,
+    language,
     leaderboard: () => leaderboard,
   });
   const leaderboard = createLeaderboardManager({ doc, store, identity, db, language, showToast });

@@ -29,7 +29,13 @@ const setup = (seed: Record<string, string> = {}) => {
       return Promise.resolve();
     },
   };
-  const manager = createAvatarManager({ doc: document, store, messageBox, leaderboard: () => leaderboard });
+  const manager = createAvatarManager({
+    doc: document,
+    store,
+    messageBox,
+    language: { current: 'tr' },
+    leaderboard: () => leaderboard,
+  });
   manager.init();
   return { store, messageBox, sent, leaderboard, manager };
 };

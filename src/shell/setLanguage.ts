@@ -1,6 +1,7 @@
 import type { KeyValueStore } from '../platform/storage';
 import { POWER_UP_TYPES } from '../powerups/types';
 import { LANGUAGE_KEY, type Language } from './language';
+import { applyPageTexts } from './pageTexts';
 import { TRANSLATIONS, type Lang } from './translations';
 
 /** Sets the plain text of the element with that id; a page without it is left alone. */
@@ -45,11 +46,12 @@ export const createSetLanguage =
     language.current = lang;
     store.set(LANGUAGE_KEY, lang);
     const t = TRANSLATIONS[lang];
-    // Screen readers speak the page in its language; the texts that stay Turkish carry their own mark.
+    // Screen readers speak the page in its language, which every text follows.
     // Only a change is written: it restyles the whole page (the page starts as "en", the first launch's).
     if (doc.documentElement.lang !== lang) doc.documentElement.lang = lang;
     doc.getElementById('world')?.setAttribute('aria-label', FIELD_LABEL[lang]);
 
+    applyPageTexts(doc, lang);
     safeSetText(doc, 'loading-text', t.loading);
     safeSetText(doc, 'score-label', t.score);
     safeSetText(doc, 'next-label', t.next);

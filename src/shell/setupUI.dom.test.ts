@@ -6,6 +6,7 @@ import { createGameState } from '../gameplay/state';
 import { recordingHaptics } from '../platform/haptics';
 import { memoryStore } from '../platform/storage';
 import { createHapticFeedback, readHapticsEnabled } from './haptics';
+import { fixedLocale } from '../platform/locale';
 import { loadLanguage } from './language';
 import { createSetLanguage } from './setLanguage';
 import { createSetupUI } from './setupUI';
@@ -36,7 +37,7 @@ const wire = (seed: Record<string, string> = {}) => {
   };
   const plugin = recordingHaptics();
   const haptics = createHapticFeedback(plugin, store, readHapticsEnabled(store));
-  const language = loadLanguage(store);
+  const language = loadLanguage(store, fixedLocale('en-US'));
   const setupUI = createSetupUI({
     doc: document,
     hooks,

@@ -22,7 +22,8 @@ describe('game over and restart', () => {
     expect(finalScore).toBeGreaterThan(0);
     await page.waitForTimeout(1000);
     expect(Number(await textOf(page, '#score'))).toBe(finalScore);
-    expect((await textOf(page, '#game-over-title')).trim()).toBe('OYUN BİTTİ');
+    // One language on the whole dialog.
+    expect((await textOf(page, '#game-over-title')).trim()).toBe('GAME OVER');
     // No ad network in a plain browser: the revive is offered but cannot be paid for here.
     expect((await textOf(page, '#revive-btn')).trim()).toBe('❤️ Revive needs an ad: not available here');
     expect(await page.locator('#revive-btn').isVisible()).toBe(true);
