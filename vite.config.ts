@@ -78,6 +78,13 @@ export default defineConfig({
     // Keep the bundle's own files apart from the game's assets/ folder.
     assetsDir: 'static',
     target: 'es2022',
+    // The privacy policy is a page of its own beside the game, built (and precached) with it.
+    rolldownOptions: {
+      input: {
+        main: resolve(import.meta.dirname, 'index.html'),
+        privacy: resolve(import.meta.dirname, 'privacy.html'),
+      },
+    },
   },
   plugins: [
     gameAssets(),

@@ -1,6 +1,5 @@
-import '@fontsource/exo-2/latin-400.css';
-import '@fontsource/exo-2/latin-700.css';
-import '@fontsource/exo-2/latin-900.css';
+import './styles/fonts.css';
+import './styles/emoji.css';
 import './styles/main.css';
 import './styles/dialogs.css';
 import './styles/toast.css';
@@ -30,6 +29,7 @@ import { browserHaptics } from './platform/haptics';
 import { browserAssetFetcher, browserImageLoader } from './platform/images';
 import { browserLifecycle } from './platform/lifecycle';
 import { browserMessageBox } from './platform/messageBox';
+import { browserLocale } from './platform/locale';
 import { browserMotion } from './platform/motion';
 import { browserOpener } from './platform/opener';
 import { browserRandom } from './platform/random';
@@ -82,6 +82,7 @@ const platform: Platform = {
   lifecycle: isNative ? capacitorLifecycle() : browserLifecycle(),
   storePackageId: storePackageId(import.meta.env.VITE_STORE_PACKAGE_ID),
   motion: browserMotion(),
+  locale: browserLocale(),
   isNative,
 };
 

@@ -3,6 +3,7 @@ import type { AdSettings } from '../platform/adNetwork';
 import { FakeClock } from '../platform/fakeClock';
 import { FakeAdNetwork, flushPromises, TEST_AD_SETTINGS } from '../platform/fakeAdNetwork';
 import {
+  ADS_UNAVAILABLE,
   CLOSED_WITHOUT_REWARD,
   createAdService,
   REPLACED_BY_NEWER_REQUEST,
@@ -64,10 +65,10 @@ describe('set-up', () => {
       'interstitialDismissed',
     ]);
     expect(network.requestsOf('prepareInterstitial').map((r) => r.arg)).toEqual([
-      { adId: TEST_AD_SETTINGS.interstitialUnit, isTesting: false },
+      { adId: TEST_AD_SETTINGS.interstitialUnit, isTesting: false, npa: false },
     ]);
     expect(network.requestsOf('prepareRewardVideoAd').map((r) => r.arg)).toEqual([
-      { adId: TEST_AD_SETTINGS.rewardedUnit, isTesting: false },
+      { adId: TEST_AD_SETTINGS.rewardedUnit, isTesting: false, npa: false },
     ]);
     expect(t.service.isReady()).toBe(true);
     expect(t.logs).toContain('AdMob initialized');
@@ -94,7 +95,7 @@ describe('set-up', () => {
     ],
     ['a failed initialisation', { network: failing }, 'AdMob init error:'],
   ] as [string, SetupOptions, string][])(
-    'stays not ready with %s: no interstitial, rewards at once',
+    'stays not ready with %s: no interstitial, and no reward without an ad',
     async (_, options, logged) => {
       const t = setup(options);
       await t.service.initAdMob();
@@ -102,12 +103,12 @@ describe('set-up', () => {
       expect(t.logs.some((l) => l.includes(logged))).toBe(true);
       expect(t.service.isReady()).toBe(false);
       expect(await t.service.showInterstitial()).toBe(false);
-      let granted = false;
+      const outcomes: unknown[] = [];
       t.service.showRewardVideo(
-        () => (granted = true),
-        () => undefined,
+        () => outcomes.push('reward'),
+        (reason) => outcomes.push(reason),
       );
-      expect(granted).toBe(true);
+      expect(outcomes).toEqual([ADS_UNAVAILABLE]);
       expect(t.audio).toEqual([]);
       expect(t.network?.requestsOf('prepareInterstitial') ?? []).toEqual([]);
       expect(t.network?.requestsOf('showRewardVideoAd') ?? []).toEqual([]);
@@ -307,7 +308,7 @@ describe('one outcome per rewarded request', () => {
     expect(t.audio).toEqual(['suspend', 'resume']);
   });
 
-  it('grants before returning when the service is not ready', () => {
+  it('refuses before returning when the service is not ready', () => {
     const t = setup({ network: null });
     const seen: string[] = [];
     t.service.showRewardVideo(
@@ -315,7 +316,7 @@ describe('one outcome per rewarded request', () => {
       () => seen.push('failure'),
     );
     seen.push('returned');
-    expect(seen).toEqual(['success', 'returned']);
+    expect(seen).toEqual(['failure', 'returned']);
   });
 
   it('silences the game while the ad is up and reports the ad to the latest request', async () => {

@@ -1,6 +1,10 @@
 import type { AdReward, AdsPlatform } from '../platform/adNetwork';
 import type { Clock } from '../platform/clock';
+import { gatherConsent, NO_ADS, outcomeOf, type ConsentOutcome } from './adConsent';
+import { messageOf, type AdLog } from './adMessages';
 import { adSettingsProblem } from './adSettings';
+
+export { messageOf, type AdLog } from './adMessages';
 
 /** An interstitial load that has not answered by then counts as failed, so the guard cannot stick. */
 export const INTERSTITIAL_LOAD_TIMEOUT_MS = 15000;
@@ -14,14 +18,14 @@ export const DISMISSAL_GRACE_MS = 1000;
 export const CLOSED_WITHOUT_REWARD = 'Ad closed without reward';
 /** The failure of a request whose slot a newer request took over. */
 export const REPLACED_BY_NEWER_REQUEST = 'Ad request replaced by a newer one';
+/** The failure of every rewarded request while no network serves ads: nothing is given for free. */
+export const ADS_UNAVAILABLE = 'Ads are not available here';
 
 /** The part of the sound manager ads need: silence while an ad covers the screen. */
 export interface AudioSuspender {
   suspend(): void;
   resume(): void;
 }
-
-export type AdLog = Pick<Console, 'log' | 'warn' | 'error'>;
 
 export interface AdServiceDeps {
   /** The network and its settings; null outside the phone shell. */
@@ -69,34 +73,27 @@ const failAfter = (clock: AdServiceDeps['clock'], ms: number, message: string) =
   };
 };
 
-/** The message of a failure: an Error's, a plugin error record's, or the value as text. */
-export const messageOf = (error: unknown): string => {
-  if (error instanceof Error) return error.message;
-  if (
-    typeof error === 'object' &&
-    error !== null &&
-    'message' in error &&
-    typeof error.message === 'string'
-  ) {
-    return error.message;
-  }
-  return String(error);
-};
-
 /**
  * The game's only contact with the advertising network: initialises it once, keeps one ad of each kind
  * loaded ahead of need, silences the game while an ad covers the screen, and turns the network's events
- * into exactly one outcome per rewarded request. Without a ready network no interstitial shows and
- * every reward is granted at once.
+ * into exactly one outcome per rewarded request. Nothing is loaded before the player's consent allows
+ * it; without a ready network no ad shows and no reward is given.
  */
 export const createAdService = (deps: AdServiceDeps) => {
   const { clock, log } = deps;
   let adMobReady = false;
   let isAdLoading = false;
+  let consent: ConsentOutcome = NO_ADS;
+  /** The network's initialisation was tried; it is never tried twice. */
+  let networkStarted = false;
   /** The rewarded request now on screen; its callbacks are the two pending slots. */
   let pending: RewardRequest | null = null;
   /** The latest request; its ad's reports reach it even after its outcome. */
   let latest: RewardRequest | null = null;
+  const privacyListeners: ((required: boolean) => void)[] = [];
+  const tellPrivacyOptionsRequired = (): void => {
+    for (const listener of privacyListeners) listener(consent.privacyOptionsRequired);
+  };
 
   const debugLog = (message: string): void => {
     log.log(message);
@@ -107,6 +104,7 @@ export const createAdService = (deps: AdServiceDeps) => {
   const resumeAudio = (): void => {
     deps.audio.resume();
   };
+  const loadOptions = (adId: string) => ({ adId, isTesting: false as const, npa: consent.nonPersonalised });
 
   /**
    * Ends a request once: takes it out of the slots before its callback runs, so that the callback may
@@ -135,7 +133,7 @@ export const createAdService = (deps: AdServiceDeps) => {
     try {
       // A load that loses the race is left to finish on its own; the network keeps what it loaded.
       await Promise.race([
-        deps.ads.network.prepareInterstitial({ adId: deps.ads.settings.interstitialUnit, isTesting: false }),
+        deps.ads.network.prepareInterstitial(loadOptions(deps.ads.settings.interstitialUnit)),
         timeout.promise,
       ]);
       debugLog('Interstitial Prepared ✅');
@@ -152,7 +150,7 @@ export const createAdService = (deps: AdServiceDeps) => {
   const prepareRewardVideo = async (): Promise<void> => {
     if (!adMobReady || !deps.ads) return;
     try {
-      await deps.ads.network.prepareRewardVideoAd({ adId: deps.ads.settings.rewardedUnit, isTesting: false });
+      await deps.ads.network.prepareRewardVideoAd(loadOptions(deps.ads.settings.rewardedUnit));
     } catch (error) {
       log.warn('Reward Prepare Error:', error);
       clock.setTimeout(() => void prepareRewardVideo(), LOAD_RETRY_MS);
@@ -181,8 +179,8 @@ export const createAdService = (deps: AdServiceDeps) => {
   /** One rewarded request: exactly one of the two callbacks runs for it. */
   const showRewardVideo: ShowRewardVideo = (onReward, onError, onStatus) => {
     if (!adMobReady || !deps.ads) {
-      log.warn('Ads not ready: reward granted without an ad');
-      onReward();
+      log.warn('Ads not ready: no reward without an ad');
+      onError(ADS_UNAVAILABLE);
       return;
     }
     const earlier = pending;
@@ -244,22 +242,9 @@ export const createAdService = (deps: AdServiceDeps) => {
     void prepareInterstitial();
   };
 
-  /** Set-up, once at start-up; never fails towards its caller and is never retried. */
-  const initAdMob = async (): Promise<void> => {
-    const { ads } = deps;
-    if (!ads) {
-      log.warn('AdMob: no ad network outside the phone shell; ads are off');
-      return;
-    }
-    if (!ads.network.isPluginAvailable()) {
-      log.warn('AdMob: the ad plugin is missing; ads are off');
-      return;
-    }
-    const problem = adSettingsProblem(ads.settings);
-    if (problem) {
-      log.warn(`AdMob: ${problem}; ads are off`);
-      return;
-    }
+  /** Initialises the network once consent allows ads, then subscribes and loads one ad of each kind. */
+  const startNetwork = async (ads: AdsPlatform): Promise<void> => {
+    networkStarted = true;
     try {
       await ads.network.initialize({ requestTrackingAuthorization: ads.settings.trackingAuthorization });
       adMobReady = true;
@@ -277,12 +262,61 @@ export const createAdService = (deps: AdServiceDeps) => {
     }
   };
 
+  /** Set-up, once at start-up; never fails towards its caller and is never retried. */
+  const initAdMob = async (): Promise<void> => {
+    const { ads } = deps;
+    if (!ads) {
+      log.warn('AdMob: no ad network outside the phone shell; ads are off');
+      return;
+    }
+    if (!ads.network.isPluginAvailable()) {
+      log.warn('AdMob: the ad plugin is missing; ads are off');
+      return;
+    }
+    const problem = adSettingsProblem(ads.settings);
+    if (problem) {
+      log.warn(`AdMob: ${problem}; ads are off`);
+      return;
+    }
+    consent = await gatherConsent(ads.network, log);
+    tellPrivacyOptionsRequired();
+    if (consent.adsAllowed) await startNetwork(ads);
+  };
+
+  /**
+   * The settings dialog's privacy options: the form, then the consent answer again, so that a withdrawn
+   * consent stops the ads at once and a changed choice reaches the next load.
+   */
+  const showPrivacyOptions = async (): Promise<void> => {
+    const { ads } = deps;
+    if (!ads) return;
+    try {
+      await ads.network.showPrivacyOptionsForm();
+      consent = outcomeOf(await ads.network.requestConsentInfo());
+    } catch (error) {
+      log.warn(`AdMob: privacy options failed (${messageOf(error)})`);
+      return;
+    }
+    tellPrivacyOptionsRequired();
+    if (!consent.adsAllowed) {
+      if (adMobReady) log.warn('AdMob: consent withdrawn; ads are off');
+      adMobReady = false;
+    } else if (!networkStarted) {
+      await startNetwork(ads);
+    }
+  };
+
   return {
     initAdMob,
+    showPrivacyOptions,
     showInterstitial,
     showRewardVideo,
     /** True once the network was initialised. */
     isReady: () => adMobReady,
+    /** Tells the listener each time the consent answer says whether the privacy options must be reachable. */
+    onPrivacyOptionsRequired(listener: (required: boolean) => void): void {
+      privacyListeners.push(listener);
+    },
   };
 };
 

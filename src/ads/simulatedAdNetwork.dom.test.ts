@@ -58,7 +58,10 @@ describe('the simulated ad network', () => {
     expect(parseSimulatedAdQuery('?ads=sim&adsFail=show,load&adsReward=late')).toEqual({
       fail: new Set(['load', 'show']),
       reward: 'late',
+      consent: 'notRequired',
     });
+    expect(parseSimulatedAdQuery('?ads=sim&adsConsent=required')?.consent).toBe('required');
+    expect(parseSimulatedAdQuery('?ads=sim&adsConsent=maybe')?.consent).toBe('notRequired');
     expect(parseSimulatedAdQuery('?ads=sim&adsReward=someday')?.reward).toBe('before');
   });
 

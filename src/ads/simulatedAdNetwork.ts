@@ -1,4 +1,11 @@
-import type { AdEventName, AdNetwork, AdNetworkEvents, AdReward } from '../platform/adNetwork';
+import type {
+  AdEventName,
+  AdLoadOptions,
+  AdNetwork,
+  AdNetworkEvents,
+  AdReward,
+  ConsentInfo,
+} from '../platform/adNetwork';
 import type { Clock } from '../platform/clock';
 
 /** What the stand-in network can be told to get wrong. */
@@ -6,9 +13,13 @@ export type SimulatedAdFailure = 'load' | 'timeout' | 'show';
 /** When the reward arrives, relative to the dismissal, after the player watched to the end. */
 export type SimulatedRewardTiming = 'before' | 'soon' | 'late';
 
+/** Where the simulated player stands with ad consent: asked, not asked, or the request fails. */
+export type SimulatedConsent = 'required' | 'notRequired' | 'error';
+
 export interface SimulatedAdOptions {
   fail: ReadonlySet<SimulatedAdFailure>;
   reward: SimulatedRewardTiming;
+  consent: SimulatedConsent;
 }
 
 /** A load takes this long, so the game meets the network's loading states. */
@@ -28,22 +39,29 @@ export const SIM_REWARD: AdReward = { type: 'simulated', amount: 1 };
 export const SIM_AD_ID = 'sim-ad';
 export const SIM_AD_CLOSE_ID = 'sim-ad-close';
 export const SIM_AD_REWARD_ID = 'sim-ad-reward';
+export const SIM_CONSENT_ID = 'sim-consent';
+export const SIM_CONSENT_YES_ID = 'sim-consent-yes';
+export const SIM_CONSENT_NO_ID = 'sim-consent-no';
 
 const FAILURES: readonly SimulatedAdFailure[] = ['load', 'timeout', 'show'];
 const TIMINGS: readonly SimulatedRewardTiming[] = ['before', 'soon', 'late'];
+const CONSENTS: readonly SimulatedConsent[] = ['required', 'notRequired', 'error'];
 
 /**
  * The stand-in network's options from the page address: on only with ads=sim; adsFail=load|timeout|show
- * (several joined by commas) and adsReward=before|soon|late. Null when the stand-in is not asked for.
+ * (several joined by commas), adsReward=before|soon|late and adsConsent=required|notRequired|error.
+ * Null when the stand-in is not asked for.
  */
 export const parseSimulatedAdQuery = (search: string): SimulatedAdOptions | null => {
   const params = new URLSearchParams(search);
   if (params.get('ads') !== 'sim') return null;
   const asked = (params.get('adsFail') ?? '').split(',').map((s) => s.trim());
   const reward = params.get('adsReward');
+  const consent = params.get('adsConsent');
   return {
     fail: new Set(FAILURES.filter((f) => asked.includes(f))),
     reward: TIMINGS.find((t) => t === reward) ?? 'before',
+    consent: CONSENTS.find((c) => c === consent) ?? 'notRequired',
   };
 };
 
@@ -64,12 +82,37 @@ export const createSimulatedAdNetwork = (deps: SimulatedAdDeps): AdNetwork => {
   const { doc, clock, options } = deps;
   const handlers = new Map<AdEventName, ((reward: AdReward) => void)[]>();
   const loaded: Record<Kind, boolean> = { interstitial: false, rewarded: false };
+  /** Whether each loaded ad was asked for non-personalised. */
+  const nonPersonalised: Record<Kind, boolean> = { interstitial: false, rewarded: false };
+  /** The player's answer in the stand-in form; none until it was given. */
+  let personalised: boolean | null = null;
 
   const emit = (event: AdEventName, reward: AdReward = SIM_REWARD): void => {
     for (const handler of handlers.get(event) ?? []) handler(reward);
   };
 
-  const load = (kind: Kind): Promise<void> => {
+  const consentInfo = (): ConsentInfo => {
+    if (options.consent === 'notRequired') {
+      return {
+        status: 'notRequired',
+        formAvailable: false,
+        canRequestAds: true,
+        privacyOptionsRequired: false,
+      };
+    }
+    return {
+      status: personalised === null ? 'required' : 'obtained',
+      formAvailable: true,
+      // Declining still allows ads, non-personalised ones, as the real consent platform does.
+      canRequestAds: personalised !== null,
+      privacyOptionsRequired: true,
+      ...(personalised === null ? {} : { personalisedAds: personalised }),
+    };
+  };
+
+  const load = (kind: Kind, request: AdLoadOptions): Promise<void> => {
+    nonPersonalised[kind] = request.npa;
+    console.log(`Simulated ${kind} request${request.npa ? ' (non-personalised)' : ''}`);
     // A load that never answers: the game's own time-out has to end it.
     if (options.fail.has('timeout')) return new Promise<void>(() => undefined);
     return new Promise<void>((resolve, reject) => {
@@ -94,35 +137,49 @@ export const createSimulatedAdNetwork = (deps: SimulatedAdDeps): AdNetwork => {
     return el;
   };
 
-  const cover = (kind: Kind): void => {
+  const div = (className: string, text: string): HTMLDivElement => {
+    const el = doc.createElement('div');
+    el.className = className;
+    el.textContent = text;
+    return el;
+  };
+
+  /** A full-screen stand-in with its badge and title; the caller adds the rest to the panel. */
+  const overlayOf = (id: string, className: string, label: string, badge: string, title: string) => {
     const overlay = doc.createElement('div');
-    overlay.id = SIM_AD_ID;
-    overlay.className = `sim-ad sim-ad-${kind}`;
+    overlay.id = id;
+    overlay.className = `sim-ad ${className}`;
     overlay.setAttribute('role', 'dialog');
-    overlay.setAttribute('aria-label', 'Simulated ad');
+    overlay.setAttribute('aria-label', label);
     const panel = doc.createElement('div');
     panel.className = 'sim-ad-panel';
-    const badge = doc.createElement('div');
-    badge.className = 'sim-ad-badge';
-    badge.textContent = 'SIMULATED AD';
-    const title = doc.createElement('div');
-    title.className = 'sim-ad-title';
-    title.textContent = kind === 'rewarded' ? 'Rewarded video' : 'Interstitial';
-    panel.append(badge, title);
+    panel.append(div('sim-ad-badge', badge), div('sim-ad-title', title));
+    overlay.append(panel);
+    doc.body.append(overlay);
+    return { overlay, panel };
+  };
+
+  const cover = (kind: Kind): void => {
+    const { overlay, panel } = overlayOf(
+      SIM_AD_ID,
+      `sim-ad-${kind}`,
+      'Simulated ad',
+      'SIMULATED AD',
+      kind === 'rewarded' ? 'Rewarded video' : 'Interstitial',
+    );
+    panel.append(div('sim-ad-note', nonPersonalised[kind] ? 'Non-personalised' : 'Personalised'));
 
     const dismiss = (): void => {
       overlay.remove();
       emit(kind === 'rewarded' ? 'rewardedDismissed' : 'interstitialDismissed');
     };
     if (kind === 'rewarded') {
-      const note = doc.createElement('div');
-      note.className = 'sim-ad-note';
-      note.textContent =
+      const note =
         options.reward === 'before'
           ? 'Reward before closing'
           : `Reward ${SIM_REWARD_DELAY_MS[options.reward]} ms after closing`;
       panel.append(
-        note,
+        div('sim-ad-note', note),
         button(SIM_AD_REWARD_ID, 'Watch to the end 🎁', () => {
           if (options.reward === 'before') {
             emit('rewarded');
@@ -137,8 +194,6 @@ export const createSimulatedAdNetwork = (deps: SimulatedAdDeps): AdNetwork => {
       );
     }
     panel.append(button(SIM_AD_CLOSE_ID, '✕ Close', dismiss));
-    overlay.append(panel);
-    doc.body.append(overlay);
   };
 
   const show = (kind: Kind): Promise<void> => {
@@ -154,16 +209,46 @@ export const createSimulatedAdNetwork = (deps: SimulatedAdDeps): AdNetwork => {
     });
   };
 
+  /** The stand-in consent form: the choice answers the form's promise. */
+  const consentForm = (): Promise<void> =>
+    new Promise<void>((resolve) => {
+      const { overlay, panel } = overlayOf(
+        SIM_CONSENT_ID,
+        'sim-consent',
+        'Simulated consent form',
+        'SIMULATED CONSENT',
+        'Personalised ads?',
+      );
+      const answer = (yes: boolean) => () => {
+        personalised = yes;
+        overlay.remove();
+        resolve();
+      };
+      panel.append(
+        button(SIM_CONSENT_YES_ID, 'Consent', answer(true)),
+        button(SIM_CONSENT_NO_ID, 'Do not consent', answer(false)),
+      );
+    });
+
   return {
     isPluginAvailable: () => true,
+    requestConsentInfo: () =>
+      options.consent === 'error'
+        ? Promise.reject(new Error('Simulated consent failure'))
+        : Promise.resolve(consentInfo()),
+    showConsentForm: async () => {
+      await consentForm();
+      return consentInfo();
+    },
+    showPrivacyOptionsForm: () => consentForm(),
     initialize: () => Promise.resolve(),
     addListener<E extends AdEventName>(event: E, handler: AdNetworkEvents[E]) {
       handlers.set(event, [...(handlers.get(event) ?? []), handler]);
       return Promise.resolve();
     },
-    prepareInterstitial: () => load('interstitial'),
+    prepareInterstitial: (request) => load('interstitial', request),
     showInterstitial: () => show('interstitial'),
-    prepareRewardVideoAd: () => load('rewarded'),
+    prepareRewardVideoAd: (request) => load('rewarded', request),
     showRewardVideoAd: () => show('rewarded'),
   };
 };

@@ -8,6 +8,7 @@ import { createHapticFeedback, readHapticsEnabled } from '../shell/haptics';
 import { loadLanguage } from '../shell/language';
 import { createSetLanguage } from '../shell/setLanguage';
 import { createMainScreen } from './mainScreen';
+import { fixedLocale } from '../platform/locale';
 
 const page = readFileSync(resolve(import.meta.dirname, '../../index.html'), 'utf8');
 const body = (/<body>([\s\S]*)<\/body>/.exec(page)?.[1] ?? '').replace(/<script[\s\S]*?<\/script>/g, '');
@@ -33,7 +34,7 @@ const wire = (seed: Record<string, string> = {}) => {
   };
   const plugin = recordingHaptics();
   const haptics = createHapticFeedback(plugin, store, readHapticsEnabled(store));
-  const language = loadLanguage(store);
+  const language = loadLanguage(store, fixedLocale('en-US'));
   const { setupUI } = createMainScreen({
     doc: document,
     game: { restart: () => log.push('reset'), on: events.on },

@@ -1,5 +1,6 @@
 import { createAdService } from '../ads/adService';
 import { createAdCadence } from '../ads/cadence';
+import { createPrivacyOptionsButton } from '../ads/privacyOptionsButton';
 import { createDailyMissionManager } from '../engagement/missions';
 import { createNotificationManager } from '../engagement/notifications';
 import { createRateManager } from '../engagement/rate';
@@ -10,7 +11,7 @@ import { createHandleInput } from '../gameplay/drop';
 import { createGame } from '../gameplay/game';
 import { createGameOverDialog } from '../gameplay/gameOverDialog';
 import { showPowerUpHint } from '../gameplay/hint';
-import { registerFocusHandlers, registerLifecycleHandlers } from '../gameplay/pause';
+import { createPauseOverlay, registerFocusHandlers, registerLifecycleHandlers } from '../gameplay/pause';
 import { preloadImages } from '../gameplay/preload';
 import { createReviveOffer } from '../gameplay/revive';
 import { runSplashTimeline } from '../gameplay/splash';
@@ -58,12 +59,14 @@ export const startApp = (platform: Platform, doc: Document) => {
   });
   const tutorial = createTutorialManager({ doc, store, clock, game, totalMoves: adCadence.totalMoves });
   installErrorAlert(platform.windowEvents, platform.messageBox);
-  const language = loadLanguage(store);
+  const language = loadLanguage(store, platform.locale);
   const setLanguage = createSetLanguage({ doc, store, language });
   platform.windowEvents.onLoad(() => {
     runSplashTimeline(doc, clock);
   });
   registerFocusHandlers(platform.windowEvents, game);
+  createPauseOverlay({ doc, game, language });
+  createPrivacyOptionsButton(doc, ads);
   const powerUps = createPowerUpFeature({
     doc,
     game,
@@ -77,6 +80,7 @@ export const startApp = (platform: Platform, doc: Document) => {
     showToast,
     vibrate: haptics.vibrate,
     showRewardVideo: ads.showRewardVideo,
+    adsAvailable: ads.isReady,
     fieldBox: game.fieldBox,
   });
   const handleInput = createHandleInput({
@@ -100,12 +104,13 @@ export const startApp = (platform: Platform, doc: Document) => {
     showToast,
     showRewardVideo: ads.showRewardVideo,
   });
-  createGameOverDialog({ doc, language, game, onRevive: offerRevive });
+  createGameOverDialog({ doc, language, game, onRevive: offerRevive, adsAvailable: ads.isReady });
   const notifications = createNotificationManager({
     notifications: platform.notifications,
     lifecycle: platform.lifecycle,
     clock,
     random,
+    language,
   });
   const missions = createDailyMissionManager({
     store,
@@ -117,15 +122,13 @@ export const startApp = (platform: Platform, doc: Document) => {
     doc,
     game,
   });
-  const identity = createAvatarManager({ doc, store, messageBox: platform.messageBox });
+  const identity = createAvatarManager({ doc, store, messageBox: platform.messageBox, language });
   const leaderboard = createLeaderboardManager({ doc, store, identity, db, language, showToast, game });
   const rate = createRateManager({
     doc,
     store,
     opener: platform.opener,
     language,
-    inventory: powerUps,
-    showToast,
     storePackageId: platform.storePackageId,
     isNative: platform.isNative,
     game,

@@ -7,7 +7,7 @@ import type { Lang } from '../vocabulary';
 import { TRANSLATIONS } from '../shell/translations';
 import { dateText } from './dateText';
 import { MISSION_POOL, type MissionEntry } from './missionPool';
-import { DAILY_MISSIONS_KEY, createDailyMissionManager, NO_MISSIONS_TEXT } from './missions';
+import { DAILY_MISSIONS_KEY, createDailyMissionManager, NO_MISSIONS_TEXT_EN } from './missions';
 import { recordingInventory, STARTING_STOCK } from './testing/page';
 
 /** Sunday 5 January 2025, 10:00 local time. */
@@ -460,7 +460,7 @@ describe('an unusable missions record', () => {
     expect(t.manager.claim(0)).toBe(false);
     expect(t.toasts).toEqual([]);
     const { host } = renderList(t);
-    expect(host.textContent).toBe(NO_MISSIONS_TEXT);
+    expect(host.textContent).toBe(NO_MISSIONS_TEXT_EN);
     expect(host.querySelectorAll('button')).toHaveLength(0);
   });
 

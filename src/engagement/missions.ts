@@ -4,13 +4,14 @@ import { randomInt, type RandomSource } from '../platform/random';
 import type { KeyValueStore } from '../platform/storage';
 import type { RewardInventory } from '../powerups/inventory';
 import type { MissionEventType, PowerUpType } from '../vocabulary';
-import { textsOf, type Language } from '../shell/language';
+import { pick, textsOf, type Language } from '../shell/language';
 import { dateText } from './dateText';
 import { MISSION_POOL, MISSIONS_PER_DAY, type MissionEntry } from './missionPool';
 
 export const DAILY_MISSIONS_KEY = 'dailyMissions';
 /** The list's single line when the day has no missions. */
 export const NO_MISSIONS_TEXT = 'Görevler yüklenemedi.';
+export const NO_MISSIONS_TEXT_EN = 'Missions could not be loaded.';
 /** A claim gives one of these; never Remove All. */
 export const MISSION_REWARD_TYPES = [
   'remove',
@@ -176,7 +177,7 @@ export const createDailyMissionManager = (deps: DailyMissionDeps): DailyMissionM
       if (!missions) {
         const line = doc.createElement('div');
         line.className = 'mission-empty';
-        line.textContent = NO_MISSIONS_TEXT;
+        line.textContent = pick(language, NO_MISSIONS_TEXT_EN, NO_MISSIONS_TEXT);
         list.append(line);
         return list;
       }

@@ -7,8 +7,11 @@ import { scriptedRandom, seededRandom } from '../platform/random';
 import {
   buildRetentionSchedule,
   createNotificationManager,
+  FIXED_NOTIFICATIONS_EN,
   RECURRING_BODIES,
+  RECURRING_BODIES_EN,
   RECURRING_TITLE,
+  RECURRING_TITLE_EN,
 } from './notifications';
 
 /** 10:00 local time on Sunday 5 January 2025. */
@@ -35,6 +38,7 @@ const setup = (
     lifecycle,
     clock,
     random: seededRandom(3),
+    language: { current: 'en' },
   });
   return { clock, plugin, life, calls, manager };
 };
@@ -45,7 +49,7 @@ afterEach(() => {
 
 describe('the retention schedule', () => {
   it('leaving at 10:00 calls back at 13:00, 16:00 and 22:00, then 10:00 and 22:00 for four days, and 10:00 on the fifth', () => {
-    const list = buildRetentionSchedule(TEN_AM, seededRandom(1));
+    const list = buildRetentionSchedule(TEN_AM, seededRandom(1), 'tr');
     expect(list.map((n) => n.id)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12]);
     const at = list.map((n) => {
       const d = new Date(n.at);
@@ -69,7 +73,7 @@ describe('the retention schedule', () => {
   });
 
   it('gives the fixed three their own texts and the rest the recurring title with one of the six bodies', () => {
-    const list = buildRetentionSchedule(TEN_AM, seededRandom(1));
+    const list = buildRetentionSchedule(TEN_AM, seededRandom(1), 'tr');
     expect(list.slice(0, 3).map((n) => [n.title, n.body])).toEqual([
       ['Mola Bitti! ☕', 'Kafanı dağıtmak için en iyi zaman. Hadi birleştir!'],
       ['Gezegenler Seni Bekliyor! 🪐', 'Gezegenler birikmeye başladı. Gel ve onları patlat!'],
@@ -83,10 +87,24 @@ describe('the retention schedule', () => {
   it('draws the nine recurring bodies one by one within a set, each from its own draw', () => {
     // Draws naming the bodies 0 to 5, then 5, 3 and 0 again.
     const draws = [0, 1, 2, 3, 4, 5, 5, 3, 0].map((i) => (i + 0.5) / RECURRING_BODIES.length);
-    const bodies = buildRetentionSchedule(TEN_AM, scriptedRandom(draws))
+    const bodies = buildRetentionSchedule(TEN_AM, scriptedRandom(draws), 'tr')
       .slice(3)
       .map((n) => RECURRING_BODIES.indexOf(n.body as (typeof RECURRING_BODIES)[number]));
     expect(bodies).toEqual([0, 1, 2, 3, 4, 5, 5, 3, 0]);
+  });
+
+  it("speaks the player's language: English texts in the same places for an English player", () => {
+    const english = buildRetentionSchedule(TEN_AM, seededRandom(1), 'en');
+    const turkish = buildRetentionSchedule(TEN_AM, seededRandom(1), 'tr');
+    expect(english.slice(0, 3).map((n) => [n.title, n.body])).toEqual(
+      FIXED_NOTIFICATIONS_EN.map((n) => [n.title, n.body]),
+    );
+    expect(english.map((n) => [n.id, n.at])).toEqual(turkish.map((n) => [n.id, n.at]));
+    // The same draw picks the same body in either language.
+    expect(english.slice(3).map((n) => RECURRING_BODIES_EN.indexOf(n.body as never))).toEqual(
+      turkish.slice(3).map((n) => RECURRING_BODIES.indexOf(n.body as never)),
+    );
+    expect(english.slice(3).every((n) => n.title === RECURRING_TITLE_EN)).toBe(true);
   });
 
   it('draws each recurring body on its own: over many sets every body comes, and repeats happen', () => {
@@ -94,7 +112,7 @@ describe('the retention schedule', () => {
     const seen = new Set<string>();
     let repeats = 0;
     for (let i = 0; i < 50; i++) {
-      const bodies = buildRetentionSchedule(TEN_AM, random)
+      const bodies = buildRetentionSchedule(TEN_AM, random, 'tr')
         .slice(3)
         .map((n) => n.body);
       for (const b of bodies) seen.add(b);
@@ -109,7 +127,7 @@ describe('the retention schedule', () => {
 describe('the app lifecycle', () => {
   it('start-up asks permission, listens and cancels whatever is still pending', async () => {
     const t = setup();
-    await t.plugin.notifications.schedule(buildRetentionSchedule(TEN_AM - HOUR, seededRandom(1)));
+    await t.plugin.notifications.schedule(buildRetentionSchedule(TEN_AM - HOUR, seededRandom(1), 'tr'));
     const before = t.life.listenerCount;
     t.manager.init();
     await flush();

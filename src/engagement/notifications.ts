@@ -2,6 +2,8 @@ import type { Clock } from '../platform/clock';
 import type { AppLifecycle } from '../platform/lifecycle';
 import type { LocalNotification, LocalNotifications } from '../platform/notifications';
 import { randomInt, type RandomSource } from '../platform/random';
+import type { Language } from '../shell/language';
+import type { Lang } from '../vocabulary';
 
 const HOUR_MS = 60 * 60 * 1000;
 
@@ -22,7 +24,15 @@ export const FIXED_NOTIFICATIONS = [
   },
 ] as const;
 
+/** The English forms of the three first call-backs, in the same order. */
+export const FIXED_NOTIFICATIONS_EN = [
+  { title: "Break's Over! ☕", body: 'The best time to clear your head. Come and merge!' },
+  { title: 'The Planets Are Waiting! 🪐', body: 'The planets are piling up. Come and pop them!' },
+  { title: 'Beat Your Score! 🚀', body: 'How about a new record? The rankings are waiting for you.' },
+] as const;
+
 export const RECURRING_TITLE = 'Hadi Oyuna! 🎮';
+export const RECURRING_TITLE_EN = "Let's Play! 🎮";
 export const RECURRING_BODIES = [
   'Gezegenlerin seni özledi! 🥺',
   "Power-up'ların hazır bekliyor! ⚡",
@@ -31,23 +41,38 @@ export const RECURRING_BODIES = [
   'Bugün şanslı günün olabilir! 🍀',
   'Rekorunu kimse geçemedi mi? Kontrol et! 🏆',
 ] as const;
+export const RECURRING_BODIES_EN = [
+  'Your planets miss you! 🥺',
+  'Your power-ups are ready and waiting! ⚡',
+  'Just the thing to blow off steam! 🧘',
+  'The fun of merging is calling you! 🔗',
+  'Today could be your lucky day! 🍀',
+  'Has anyone beaten your record? Check it out! 🏆',
+] as const;
 /** After the fixed three: every 12 hours from a day to five days. */
 export const RECURRING_FIRST_HOURS = 24;
 export const RECURRING_EVERY_HOURS = 12;
 export const RECURRING_LAST_HOURS = 120;
 
-/** The twelve notifications of one background event, timed from `now`. */
-export const buildRetentionSchedule = (now: number, random: RandomSource): LocalNotification[] => {
-  const list: LocalNotification[] = FIXED_NOTIFICATIONS.map(({ id, hours, title, body }) => ({
+/** The twelve notifications of one background event, timed from `now`, in the player's language. */
+export const buildRetentionSchedule = (
+  now: number,
+  random: RandomSource,
+  lang: Lang,
+): LocalNotification[] => {
+  const english = lang !== 'tr';
+  const list: LocalNotification[] = FIXED_NOTIFICATIONS.map(({ id, hours, title, body }, i) => ({
     id,
-    title,
-    body,
+    title: english ? (FIXED_NOTIFICATIONS_EN[i]?.title ?? title) : title,
+    body: english ? (FIXED_NOTIFICATIONS_EN[i]?.body ?? body) : body,
     at: now + hours * HOUR_MS,
   }));
+  const bodies = english ? RECURRING_BODIES_EN : RECURRING_BODIES;
+  const title = english ? RECURRING_TITLE_EN : RECURRING_TITLE;
   let id = FIXED_NOTIFICATIONS.length + 1;
   for (let hours = RECURRING_FIRST_HOURS; hours <= RECURRING_LAST_HOURS; hours += RECURRING_EVERY_HOURS) {
-    const body = RECURRING_BODIES[randomInt(random, 0, RECURRING_BODIES.length - 1)] ?? RECURRING_BODIES[0];
-    list.push({ id: id++, title: RECURRING_TITLE, body, at: now + hours * HOUR_MS });
+    const body = bodies[randomInt(random, 0, bodies.length - 1)] ?? bodies[0];
+    list.push({ id: id++, title, body, at: now + hours * HOUR_MS });
   }
   return list;
 };
@@ -59,6 +84,7 @@ export interface NotificationDeps {
   lifecycle: AppLifecycle | null;
   clock: Pick<Clock, 'now'>;
   random: RandomSource;
+  language: Language;
 }
 
 export interface NotificationManager {
@@ -105,7 +131,7 @@ export const createNotificationManager = (deps: NotificationDeps): NotificationM
     scheduleRetentionNotifications() {
       if (!notifications) return Promise.resolve();
       // The time is taken when leaving, not when an earlier request has finished.
-      const list = buildRetentionSchedule(clock.now(), random);
+      const list = buildRetentionSchedule(clock.now(), random, deps.language.current);
       return inTurn(async () => {
         try {
           await notifications.schedule(list);

@@ -12,7 +12,6 @@ const setup = (options: { stored?: Record<string, string>; lang?: Lang; isNative
   const store = memoryStore(options.stored);
   const opener = recordingOpener();
   const inventory = recordingInventory();
-  const toasts: string[] = [];
   const language = { current: options.lang ?? 'en' };
   const game = createGameEvents();
   const build = () =>
@@ -21,8 +20,6 @@ const setup = (options: { stored?: Record<string, string>; lang?: Lang; isNative
       store,
       opener,
       language,
-      inventory,
-      showToast: (m) => toasts.push(m),
       storePackageId: 'com.example.planets',
       game,
       isNative: options.isNative ?? true,
@@ -37,7 +34,6 @@ const setup = (options: { stored?: Record<string, string>; lang?: Lang; isNative
     store,
     opener,
     inventory,
-    toasts,
     language,
     rate,
     game,
@@ -78,10 +74,12 @@ describe('the rate prompt', () => {
     expect(t.shown()).toBe(true);
     const text = (id: string) => document.getElementById(id)?.textContent;
     expect(text('rate-title')).toBe('⭐ Oyunu Beğendin mi?');
-    expect(text('rate-desc')).toBe('Bizi puanlarsan sana 3 Silme Hakkı (Remove) hediyemiz var! 🎁');
-    expect(document.querySelector('#rate-desc b')?.textContent).toBe('3 Silme Hakkı (Remove)');
+    expect(text('rate-desc')).toBe(
+      'Mağazadaki bir puan Quorbel oyununun daha çok oyuncuya ulaşmasını sağlar. Teşekkürler! 💙',
+    );
+    expect(document.querySelector('#rate-desc b')?.textContent).toBe('Quorbel');
     expect([text('rate-now-btn'), text('rate-later-btn'), text('rate-never-btn')]).toEqual([
-      'Puanla ve Kazan! ⭐',
+      'Şimdi Puanla ⭐',
       'Daha Sonra',
       'Hayır, teşekkürler',
     ]);
@@ -116,15 +114,14 @@ describe('the rate prompt', () => {
     expect(next.shown()).toBe(true);
   });
 
-  it('rating opens the store page, gives three Remove power-ups and never asks again', () => {
+  // The store forbids rewarding ratings: going to the store page must give nothing.
+  it('rating opens the store page, gives nothing and never asks again', () => {
     const t = setup({ stored: { [GAMES_PLAYED_KEY]: '2' }, lang: 'tr' });
     t.rate.check();
     t.click('rate-now-btn');
     expect(t.opener.opened).toEqual(['market://details?id=com.example.planets']);
-    expect(t.inventory.powerUps.remove.count).toBe(STARTING_STOCK + 3);
-    expect(t.inventory.stored()?.remove?.count).toBe(STARTING_STOCK + 3);
-    expect([t.inventory.saves, t.inventory.refreshes]).toEqual([1, 1]);
-    expect(t.toasts).toEqual(['🎁 +3 Remove Power-up Kazandın!']);
+    expect(t.inventory.powerUps.remove.count).toBe(STARTING_STOCK);
+    expect([t.inventory.saves, t.inventory.refreshes]).toEqual([0, 0]);
     expect(t.shown()).toBe(false);
     expect(t.store.get(RATE_PROMPT_SHOWN_KEY)).toBe('true');
     t.rate.check();
@@ -135,11 +132,14 @@ describe('the rate prompt', () => {
     expect(next.shown()).toBe(false);
   });
 
-  it('the English reward toast', () => {
+  it('the English texts promise nothing for a rating', () => {
     const t = setup({ stored: { [GAMES_PLAYED_KEY]: '1' } });
     t.rate.check();
-    t.click('rate-now-btn');
-    expect(t.toasts).toEqual(['🎁 Won +3 Remove Power-ups!']);
+    const text = (id: string) => document.getElementById(id)?.textContent;
+    expect([text('rate-desc'), text('rate-now-btn')]).toEqual([
+      'A rating in the store helps Quorbel reach more players. Thank you! 💙',
+      'Rate Now ⭐',
+    ]);
   });
 
   it('"No, thanks" gives nothing and never asks again', () => {

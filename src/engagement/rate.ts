@@ -1,23 +1,17 @@
 import type { Subscribe } from '../gameplay/events';
 import type { UrlOpener } from '../platform/opener';
 import type { KeyValueStore } from '../platform/storage';
-import type { RewardInventory } from '../powerups/inventory';
-import { pick, textsOf, type Language } from '../shell/language';
+import { textsOf, type Language } from '../shell/language';
 import { setBoldText } from './boldText';
 import { storePageUrl } from './storePage';
 
 export const GAMES_PLAYED_KEY = 'gamesPlayed';
 export const RATE_PROMPT_SHOWN_KEY = 'ratePromptShown';
-/** Remove power-ups given for going to the store page. */
-export const RATE_REWARD_REMOVES = 3;
-
 export interface RateDeps {
   doc: Document;
   store: KeyValueStore;
   opener: UrlOpener;
   language: Language;
-  inventory: RewardInventory;
-  showToast: (message: string) => void;
   /** The game's package in the phone's store. */
   storePackageId: string;
   /** On the phone the store app opens; in a browser the store's web page in a new tab. */
@@ -47,7 +41,7 @@ const readCount = (text: string | null): number => {
 
 /** Builds the rate prompt; its two counters are read now, as the game's code loads. */
 export const createRateManager = (deps: RateDeps): RateManager => {
-  const { doc, store, language, inventory } = deps;
+  const { doc, store, language } = deps;
   const byId = (id: string) => doc.getElementById(id);
   const setText = (id: string, text: string) => {
     const el = byId(id);
@@ -97,10 +91,8 @@ export const createRateManager = (deps: RateDeps): RateManager => {
     },
 
     rateNow() {
-      // What the system does with the address is not looked at: the reward follows the request.
+      // Nothing is given for a rating: the store forbids rewarding ratings and reviews.
       deps.opener.open(storePageUrl(deps.storePackageId, deps.isNative));
-      inventory.grant('remove', RATE_REWARD_REMOVES);
-      deps.showToast(pick(language, '🎁 Won +3 Remove Power-ups!', '🎁 +3 Remove Power-up Kazandın!'));
       markDone();
     },
 

@@ -43,22 +43,23 @@ beforeEach(() => {
 });
 
 describe('the first-play tutorial', () => {
-  it('walks through its four Turkish steps and is then seen for good', () => {
+  it('walks through its five steps, how to play first, and is then seen for good', () => {
     const t = setup();
     t.tutorial.start();
     expect(t.shown()).toBe(true);
     const headings = [t.heading()];
-    for (let i = 0; i < 3; i++) {
+    for (let i = 0; i < 4; i++) {
       t.next();
       headings.push(t.heading());
     }
     expect(headings).toEqual([
+      ['🪐 Nasıl Oynanır?'],
       ['🎮 Hoş Geldin!'],
       ["⚡ Power-up'lar"],
       ['🎯 Nasıl Kullanılır?'],
       ['🏆 Liderlik Tablosu'],
     ]);
-    expect(t.overlay.querySelector('[data-step="3"] .tutorial-next')?.textContent).toBe('Anladım! 🚀');
+    expect(t.overlay.querySelector('[data-step="4"] .tutorial-next')?.textContent).toBe('Anladım! 🚀');
     t.next();
     expect(t.shown()).toBe(false);
     expect(t.store.get(TUTORIAL_SEEN_KEY)).toBe('true');
@@ -111,7 +112,7 @@ describe('the first-play tutorial', () => {
     );
     next.tutorial.start();
     expect(next.shown()).toBe(true);
-    expect(next.heading()).toEqual(['🎮 Hoş Geldin!']);
+    expect(next.heading()).toEqual(['🪐 Nasıl Oynanır?']);
   });
 });
 

@@ -64,6 +64,9 @@ export const createTutorialManager = (deps: TutorialDeps): TutorialManager => {
       for (const step of steps()) step.classList.add('hidden');
       stepNumbered(n)?.classList.remove('hidden');
       manager.currentStep = n;
+      // The overlay's own pointers (the arrow to the leaderboard button) show with their step.
+      const layer = overlay();
+      if (layer) layer.dataset.shownStep = String(n);
     },
 
     nextStep() {

@@ -13,6 +13,7 @@ import type { FieldView } from './fieldView';
  * - `gameOver`: the game has ended with `score`; the dialog is showing.
  * - `revived`: the ended game goes on, its upper pile cleared.
  * - `restarted`: a new game has begun on an empty field.
+ * - `paused`, `resumed`: the game froze (the app lost the focus) and goes on again.
  * - `fieldResized`: the field was fitted anew to the screen (`view`); whatever is drawn at the screen's
  *   pixel ratio draws itself again.
  */
@@ -24,6 +25,8 @@ export interface GameEvents {
   gameOver: { score: number };
   revived: Record<string, never>;
   restarted: Record<string, never>;
+  paused: Record<string, never>;
+  resumed: Record<string, never>;
   fieldResized: { view: FieldView };
 }
 

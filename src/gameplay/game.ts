@@ -173,7 +173,7 @@ export const createGame = (deps: GameDeps): Game => {
   };
   const savedGame = createSavedGame({ state, store, random, updateScoreUI, updateNextItemUI });
   const autosave = createAutosave(clock, savedGame.saveGameState);
-  const pause = createPause({ state, doc, startFrameLoop, runner: deps.runner });
+  const pause = createPause({ state, emit, startFrameLoop, runner: deps.runner });
 
   return {
     state,

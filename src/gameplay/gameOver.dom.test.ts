@@ -40,6 +40,7 @@ const nullContext = (): CanvasRenderingContext2D => {
 const game = (
   lang: Language['current'] = 'en',
   vibration: { plugin?: Haptics | null; on?: boolean } = {},
+  adsAvailable = true,
 ) => {
   const { state, engine } = testField();
   state.ctx = nullContext();
@@ -55,7 +56,13 @@ const game = (
   const haptics = recordingHaptics();
   const plugin = vibration.plugin === undefined ? haptics : vibration.plugin;
   const language: Language = { current: lang };
-  createGameOverDialog({ doc: document, language, game: gameView, onRevive: () => log.push('revive') });
+  createGameOverDialog({
+    doc: document,
+    language,
+    game: gameView,
+    onRevive: () => log.push('revive'),
+    adsAvailable: () => adsAvailable,
+  });
   const endGame = createEndGame({
     state,
     emit,
@@ -160,6 +167,20 @@ describe('the game over and its dialog', () => {
     expect(el('revive-btn').textContent).toBe(label);
     el('revive-btn').click();
     expect(g.log.filter((l) => l === 'revive')).toHaveLength(1);
+  });
+
+  // Without an ad network a revive would be free, which a phone player pays for with an ad.
+  it.each([
+    ['en', '❤️ Revive needs an ad: not available here'],
+    ['tr', '❤️ Canlanmak için reklam gerekir: burada yok'],
+  ] as const)('without ads says so in %s and its tap does nothing', (lang, label) => {
+    const g = game(lang, {}, false);
+    g.endGame();
+    expect(shown('revive-btn')).toBe(true);
+    expect(el('revive-btn').textContent).toBe(label);
+    expect((el('revive-btn') as HTMLButtonElement).disabled).toBe(true);
+    el('revive-btn').dispatchEvent(new MouseEvent('click'));
+    expect(g.log).not.toContain('revive');
   });
 
   it('hides the offer at a game over after a revive, and a second offer replaces the first action', () => {

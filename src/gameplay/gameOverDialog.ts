@@ -13,13 +13,21 @@ export interface GameOverDialogDeps {
   game: { readonly state: Pick<GameState, 'hasRevived'>; on: Subscribe };
   /** The revive button's action. */
   onRevive: () => void;
+  /** Whether a network serves rewarded ads now: the revive is paid by one. */
+  adsAvailable: () => boolean;
 }
 
 /**
  * The game-over dialog: shown with the final score and, once per game, the revive offer when the game
  * ends; hidden when the game goes on or starts anew.
  */
-export const createGameOverDialog = ({ doc, language, game, onRevive }: GameOverDialogDeps): void => {
+export const createGameOverDialog = ({
+  doc,
+  language,
+  game,
+  onRevive,
+  adsAvailable,
+}: GameOverDialogDeps): void => {
   const hide = (): void => {
     doc.getElementById(GAME_OVER_MODAL_ID)?.classList.add(HIDDEN);
   };
@@ -32,12 +40,18 @@ export const createGameOverDialog = ({ doc, language, game, onRevive }: GameOver
       revive.classList.add(HIDDEN);
       return;
     }
-    revive.textContent = textsOf(language).revive;
+    // Without a network the button says so and does nothing.
+    const available = adsAvailable();
+    const texts = textsOf(language);
+    revive.textContent = available ? texts.revive : texts.ad.reviveUnavailable;
+    if (revive instanceof HTMLButtonElement) revive.disabled = !available;
     revive.classList.remove(HIDDEN);
     // Assigning (not adding) replaces the action an earlier game over set.
-    revive.onclick = () => {
-      onRevive();
-    };
+    revive.onclick = available
+      ? () => {
+          onRevive();
+        }
+      : null;
   });
   game.on('revived', hide);
   game.on('restarted', hide);

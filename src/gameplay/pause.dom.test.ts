@@ -2,11 +2,12 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { FakeClock } from '../platform/fakeClock';
 import { fakeWindowEvents } from '../platform/windowEvents';
 import { createFrameLoop } from './frameLoop';
-import { createPause, registerFocusHandlers, type RunnerControl } from './pause';
+import { createGameEvents } from './events';
+import { createPause, createPauseOverlay, registerFocusHandlers, type RunnerControl } from './pause';
 import { createGameState } from './state';
 
 /** The game before and after `startGame`: focus events, a frame loop and a runner that records. */
-const game = () => {
+const game = (language: { current: 'en' | 'tr' } = { current: 'en' }) => {
   const state = createGameState();
   const clock = new FakeClock();
   const events = fakeWindowEvents();
@@ -20,7 +21,9 @@ const game = () => {
     render: () => undefined,
     shouldContinue: () => !state.isGameOver && !state.isPaused,
   });
-  const pause = createPause({ state, doc: document, startFrameLoop: loop.startFrameLoop, runner });
+  const bus = createGameEvents();
+  const pause = createPause({ state, emit: bus.emit, startFrameLoop: loop.startFrameLoop, runner });
+  createPauseOverlay({ doc: document, game: bus, language });
   let started = false;
   registerFocusHandlers(events.events, {
     get started() {
@@ -68,6 +71,18 @@ describe('pause and resume by focus', () => {
     // The frame under way is still drawn, then no further frame is requested.
     expect(g.clock.runFrame()).toBe(1);
     expect(g.clock.pendingFrames).toBe(0);
+  });
+
+  it('says it in the language of the moment of the pause', () => {
+    const language: { current: 'en' | 'tr' } = { current: 'tr' };
+    const g = game(language);
+    g.start();
+    g.events.fire('blur');
+    expect(document.getElementById('pause-overlay')?.textContent).toBe('DURAKLATILDI');
+    g.events.fire('focus');
+    language.current = 'en';
+    g.events.fire('blur');
+    expect(document.getElementById('pause-overlay')?.textContent).toBe('PAUSED');
   });
 
   it('regaining focus hides the overlay, runs the runner on the engine and starts one frame loop', () => {

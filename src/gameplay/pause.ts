@@ -1,10 +1,13 @@
 import Matter from 'matter-js';
 import type { AppLifecycle } from '../platform/lifecycle';
 import type { WindowEvents } from '../platform/windowEvents';
+import { pick, type Language } from '../shell/language';
+import type { Emit, Subscribe } from './events';
 import type { GameState } from './state';
 
 export const PAUSE_OVERLAY_ID = 'pause-overlay';
 export const PAUSED_TEXT = 'PAUSED';
+export const PAUSED_TEXT_TR = 'DURAKLATILDI';
 const HIDDEN = 'hidden';
 
 /** Stopping and restarting the physics runner; the engine's own runner unless a test steps it by hand. */
@@ -25,7 +28,7 @@ export const matterRunner: RunnerControl = {
 
 export interface PauseDeps {
   state: GameState;
-  doc: Document;
+  emit: Emit;
   /** Starts the frame loop unless a frame is already pending. */
   startFrameLoop: () => void;
   runner?: RunnerControl;
@@ -36,36 +39,53 @@ export interface Pause {
   resumeGame: () => void;
 }
 
+/**
+ * Pause freezes the world and lets the frame loop run out after its current frame; resume runs both
+ * again from where they stopped. A game that is over is neither paused nor resumed.
+ */
+export const createPause = ({ state, emit, startFrameLoop, runner = matterRunner }: PauseDeps): Pause => ({
+  pauseGame() {
+    if (state.isGameOver || state.isPaused) return;
+    state.isPaused = true;
+    runner.stop(state.runner);
+    emit('paused', {});
+  },
+  resumeGame() {
+    if (state.isGameOver || !state.isPaused) return;
+    state.isPaused = false;
+    emit('resumed', {});
+    runner.run(state.runner, state.engine);
+    startFrameLoop();
+  },
+});
+
+export interface PauseOverlayDeps {
+  doc: Document;
+  game: { on: Subscribe };
+  language: Language;
+}
+
 /** The overlay is made by the first pause, at the end of the page body, and kept for the run. */
 const overlayOf = (doc: Document): HTMLElement => {
   const existing = doc.getElementById(PAUSE_OVERLAY_ID);
   if (existing) return existing;
   const overlay = doc.createElement('div');
   overlay.id = PAUSE_OVERLAY_ID;
-  overlay.textContent = PAUSED_TEXT;
   doc.body.appendChild(overlay);
   return overlay;
 };
 
-/**
- * Pause freezes the world and lets the frame loop run out after its current frame; resume runs both
- * again from where they stopped. A game that is over is neither paused nor resumed.
- */
-export const createPause = ({ state, doc, startFrameLoop, runner = matterRunner }: PauseDeps): Pause => ({
-  pauseGame() {
-    if (state.isGameOver || state.isPaused) return;
-    state.isPaused = true;
-    runner.stop(state.runner);
-    overlayOf(doc).classList.remove(HIDDEN);
-  },
-  resumeGame() {
-    if (state.isGameOver || !state.isPaused) return;
-    state.isPaused = false;
+/** The pause overlay: shown while the game is paused, in the language of the moment of the pause. */
+export const createPauseOverlay = ({ doc, game, language }: PauseOverlayDeps): void => {
+  game.on('paused', () => {
+    const overlay = overlayOf(doc);
+    overlay.textContent = pick(language, PAUSED_TEXT, PAUSED_TEXT_TR);
+    overlay.classList.remove(HIDDEN);
+  });
+  game.on('resumed', () => {
     doc.getElementById(PAUSE_OVERLAY_ID)?.classList.add(HIDDEN);
-    runner.run(state.runner, state.engine);
-    startFrameLoop();
-  },
-});
+  });
+};
 
 /** The focus handlers: registered before the game has started, they do nothing until it has. */
 export const registerFocusHandlers = (

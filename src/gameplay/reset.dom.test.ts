@@ -35,7 +35,13 @@ const game = () => {
     runner,
   });
   g.on('restarted', () => log.push('restarted'));
-  createGameOverDialog({ doc: document, language: { current: 'en' }, game: g, onRevive: () => undefined });
+  createGameOverDialog({
+    doc: document,
+    language: { current: 'en' },
+    game: g,
+    onRevive: () => undefined,
+    adsAvailable: () => true,
+  });
   // The frame loop's own render is not under test here: it only has to end when the game does.
   return { state, clock, log, game: g, resetGame: g.restart, endGame: g.endGame, runs };
 };

@@ -196,7 +196,7 @@ describe('revive', () => {
     expect(t.told).toEqual([]);
   });
 
-  it('revives at once without an ad service', () => {
+  it('gives no revive for free without an ad service: the game stays over', () => {
     const ads = createAdService({
       ads: null,
       clock: new FakeClock(),
@@ -205,7 +205,7 @@ describe('revive', () => {
     });
     const t = setup([100], { showRewardVideo: ads.showRewardVideo });
     t.reviveGame();
-    expect(t.state.isGameOver).toBe(false);
-    expect(t.remaining()).toEqual([]);
+    expect([t.state.isGameOver, t.state.hasRevived]).toEqual([true, false]);
+    expect(t.remaining()).toHaveLength(1);
   });
 });

@@ -19,6 +19,27 @@ export type AdEventName = keyof AdNetworkEvents;
 export interface AdLoadOptions {
   adId: string;
   isTesting: false;
+  /** Non-personalised ads, where the player declined personalisation. */
+  npa: boolean;
+}
+
+/** Where the player stands with the consent the law asks for before ads (the EEA, the UK, Switzerland). */
+export type ConsentStatus = 'notRequired' | 'required' | 'obtained' | 'unknown';
+
+/** The consent platform's answer, as the network reports it. */
+export interface ConsentInfo {
+  status: ConsentStatus;
+  /** A consent form can be shown. */
+  formAvailable: boolean;
+  /** Ads may be requested now. */
+  canRequestAds: boolean;
+  /** The player must be able to reopen the choices from the game's settings. */
+  privacyOptionsRequired: boolean;
+  /**
+   * False when the player declined personalised ads and the game must ask for non-personalised ones;
+   * absent where the network applies the choice to its requests by itself.
+   */
+  personalisedAds?: boolean;
 }
 
 /**
@@ -28,6 +49,12 @@ export interface AdLoadOptions {
 export interface AdNetwork {
   /** The bridge's plugin list holds the advertising plugin. */
   isPluginAvailable(): boolean;
+  /** Asks the consent platform where the player stands; made before anything else. */
+  requestConsentInfo(): Promise<ConsentInfo>;
+  /** Shows the consent form and answers with the player's choice once it closes. */
+  showConsentForm(): Promise<ConsentInfo>;
+  /** Shows the form in which the player changes the choices made earlier. */
+  showPrivacyOptionsForm(): Promise<void>;
   initialize(options: { requestTrackingAuthorization: boolean }): Promise<void>;
   /** Subscribes a handler; the subscription itself completes later. */
   addListener<E extends AdEventName>(event: E, handler: AdNetworkEvents[E]): Promise<void>;

@@ -1,52 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { capacitorAdNetwork, type AdMobBinding, type AdMobCalls } from './capacitorAdNetwork';
+import { capacitorAdNetwork } from './capacitorAdNetwork';
+import { ADMOB_EVENTS, fakeAdMobPlugin } from './fakeAdMobPlugin';
 import { flushPromises } from './fakeAdNetwork';
 
-const EVENTS: AdMobBinding['events'] = {
-  rewardedShowed: 'onRewardedVideoAdShowed',
-  interstitialShowed: 'interstitialAdShowed',
-  rewarded: 'onRewardedVideoAdReward',
-  rewardedDismissed: 'onRewardedVideoAdDismissed',
-  interstitialDismissed: 'interstitialAdDismissed',
-  rewardedFailedToShow: 'onRewardedVideoAdFailedToShow',
-  interstitialFailedToShow: 'interstitialAdFailedToShow',
-};
-
-/** A stand-in for the plugin: records calls, lets the test fire native events and answer shows. */
-const fakePlugin = () => {
-  const calls: string[] = [];
-  const listeners = new Map<string, ((data: unknown) => void)[]>();
-  const show = { answer: 'never' as 'never' | 'resolve' | Error };
-  const answerShow = (): Promise<unknown> => {
-    if (show.answer === 'resolve') return Promise.resolve();
-    if (show.answer instanceof Error) return Promise.reject(show.answer);
-    return new Promise(() => undefined);
-  };
-  const plugin: AdMobCalls = {
-    initialize: (options) => (calls.push(`initialize ${JSON.stringify(options)}`), Promise.resolve()),
-    requestTrackingAuthorization: () => (calls.push('requestTrackingAuthorization'), Promise.resolve()),
-    addListener: (event, handler) => {
-      listeners.set(event, [...(listeners.get(event) ?? []), handler]);
-      return Promise.resolve();
-    },
-    prepareInterstitial: (options) => (calls.push(`prepareInterstitial ${options.adId}`), Promise.resolve()),
-    showInterstitial: () => (calls.push('showInterstitial'), answerShow()),
-    prepareRewardVideoAd: (options) => (
-      calls.push(`prepareRewardVideoAd ${options.adId}`),
-      Promise.resolve()
-    ),
-    showRewardVideoAd: () => (calls.push('showRewardVideoAd'), answerShow()),
-  };
-  const fire = (event: string, data: unknown = {}) => {
-    for (const handler of listeners.get(event) ?? []) handler(data);
-  };
-  let loads = 0;
-  const load = () => {
-    loads += 1;
-    return Promise.resolve({ plugin, events: EVENTS });
-  };
-  return { calls, fire, show, load, loads: () => loads };
-};
+const EVENTS = ADMOB_EVENTS;
+const fakePlugin = fakeAdMobPlugin;
 
 /** How a promise has ended so far. */
 const stateOf = async (promise: Promise<unknown>): Promise<string> => {
@@ -66,7 +24,7 @@ describe('AdMob through the phone bridge', () => {
     const network = capacitorAdNetwork(p.load, () => true);
     expect(p.loads()).toBe(0);
     await network.initialize({ requestTrackingAuthorization: false });
-    await network.prepareInterstitial({ adId: 'unit', isTesting: false });
+    await network.prepareInterstitial({ adId: 'unit', isTesting: false, npa: false });
     expect(p.loads()).toBe(1);
     expect(p.calls).toEqual(['initialize {"initializeForTesting":false}', 'prepareInterstitial unit']);
   });

@@ -1,10 +1,28 @@
 import { Capacitor } from '@capacitor/core';
-import type { AdEventName, AdLoadOptions, AdNetwork, AdNetworkEvents } from './adNetwork';
+import type {
+  AdEventName,
+  AdLoadOptions,
+  AdNetwork,
+  AdNetworkEvents,
+  ConsentInfo,
+  ConsentStatus,
+} from './adNetwork';
 
 type ShowKind = 'interstitial' | 'rewarded';
 
+/** The plugin's consent answer (its enums are plain strings on the bridge). */
+export interface AdMobConsentInfo {
+  status: string;
+  isConsentFormAvailable?: boolean;
+  canRequestAds: boolean;
+  privacyOptionsRequirementStatus: string;
+}
+
 /** The calls of the AdMob plugin this adapter makes. */
 export interface AdMobCalls {
+  requestConsentInfo(): Promise<AdMobConsentInfo>;
+  showConsentForm(): Promise<AdMobConsentInfo>;
+  showPrivacyOptionsForm(): Promise<void>;
   initialize(options: { initializeForTesting: boolean }): Promise<unknown>;
   requestTrackingAuthorization(): Promise<unknown>;
   addListener(event: string, handler: (data: unknown) => void): Promise<unknown>;
@@ -41,6 +59,23 @@ const loadAdMob = async (): Promise<AdMobBinding> => {
     },
   };
 };
+
+const CONSENT_STATUS: Record<string, ConsentStatus> = {
+  NOT_REQUIRED: 'notRequired',
+  REQUIRED: 'required',
+  OBTAINED: 'obtained',
+};
+
+/**
+ * The plugin's answer in the game's words. The choice between personalised and non-personalised ads
+ * travels in the consent string the ads SDK reads itself, so it is not repeated here.
+ */
+export const consentInfoOf = (info: AdMobConsentInfo): ConsentInfo => ({
+  status: CONSENT_STATUS[info.status] ?? 'unknown',
+  formAvailable: info.isConsentFormAvailable === true,
+  canRequestAds: info.canRequestAds,
+  privacyOptionsRequired: info.privacyOptionsRequirementStatus === 'REQUIRED',
+});
 
 interface ShowWaiter {
   resolve(): void;
@@ -83,6 +118,15 @@ export const capacitorAdNetwork = (
 
   return {
     isPluginAvailable: pluginAvailable,
+    async requestConsentInfo() {
+      return consentInfoOf(await (await admob()).plugin.requestConsentInfo());
+    },
+    async showConsentForm() {
+      return consentInfoOf(await (await admob()).plugin.showConsentForm());
+    },
+    async showPrivacyOptionsForm() {
+      await (await admob()).plugin.showPrivacyOptionsForm();
+    },
     async initialize({ requestTrackingAuthorization }) {
       const { plugin, events } = await admob();
       if (requestTrackingAuthorization) await plugin.requestTrackingAuthorization();

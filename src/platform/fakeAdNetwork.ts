@@ -1,4 +1,11 @@
-import type { AdEventName, AdLoadOptions, AdNetwork, AdNetworkEvents, AdSettings } from './adNetwork';
+import type {
+  AdEventName,
+  AdLoadOptions,
+  AdNetwork,
+  AdNetworkEvents,
+  AdSettings,
+  ConsentInfo,
+} from './adNetwork';
 
 export type AdRequestMethod =
   | 'initialize'
@@ -6,7 +13,10 @@ export type AdRequestMethod =
   | 'prepareInterstitial'
   | 'showInterstitial'
   | 'prepareRewardVideoAd'
-  | 'showRewardVideoAd';
+  | 'showRewardVideoAd'
+  | 'requestConsentInfo'
+  | 'showConsentForm'
+  | 'showPrivacyOptionsForm';
 
 /** How the double answers a request: at once, never (until the test settles it), or with a failure. */
 export type FakeAdAnswer = 'resolve' | 'hold' | { fail: unknown };
@@ -18,6 +28,14 @@ export interface FakeAdRequest {
   resolve(): void;
   reject(error: unknown): void;
 }
+
+/** The consent answer where none is asked for: ads at once, no privacy options. */
+export const CONSENT_NOT_REQUIRED_INFO: ConsentInfo = {
+  status: 'notRequired',
+  formAvailable: false,
+  canRequestAds: true,
+  privacyOptionsRequired: false,
+};
 
 /** Unit identifiers of the right form, for tests. */
 export const TEST_AD_SETTINGS: AdSettings = {
@@ -39,12 +57,32 @@ export class FakeAdNetwork implements AdNetwork {
     showInterstitial: 'resolve',
     prepareRewardVideoAd: 'resolve',
     showRewardVideoAd: 'resolve',
+    requestConsentInfo: 'resolve',
+    showConsentForm: 'resolve',
+    showPrivacyOptionsForm: 'resolve',
   };
+  /** What the consent calls answer when they succeed. */
+  consentInfo: ConsentInfo = CONSENT_NOT_REQUIRED_INFO;
+  formAnswer: ConsentInfo = CONSENT_NOT_REQUIRED_INFO;
   readonly requests: FakeAdRequest[] = [];
   private readonly handlers = new Map<AdEventName, ((...args: never[]) => void)[]>();
 
   isPluginAvailable(): boolean {
     return this.available;
+  }
+
+  async requestConsentInfo(): Promise<ConsentInfo> {
+    await this.request('requestConsentInfo', null);
+    return this.consentInfo;
+  }
+
+  async showConsentForm(): Promise<ConsentInfo> {
+    await this.request('showConsentForm', null);
+    return this.formAnswer;
+  }
+
+  showPrivacyOptionsForm(): Promise<void> {
+    return this.request('showPrivacyOptionsForm', null);
   }
 
   initialize(options: { requestTrackingAuthorization: boolean }): Promise<void> {

@@ -7,6 +7,7 @@ import type { LeaderboardClient } from './leaderboardService';
 import type { AppLifecycle } from './lifecycle';
 import type { MessageBox } from './messageBox';
 import type { MotionPreference } from './motion';
+import type { DeviceLocale } from './locale';
 import type { LocalNotifications } from './notifications';
 import type { UrlOpener } from './opener';
 import type { RandomSource } from './random';
@@ -38,6 +39,8 @@ export interface Platform {
   storePackageId: string;
   /** The system's reduced-motion setting, for motion that styles alone cannot calm. */
   motion: MotionPreference;
+  /** The device's language, which chooses the game's on the first start. */
+  locale: DeviceLocale;
   /** True inside the phone app shell. */
   isNative: boolean;
 }

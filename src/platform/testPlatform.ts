@@ -6,6 +6,7 @@ import type { Platform } from './index';
 import { fakeLeaderboardClient, fakeLeaderboardService } from './leaderboardService';
 import { fakeLifecycle } from './lifecycle';
 import { recordingMessageBox } from './messageBox';
+import { fixedLocale } from './locale';
 import { fixedMotion } from './motion';
 import { recordingNotifications } from './notifications';
 import { recordingOpener } from './opener';
@@ -45,6 +46,7 @@ export const testPlatform = (seed: Record<string, string> = {}, randomSeed = 1) 
     lifecycle: lifecycle.lifecycle,
     storePackageId: 'com.tavrinox.quorbel',
     motion,
+    locale: fixedLocale('en-US'),
     isNative: false,
   };
   return {

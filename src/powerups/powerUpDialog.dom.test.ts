@@ -52,6 +52,23 @@ describe('openPowerUpModal', () => {
     expect([useButton().textContent, look(), useButton().disabled]).toEqual(['Watch Ad & Use', 'ad', false]);
   });
 
+  // Without an ad network an empty stock would refill for free, which a phone player pays for with an ad.
+  it.each([
+    ['en', 'Ads are not available here'],
+    ['tr', 'Reklamlar burada kullanılamıyor'],
+  ] as const)('without ads says so in %s and refills nothing', (lang, label) => {
+    const h = withPlanet({ lang });
+    h.network.available = false;
+    h.feature.updatePowerUpUI();
+    h.feature.openPowerUpModal('upgrade');
+    expect(isOpen()).toBe(true);
+    expect([useButton().textContent, useButton().disabled]).toEqual([label, true]);
+    h.feature.handleUseButtonClick();
+    expect(h.ads.requests).toEqual([]);
+    expect([h.feature.powerUps.upgrade.count, h.state.activePowerUp, isOpen()]).toEqual([0, null, true]);
+    expect(document.querySelector('#btn-upgrade .powerup-count')?.textContent).toBe('AD');
+  });
+
   it('does nothing while the game is over, or while the type cools down', () => {
     const h = withPlanet();
     h.feature.powerUps.remove.count = 1;

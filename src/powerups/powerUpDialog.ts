@@ -21,6 +21,8 @@ export interface PowerUpDialogDeps {
   language: Language;
   playSound(name: 'powerup'): void;
   showToast(message: string): void;
+  /** Whether a network serves rewarded ads now; without one an empty stock is not refilled. */
+  adsAvailable(): boolean;
   /** The rewarded-ad flow: exactly one of the outcomes runs per request; the status reports the ad on screen. */
   showRewardVideo(
     onReward: () => void,
@@ -94,9 +96,14 @@ export const createPowerUpDialog = (deps: PowerUpDialogDeps) => {
     const button = useButton();
     if (button) {
       // Set afresh at each opening: the ad bridge may have left its labels on the hidden button.
-      button.disabled = false;
       const free = entry.count > 0;
-      button.textContent = free ? `${texts.use} (${entry.count})` : texts.ad.watch;
+      const unavailable = !free && !deps.adsAvailable();
+      button.disabled = unavailable;
+      button.textContent = free
+        ? `${texts.use} (${entry.count})`
+        : unavailable
+          ? texts.ad.unavailable
+          : texts.ad.watch;
       button.classList.toggle(FREE_LOOK_CLASS, free);
       button.classList.toggle(AD_LOOK_CLASS, !free);
     }
@@ -158,7 +165,7 @@ export const createPowerUpDialog = (deps: PowerUpDialogDeps) => {
     if (powerUps[type].count > 0) {
       activatePowerUp(type);
       closePowerUpModal();
-    } else {
+    } else if (deps.adsAvailable()) {
       simulateAdWatch(type);
     }
   };

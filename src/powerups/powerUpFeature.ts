@@ -22,6 +22,7 @@ export interface PowerUpFeatureDeps {
   showToast(message: string): void;
   vibrate(style: ImpactStyle): void;
   showRewardVideo: PowerUpDialogDeps['showRewardVideo'];
+  adsAvailable: PowerUpDialogDeps['adsAvailable'];
   /** The play field's box on screen at the time of a tap. */
   fieldBox(): FieldBox;
 }

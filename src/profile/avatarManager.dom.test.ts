@@ -22,7 +22,7 @@ const setup = (seed: Record<string, string> = {}) => {
   const messageBox = recordingMessageBox();
   /** One entry per save the listeners heard of. */
   const saves: string[] = [];
-  const manager = createAvatarManager({ doc: document, store, messageBox });
+  const manager = createAvatarManager({ doc: document, store, messageBox, language: { current: 'tr' } });
   manager.onSaved(() => saves.push(manager.playerName));
   manager.init();
   return { store, messageBox, saves, manager };

@@ -1,11 +1,13 @@
 import type { MessageBox } from '../platform/messageBox';
 import type { KeyValueStore } from '../platform/storage';
+import { pick, type Language } from '../shell/language';
 import { AVATAR_IDS, DEFAULT_AVATAR, avatarSrc, isAvatarId } from './avatars';
 import { checkPlayerName, NAME_MAX_LENGTH } from './playerName';
 
 export const PLAYER_NAME_KEY = 'playerName';
 export const PLAYER_AVATAR_KEY = 'playerAvatar';
 export const NAME_TOO_SHORT_MESSAGE = 'En az 3 harfli bir isim giriniz.';
+export const NAME_TOO_SHORT_MESSAGE_EN = 'Please enter a name of at least 3 letters.';
 
 const HIDDEN = 'hidden';
 export const AVATAR_OPTION_CLASS = 'avatar-option';
@@ -14,6 +16,7 @@ export interface AvatarManagerDeps {
   doc: Document;
   store: KeyValueStore;
   messageBox: MessageBox;
+  language: Language;
 }
 
 /** The player's public identity (name and avatar) and the profile dialog that edits it. */
@@ -35,7 +38,12 @@ export interface AvatarManager {
 }
 
 /** Reads the stored identity (avatar, then name) and builds the manager; `init` wires the page later. */
-export const createAvatarManager = ({ doc, store, messageBox }: AvatarManagerDeps): AvatarManager => {
+export const createAvatarManager = ({
+  doc,
+  store,
+  messageBox,
+  language,
+}: AvatarManagerDeps): AvatarManager => {
   const savedListeners: (() => void)[] = [];
   const storedAvatar = store.get(PLAYER_AVATAR_KEY);
   const storedName = store.get(PLAYER_NAME_KEY);
@@ -47,7 +55,7 @@ export const createAvatarManager = ({ doc, store, messageBox }: AvatarManagerDep
     // The server's own rule: a name kept here always reaches the board. The dialog has one message.
     const checked = checkPlayerName(nameInput()?.value ?? '');
     if ('reason' in checked) {
-      messageBox.alert(NAME_TOO_SHORT_MESSAGE);
+      messageBox.alert(pick(language, NAME_TOO_SHORT_MESSAGE_EN, NAME_TOO_SHORT_MESSAGE));
       return;
     }
     manager.setIdentity(checked.name, manager.selectedAvatar);
@@ -93,6 +101,12 @@ export const createAvatarManager = ({ doc, store, messageBox }: AvatarManagerDep
         grid()?.classList.toggle(HIDDEN);
       });
       byId('save-identity-btn')?.addEventListener('click', save);
+      // Enter in the name field saves, as the phone keyboard's "done" key promises.
+      nameInput()?.addEventListener('keydown', (event) => {
+        if (event.key !== 'Enter' || event.isComposing) return;
+        event.preventDefault();
+        save();
+      });
     },
 
     open() {

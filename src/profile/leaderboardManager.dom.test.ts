@@ -44,6 +44,7 @@ const setup = ({
     doc: document,
     store,
     messageBox: recordingMessageBox(),
+    language,
   });
   const game = createGameEvents();
   const leaderboard = createLeaderboardManager({
@@ -325,10 +326,12 @@ describe('the leaderboard dialog', () => {
       { playerName: 'Ada', playerAvatar: '6', bestScore: '1234' },
       ['#1', 'Ada', '1234'],
       '6',
+      'en',
     ],
-    ['before a name and a best', {}, ['#1', 'Ben', '0'], '1'],
-  ])('shows one own row on "My Best" %s', async (_what, seed, cells, avatar) => {
-    const { service } = setup({ seed });
+    ['before a name and a best', {}, ['#1', 'Me', '0'], '1', 'en'],
+    ['before a name and a best, in Turkish', {}, ['#1', 'Ben', '0'], '1', 'tr'],
+  ] as const)('shows one own row on "My Best" %s', async (_what, seed, cells, avatar, lang) => {
+    const { service } = setup({ seed, lang });
     fill(service, [{ name: 'Other', avatar: '2', score: 99999 }]);
     click('tab-local');
     expect(activeTab()).toBe('tab-local');

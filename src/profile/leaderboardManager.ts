@@ -1,7 +1,7 @@
 import type { Subscribe } from '../gameplay/events';
 import type { LeaderboardService } from '../platform/leaderboardService';
 import type { KeyValueStore } from '../platform/storage';
-import { textsOf, type Language } from '../shell/language';
+import { pick, textsOf, type Language } from '../shell/language';
 import { readBestScore, BEST_SCORE_KEY } from './bestScore';
 import { renderRows, renderStatus, type RowData } from './leaderboardRows';
 
@@ -11,6 +11,7 @@ export const TOP_LIMIT = 50;
 export const PLATFORM_NAME = 'android';
 /** The own row's name on the "My Best" tab while the player has none. */
 export const OWN_NAME_FALLBACK = 'Ben';
+export const OWN_NAME_FALLBACK_EN = 'Me';
 export const NEW_RECORD_BANNER_ID = 'high-score-display';
 
 export type LeaderboardTab = 'global' | 'local';
@@ -141,7 +142,9 @@ export const createLeaderboardManager = ({
           {
             rank: '#1',
             avatar: identity.selectedAvatar,
-            name: identity.hasIdentity() ? identity.playerName : OWN_NAME_FALLBACK,
+            name: identity.hasIdentity()
+              ? identity.playerName
+              : pick(language, OWN_NAME_FALLBACK_EN, OWN_NAME_FALLBACK),
             // The stored text as it is, or 0 before the first best.
             score: store.get(BEST_SCORE_KEY) || '0',
             own: true,

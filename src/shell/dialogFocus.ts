@@ -3,6 +3,8 @@ const DIALOG_SELECTOR = '[role="dialog"]';
 const HIDDEN = 'hidden';
 /** Marks the control a dialog should start on when its first one is not it (a skip or restart button). */
 const PREFERRED_ATTRIBUTE = 'data-autofocus';
+/** Marks a dialog's close button, which Escape presses. */
+const CLOSE_ATTRIBUTE = 'data-dialog-close';
 const FOCUSABLE_SELECTOR = 'button, input, select, textarea, a[href], [tabindex]:not([tabindex="-1"])';
 
 /** Shown when neither it nor anything around it wears the hidden class (the page's one way to hide). */
@@ -31,7 +33,9 @@ const hadKeyboardFocus = (el: Element): boolean => {
 /**
  * Keyboard and screen-reader care for every dialog, whoever opens it: the dialog that opens takes the
  * focus on its first control, or on the one marked data-autofocus (and keeps it while its steps change),
- * with the focus ring only for a player who uses the keyboard; Tab cycles inside the topmost open dialog, and a dialog opened from the keyboard hands the focus back to its opener when it closes.
+ * with the focus ring only for a player who uses the keyboard; Tab cycles inside the topmost open dialog,
+ * Escape presses its close button where it has one, and a dialog opened from the keyboard hands the focus
+ * back to its opener when it closes.
  * Returns the uninstall.
  */
 export const installDialogFocus = (doc: Document): (() => void) => {
@@ -88,7 +92,16 @@ export const installDialogFocus = (doc: Document): (() => void) => {
 
   const onKeyDown = (event: KeyboardEvent): void => {
     const top = topmost();
-    if (event.key !== 'Tab' || !top) return;
+    if (!top) return;
+    if (event.key === 'Escape') {
+      const close = [...top.querySelectorAll<HTMLElement>(`[${CLOSE_ATTRIBUTE}]`)].find(isShown);
+      if (close) {
+        event.preventDefault();
+        close.click();
+      }
+      return;
+    }
+    if (event.key !== 'Tab') return;
     const focusables = focusablesOf(top);
     const first = focusables[0];
     const last = focusables.at(-1);

@@ -1,3 +1,4 @@
+import type { DeviceLocale } from '../platform/locale';
 import type { KeyValueStore } from '../platform/storage';
 import type { Lang } from '../vocabulary';
 import { TRANSLATIONS, type TextTable } from './translations';
@@ -9,10 +10,15 @@ export interface Language {
   current: Lang;
 }
 
-/** Reads the stored language; anything but "tr" (missing, empty, unknown) is English. */
-export const loadLanguage = (store: KeyValueStore): Language => ({
-  current: store.get(LANGUAGE_KEY) === 'tr' ? 'tr' : 'en',
-});
+/** The device's choice for a first start: Turkish on a Turkish device ("tr", "tr-TR"), English elsewhere. */
+export const deviceLanguage = (locale: DeviceLocale): Lang =>
+  /^tr(?:-|_|$)/i.test(locale.languageTag()) ? 'tr' : 'en';
+
+/** Reads the stored language; with none stored (missing, empty, unknown), the device's language chooses. */
+export const loadLanguage = (store: KeyValueStore, locale: DeviceLocale): Language => {
+  const stored = store.get(LANGUAGE_KEY);
+  return { current: stored === 'tr' || stored === 'en' ? stored : deviceLanguage(locale) };
+};
 
 /** The table of the language current at this moment. */
 export const textsOf = (language: Language): TextTable => TRANSLATIONS[language.current];

@@ -1,4 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { loadGamePage } from '../engagement/testing/page';
+import { fixedLocale } from '../platform/locale';
 import { memoryStore } from '../platform/storage';
 import { loadLanguage } from './language';
 import { createSetLanguage, safeSetText } from './setLanguage';
@@ -17,6 +19,8 @@ const PAGE = `
   <h2 id="game-over-title">OYUN BİTTİ</h2>
   <button id="lang-en" class="lang-btn">EN</button><button id="lang-tr" class="lang-btn active">TR</button>
 `;
+
+const ENGLISH_DEVICE = fixedLocale('en-US');
 
 const text = (id: string) => document.getElementById(id)?.textContent;
 const title = (id: string) => document.getElementById(id)?.title;
@@ -42,6 +46,8 @@ describe('setLanguage', () => {
         'tab-global': 'Global (Top 50)',
         'tab-local': 'My Best',
         'close-leaderboard-btn': 'Close',
+        'settings-title': '⚙️ Settings',
+        'game-over-title': 'GAME OVER',
       },
       tooltips: {
         'missions-btn': 'Daily Missions',
@@ -66,6 +72,8 @@ describe('setLanguage', () => {
         'tab-global': 'Dünya (Top 50)',
         'tab-local': 'En İyilerim',
         'close-leaderboard-btn': 'Kapat',
+        'settings-title': '⚙️ Ayarlar',
+        'game-over-title': 'OYUN BİTTİ',
       },
       tooltips: {
         'missions-btn': 'Günlük Görevler',
@@ -78,7 +86,7 @@ describe('setLanguage', () => {
     },
   ])('re-labels the listed elements in $lang, stores it and moves the mark', ({ lang, texts, tooltips }) => {
     const store = memoryStore();
-    const language = loadLanguage(store);
+    const language = loadLanguage(store, ENGLISH_DEVICE);
     createSetLanguage({ doc: document, store, language })(lang);
 
     expect(language.current).toBe(lang);
@@ -86,14 +94,41 @@ describe('setLanguage', () => {
     for (const [id, want] of Object.entries(texts)) expect(text(id), id).toBe(want);
     for (const [id, want] of Object.entries(tooltips)) expect(title(id), id).toBe(want);
     expect(activeButtons()).toEqual([`lang-${lang}`]);
-    // The dialogs' own fixed texts stay Turkish in both languages.
-    expect(text('settings-title')).toBe('⚙️ Ayarlar');
-    expect(text('game-over-title')).toBe('OYUN BİTTİ');
+  });
+
+  it('leaves no Turkish on the page in English, and brings every page text back in Turkish', () => {
+    loadGamePage(document);
+    const turkishPage = document.body.innerHTML;
+    const store = memoryStore();
+    const setLanguage = createSetLanguage({
+      doc: document,
+      store,
+      language: loadLanguage(store, ENGLISH_DEVICE),
+    });
+    setLanguage('en');
+    // These write their texts each time they open.
+    const rebuiltOnOpen = '#revive-btn, #rate-modal *, #spin-title, #close-spin-btn';
+    const shown = [...document.body.querySelectorAll<HTMLElement>('*')]
+      .filter((el) => !el.matches(rebuiltOnOpen))
+      .flatMap((el) => [
+        ...[...el.childNodes].filter((n) => n.nodeType === 3).map((n) => n.textContent ?? ''),
+        ...['title', 'aria-label', 'placeholder', 'alt'].map((a) => el.getAttribute(a) ?? ''),
+      ]);
+    const turkish = shown.filter((t) => /[çğıİöşüÇĞÖŞÜ]|\b(ve|Kapat|Devam|Atla|Profil)\b/.test(t));
+    expect(turkish).toEqual([]);
+    setLanguage('tr');
+    // Apart from the language mark and the buttons' accessible names, the page is as it was written.
+    const normalise = (html: string) =>
+      html
+        .replace(/ (class|aria-label)="[^"]*"/g, '')
+        .replace(/>\s+/g, '>')
+        .replace(/\s+</g, '<');
+    expect(normalise(document.body.innerHTML)).toBe(normalise(turkishPage));
   });
 
   it('switches back and forth, and applying the current language again changes nothing', () => {
     const store = memoryStore({ language: 'tr' });
-    const language = loadLanguage(store);
+    const language = loadLanguage(store, ENGLISH_DEVICE);
     const setLanguage = createSetLanguage({ doc: document, store, language });
     setLanguage('en');
     setLanguage('tr');
@@ -109,7 +144,7 @@ describe('setLanguage', () => {
       '<button id="missions-btn"></button><button id="btn-remove"></button><button id="lang-en" class="lang-btn"></button><button id="lang-tr" class="lang-btn active"></button>';
     const store = memoryStore();
     expect(() => {
-      createSetLanguage({ doc: document, store, language: loadLanguage(store) })('en');
+      createSetLanguage({ doc: document, store, language: loadLanguage(store, ENGLISH_DEVICE) })('en');
     }).not.toThrow();
     expect(title('btn-remove')).toBe('Remove Planet');
     expect(activeButtons()).toEqual(['lang-en']);
@@ -118,15 +153,21 @@ describe('setLanguage', () => {
 
 describe('the stored language', () => {
   it.each([
-    [null, 'en'],
-    ['', 'en'],
-    ['en', 'en'],
-    ['tr', 'tr'],
-    ['de', 'en'],
-    ['TR', 'en'],
-  ])('stored %j reads as %s', (stored, want) => {
+    [null, 'en-US', 'en'],
+    [null, 'tr-TR', 'tr'],
+    [null, 'tr', 'tr'],
+    [null, 'TR-tr', 'tr'],
+    [null, 'trv', 'en'],
+    [null, '', 'en'],
+    ['', 'tr-TR', 'tr'],
+    ['de', 'tr-TR', 'tr'],
+    ['de', 'de-DE', 'en'],
+    ['en', 'tr-TR', 'en'],
+    ['tr', 'en-GB', 'tr'],
+    ['TR', 'en-US', 'en'],
+  ])('stored %j on a %j device reads as %s', (stored, device, want) => {
     const store = memoryStore(stored === null ? {} : { language: stored });
-    expect(loadLanguage(store).current).toBe(want);
+    expect(loadLanguage(store, fixedLocale(device)).current).toBe(want);
   });
 });
 

@@ -2,6 +2,7 @@ import type { KeyValueStore } from '../platform/storage';
 import { POWER_UP_TYPES } from '../vocabulary';
 import { LANGUAGE_KEY, type Language } from './language';
 import type { Lang } from '../vocabulary';
+import { applyPageTexts } from './pageTexts';
 import { TRANSLATIONS } from './translations';
 
 /** Sets the plain text of the element with that id; a page without it is left alone. */
@@ -46,11 +47,12 @@ export const createSetLanguage =
     language.current = lang;
     store.set(LANGUAGE_KEY, lang);
     const t = TRANSLATIONS[lang];
-    // Screen readers speak the page in its language; the texts that stay Turkish carry their own mark.
+    // Screen readers speak the page in its language, which every text follows.
     // Only a change is written: it restyles the whole page (the page starts as "en", the first launch's).
     if (doc.documentElement.lang !== lang) doc.documentElement.lang = lang;
     doc.getElementById('world')?.setAttribute('aria-label', FIELD_LABEL[lang]);
 
+    applyPageTexts(doc, lang);
     safeSetText(doc, 'loading-text', t.loading);
     safeSetText(doc, 'score-label', t.score);
     safeSetText(doc, 'next-label', t.next);
@@ -67,6 +69,18 @@ export const createSetLanguage =
     safeSetText(doc, 'tab-global', t.leaderboard.global);
     safeSetText(doc, 'tab-local', t.leaderboard.local);
     safeSetText(doc, 'close-leaderboard-btn', t.leaderboard.close);
+
+    // The settings panel is marked Turkish; these two carry the language they are written in.
+    for (const [id, text] of [
+      ['privacy-options-btn', `🛡️ ${t.privacyOptions}`],
+      ['privacy-link', t.privacyPolicy],
+    ] as const) {
+      const el = doc.getElementById(id);
+      if (!el) continue;
+      el.textContent = text;
+      el.lang = lang;
+    }
+    doc.getElementById('privacy-link')?.setAttribute('href', `privacy.html#${lang}`);
 
     for (const button of doc.querySelectorAll(`.${LANG_BUTTON_CLASS}`)) button.classList.remove(ACTIVE_CLASS);
     doc.getElementById(`lang-${lang}`)?.classList.add(ACTIVE_CLASS);

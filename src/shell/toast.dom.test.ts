@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { FakeClock } from '../platform/fakeClock';
-import { createToast, TOAST_ID } from './toast';
+import { createToast, OVER_DIALOG_CLASS, TOAST_ID } from './toast';
 
 const setup = () => {
   document.body.innerHTML = '<div id="game-container"></div><div id="splash"></div>';
@@ -19,6 +19,18 @@ describe('the toast', () => {
     expect(t.bar()?.className).toBe('show');
     // Announced to screen readers without taking the focus.
     expect([t.bar()?.getAttribute('role'), t.bar()?.getAttribute('aria-live')]).toEqual(['status', 'polite']);
+  });
+
+  it.each([
+    ['no dialog', '', false],
+    ['a hidden dialog', '<div class="modal hidden"></div>', false],
+    ['an open dialog (the game over)', '<div class="modal"></div>', true],
+  ])('with %s open, sits clear of its title: %s', (_what, dialogs, low) => {
+    const t = setup();
+    document.body.insertAdjacentHTML('afterbegin', dialogs);
+    t.showToast('🏆 Score Submitted!');
+    expect(t.bar()?.classList.contains('show')).toBe(true);
+    expect(t.bar()?.classList.contains(OVER_DIALOG_CLASS)).toBe(low);
   });
 
   it('shows the text as plain text, never as markup', () => {

@@ -4,6 +4,10 @@ export const TOAST_ID = 'game-toast';
 /** Each toast hides the bar this long after it was shown, whatever was shown since. */
 export const TOAST_MS = 3000;
 
+/** Open dialogs whose top the bar would cover (the game-over title): the bar goes to the bottom then. */
+const OPEN_DIALOG = '.modal:not(.hidden)';
+export const OVER_DIALOG_CLASS = 'over-dialog';
+
 export type ShowToast = (message: string) => void;
 
 /**
@@ -22,7 +26,7 @@ export const createToast = (doc: Document, clock: Pick<Clock, 'setTimeout'>): Sh
       doc.body.appendChild(el);
     }
     el.textContent = message;
-    el.className = 'show';
+    el.className = doc.querySelector(OPEN_DIALOG) ? `show ${OVER_DIALOG_CLASS}` : 'show';
     const shown = el;
     clock.setTimeout(() => {
       shown.classList.remove('show');

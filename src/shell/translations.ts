@@ -19,8 +19,20 @@ export interface TextTable {
   use: string;
   cancel: string;
   close: string;
+  /** The settings dialog's consent form button (only where the law asks for it) and the policy link. */
+  privacyOptions: string;
+  privacyPolicy: string;
   powerUps: Record<PowerUpType, { title: string; desc: string }>;
-  ad: { watch: string; loading: string; reward: string; closed: string; error: string };
+  ad: {
+    watch: string;
+    loading: string;
+    reward: string;
+    closed: string;
+    error: string;
+    /** Where no ad network serves ads: the use and revive buttons say so and do nothing. */
+    unavailable: string;
+    reviveUnavailable: string;
+  };
   missions: {
     title: string;
     btn: string;
@@ -66,6 +78,8 @@ export const TRANSLATIONS: Record<Lang, TextTable> = {
     use: 'Use',
     cancel: 'Cancel',
     close: 'Close',
+    privacyOptions: 'Privacy options',
+    privacyPolicy: 'Privacy policy',
     powerUps: {
       remove: { title: 'Remove Planet', desc: 'Destroy a selected planet.' },
       shuffle: { title: 'Shuffle Next', desc: 'Randomize the next planet.' },
@@ -79,6 +93,8 @@ export const TRANSLATIONS: Record<Lang, TextTable> = {
       reward: 'Reward Received!',
       closed: 'Closed (No Reward)',
       error: 'Error: Retry',
+      unavailable: 'Ads are not available here',
+      reviveUnavailable: '❤️ Revive needs an ad: not available here',
     },
     missions: {
       title: 'Daily Missions',
@@ -109,8 +125,8 @@ export const TRANSLATIONS: Record<Lang, TextTable> = {
     },
     rate: {
       title: 'Enjoying the Game?',
-      desc: 'Rate us and get <b>3 Remove Power-ups</b> as a gift! 🎁',
-      btn: 'Rate & Win! ⭐',
+      desc: 'A rating in the store helps <b>Quorbel</b> reach more players. Thank you! 💙',
+      btn: 'Rate Now ⭐',
       later: 'Later',
       never: 'No, thanks',
     },
@@ -132,6 +148,8 @@ export const TRANSLATIONS: Record<Lang, TextTable> = {
     use: 'Kullan',
     cancel: 'İptal',
     close: 'Kapat',
+    privacyOptions: 'Gizlilik seçenekleri',
+    privacyPolicy: 'Gizlilik politikası',
     powerUps: {
       remove: { title: 'Gezegen Sil', desc: 'Seçtiğin bir gezegeni yok eder.' },
       shuffle: { title: 'Sıradakini Değiştir', desc: 'Sıradaki gezegeni rastgele değiştirir.' },
@@ -145,6 +163,8 @@ export const TRANSLATIONS: Record<Lang, TextTable> = {
       reward: 'Ödül Alındı!',
       closed: 'Kapatıldı (Ödül Yok)',
       error: 'Hata: Tekrar Dene',
+      unavailable: 'Reklamlar burada kullanılamıyor',
+      reviveUnavailable: '❤️ Canlanmak için reklam gerekir: burada yok',
     },
     missions: {
       title: 'Günlük Görevler',
@@ -175,8 +195,8 @@ export const TRANSLATIONS: Record<Lang, TextTable> = {
     },
     rate: {
       title: 'Oyunu Beğendin mi?',
-      desc: 'Bizi puanlarsan sana <b>3 Silme Hakkı (Remove)</b> hediyemiz var! 🎁',
-      btn: 'Puanla ve Kazan! ⭐',
+      desc: 'Mağazadaki bir puan <b>Quorbel</b> oyununun daha çok oyuncuya ulaşmasını sağlar. Teşekkürler! 💙',
+      btn: 'Şimdi Puanla ⭐',
       later: 'Daha Sonra',
       never: 'Hayır, teşekkürler',
     },

@@ -127,7 +127,7 @@ describe('accessibility', () => {
     await expectOpenDialog(page, 'tutorial-overlay');
     // The focus walks with the steps.
     await page.keyboard.press('Enter');
-    await expect.poll(() => page.evaluate(() => document.activeElement?.textContent.trim())).toBe('Devam →');
+    await expect.poll(() => page.evaluate(() => document.activeElement?.textContent.trim())).toBe('Next →');
     expect(
       await page.evaluate(
         () => document.activeElement?.closest('.tutorial-step')?.getAttribute('data-step') ?? null,

@@ -181,16 +181,34 @@ describe('ads on the simulated network', () => {
     await context.close();
   });
 
-  it('revives at once, without an ad, where there is no ad network', async () => {
+  it('gives no free revive and no free power-up where there is no ad network', async () => {
     const { page, context, errors, logs } = await openGame(browser(), {
       query: 'debug=1',
-      storage: RETURNING,
+      storage: {
+        ...RETURNING,
+        hasStartedBefore: 'true',
+        powerUpState: JSON.stringify({ shuffle: { count: 0, cooldownEnd: 0 } }),
+      },
     });
+    expect(await textOf(page, '#btn-shuffle .powerup-count')).toBe('AD');
+    await page.locator('#btn-shuffle').tap();
+    const use = page.locator('#pu-use-btn');
+    expect(await use.textContent()).toBe('Ads are not available here');
+    expect(await use.isDisabled()).toBe(true);
+    await use.tap({ force: true });
+    expect(await page.locator('#powerup-modal').isVisible()).toBe(true);
+    await page.locator('#pu-close-btn').tap();
+    expect(await textOf(page, '#btn-shuffle .powerup-count')).toBe('AD');
+
     await drop(page, 1);
     await endGameWithHighPile(page);
-    await page.locator('#revive-btn').tap();
-    await page.locator('#game-over-modal').waitFor({ state: 'hidden' });
+    const revive = page.locator('#revive-btn');
+    expect((await revive.textContent())?.trim()).toBe('❤️ Revive needs an ad: not available here');
+    await revive.tap({ force: true });
+    await page.waitForTimeout(300);
+    expect(await page.locator('#game-over-modal').isVisible()).toBe(true);
     expect(await page.locator('#sim-ad').count()).toBe(0);
+    await page.screenshot({ path: 'test-results/ads-none-revive.png' });
     expect(logs.some((l) => l.includes('outside the phone shell'))).toBe(true);
     expect(errors).toEqual([]);
     await context.close();

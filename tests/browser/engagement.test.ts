@@ -25,6 +25,37 @@ const setVisibility = (page: Page, state: 'hidden' | 'visible') =>
   }, state);
 
 describe('the first-play tutorial', () => {
+  it('teaches play first with the planet pictures, and points at the leaderboard button from under it', async () => {
+    const { page, context } = await openGame(browser(), { storage: { language: 'tr' } });
+    await tapField(page, 195, 300);
+    await page.clock.fastForward(1100);
+    await page.locator('#tutorial-overlay').waitFor({ state: 'visible' });
+    const first = page.locator('#tutorial-overlay [data-step="0"]');
+    expect(await first.locator('.tutorial-heading').textContent()).toBe('🪐 Nasıl Oynanır?');
+    const pictures = await first
+      .locator('img')
+      .evaluateAll((imgs) => imgs.map((img) => (img as HTMLImageElement).naturalWidth > 0));
+    expect(pictures.length).toBeGreaterThanOrEqual(3);
+    expect(pictures.every(Boolean)).toBe(true);
+    const arrow = page.locator('#tutorial-overlay .tutorial-arrow-up');
+    expect(await arrow.isVisible()).toBe(false);
+    for (let step = 1; step <= 4; step++) {
+      await page.locator('#tutorial-overlay .tutorial-next >> visible=true').tap();
+    }
+    expect(await textOf(page, '#tutorial-overlay .tutorial-step:not(.hidden) .tutorial-heading')).toBe(
+      '🏆 Liderlik Tablosu',
+    );
+    const button = await page.locator('#leaderboard-btn').boundingBox();
+    const pointer = await arrow.boundingBox();
+    if (!button || !pointer) throw new Error('no leaderboard button or arrow');
+    const centre = pointer.x + pointer.width / 2;
+    expect(centre).toBeGreaterThan(button.x);
+    expect(centre).toBeLessThan(button.x + button.width);
+    expect(pointer.y).toBeGreaterThanOrEqual(button.y + button.height - 12);
+    expect(pointer.y).toBeLessThan(button.y + button.height + 40);
+    await context.close();
+  });
+
   it('shows a second after the first drop, and skip closes it for good', async () => {
     const { page, context, errors } = await openGame(browser());
     await tapField(page, 195, 300);
@@ -33,7 +64,7 @@ describe('the first-play tutorial', () => {
     expect(await isShown(page, '#tutorial-overlay')).toBe(false);
     await page.clock.fastForward(600);
     await page.locator('#tutorial-overlay').waitFor({ state: 'visible' });
-    expect(await textOf(page, '#tutorial-overlay [data-step="0"] .tutorial-heading')).toBe('🎮 Hoş Geldin!');
+    expect(await textOf(page, '#tutorial-overlay [data-step="0"] .tutorial-heading')).toBe('🪐 How to Play');
     // It takes every tap: a tap on the field's place drops nothing.
     await page.waitForTimeout(BETWEEN_TAPS_MS);
     await tapField(page, 100, 300);
@@ -42,7 +73,7 @@ describe('the first-play tutorial', () => {
 
     await page.locator('#tutorial-overlay .tutorial-next >> visible=true').tap();
     expect(await textOf(page, '#tutorial-overlay .tutorial-step:not(.hidden) .tutorial-heading')).toBe(
-      "⚡ Power-up'lar",
+      '🎮 Welcome!',
     );
     await page.locator('#tutorial-skip-btn').tap();
     expect(await isShown(page, '#tutorial-overlay')).toBe(false);
@@ -286,7 +317,7 @@ describe('the lucky wheel', () => {
 });
 
 describe('the rate prompt', () => {
-  it('shows at the restart after the first game over and rewards the rating with three Removes', async () => {
+  it('shows at the restart after the first game over and gives nothing for the rating', async () => {
     const { page, context, errors } = await openGame(browser(), { query: 'debug=1', storage: RETURNING });
     expect(await isShown(page, '#rate-modal')).toBe(false);
     await endGame(page);
@@ -296,8 +327,9 @@ describe('the rate prompt', () => {
     await page.locator('#restart-btn').tap();
     await page.locator('#rate-modal').waitFor({ state: 'visible' });
     expect(await textOf(page, '#rate-title')).toBe('⭐ Enjoying the Game?');
-    expect(await textOf(page, '#rate-desc b')).toBe('3 Remove Power-ups');
-    expect(await textOf(page, '#rate-desc')).toBe('Rate us and get 3 Remove Power-ups as a gift! 🎁');
+    expect(await textOf(page, '#rate-desc')).toBe(
+      'A rating in the store helps Quorbel reach more players. Thank you! 💙',
+    );
     await page.screenshot({ path: 'test-results/engagement-rate.png' });
 
     // The store's web page opens in a new tab; this closed network answers it here.
@@ -306,6 +338,7 @@ describe('the rate prompt', () => {
       route.fulfill({ contentType: 'text/html', body: '<p>store</p>' }),
     );
     const opened = context.waitForEvent('page', { timeout: 10_000 });
+    const stockBefore = await badges(page);
     await page.locator('#rate-now-btn').tap();
     const tab = await opened;
     await tab.waitForLoadState();
@@ -313,8 +346,7 @@ describe('the rate prompt', () => {
     expect(await tab.textContent('p')).toBe('store');
     expect(page.url()).toContain(baseUrl());
     expect(await isShown(page, '#rate-modal')).toBe(false);
-    expect(await textOf(page, '#btn-remove .powerup-count')).toBe('3');
-    expect(await textOf(page, '#game-toast')).toBe('🎁 Won +3 Remove Power-ups!');
+    expect(await badges(page)).toEqual(stockBefore);
     expect(await page.evaluate(() => localStorage.getItem('ratePromptShown'))).toBe('true');
 
     await page.locator('#menu-btn').tap();

@@ -22,8 +22,10 @@ describe('game over and restart', () => {
     expect(finalScore).toBeGreaterThan(0);
     await page.waitForTimeout(1000);
     expect(Number(await textOf(page, '#score'))).toBe(finalScore);
-    expect((await textOf(page, '#game-over-title')).trim()).toBe('OYUN BİTTİ');
-    expect((await textOf(page, '#revive-btn')).trim()).toBe('❤️ Revive & Continue 📺');
+    // One language on the whole dialog.
+    expect((await textOf(page, '#game-over-title')).trim()).toBe('GAME OVER');
+    // No ad network in a plain browser: the revive is offered but cannot be paid for here.
+    expect((await textOf(page, '#revive-btn')).trim()).toBe('❤️ Revive needs an ad: not available here');
     expect(await page.locator('#revive-btn').isVisible()).toBe(true);
     expect(await page.locator('#restart-btn').isVisible()).toBe(true);
     // The dialog takes the taps: none reaches the field.

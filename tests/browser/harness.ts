@@ -43,12 +43,14 @@ export interface GameOptions {
   storage?: Record<string, string>;
   /** Phone (default: 390 x 844 with touch) or desktop. */
   device?: 'phone' | 'desktop';
+  /** The device's language (default en-US). */
+  locale?: string;
+  /** Another phone's screen (with touch), e.g. a small 360 x 640 one. */
+  viewport?: { width: number; height: number };
   /** Installs Playwright's controllable clock before loading (default true), so tests can skip time. */
   clock?: boolean;
   /** Waits for the page's load event and then skips the splash (default true). */
   skipSplash?: boolean;
-  /** The screen's size in CSS px instead of the device's own. */
-  viewport?: { width: number; height: number };
   /** Screen pixels per CSS px (default 1). */
   deviceScaleFactor?: number;
 }
@@ -70,6 +72,7 @@ export const openGame = async (browser: Browser, options: GameOptions = {}): Pro
     hasTouch: phone,
     isMobile: phone,
     deviceScaleFactor: options.deviceScaleFactor ?? 1,
+    locale: options.locale ?? 'en-US',
   });
   if (options.storage) {
     await context.addInitScript((entries: [string, string][]) => {

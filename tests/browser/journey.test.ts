@@ -53,11 +53,11 @@ describe('a new player’s first session', () => {
       storage: { dailyMissions: todaysMissions() },
     });
 
-    // The first drop; a second later the tutorial walks through its four steps.
+    // The first drop; a second later the tutorial walks through its five steps.
     await tapField(page, 195, 300);
     await page.clock.fastForward(1100);
     await visible(page, '#tutorial-overlay');
-    for (let step = 0; step < 4; step++) {
+    for (let step = 0; step < 5; step++) {
       await page.locator('#tutorial-overlay .tutorial-next >> visible=true').tap();
     }
     await hidden(page, '#tutorial-overlay');

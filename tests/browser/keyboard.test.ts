@@ -70,3 +70,49 @@ describe('desktop play with the keyboard', () => {
     await context.close();
   });
 });
+
+describe('dialogs from the keyboard', () => {
+  it.each([
+    ['settings', '#menu-btn', 'settings-modal'],
+    ['missions', '#missions-btn', 'missions-modal'],
+    ['leaderboard', '#leaderboard-btn', 'leaderboard-modal'],
+    ['lucky wheel', '#spin-btn', 'spin-modal'],
+    ['power-up (shuffle needs no planet on the field)', '#btn-shuffle', 'powerup-modal'],
+  ])('Escape closes the %s dialog as its close button does', async (_name, opener, dialog) => {
+    const { page, context, errors } = await openGame(browser(), { device: 'desktop', storage: RETURNING });
+    await page.locator(opener).click();
+    await page.locator(`#${dialog}`).waitFor({ state: 'visible' });
+    await page.keyboard.press('Escape');
+    await page.locator(`#${dialog}`).waitFor({ state: 'hidden' });
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('Escape leaves a dialog without a close button open (game over)', async () => {
+    const { page, context } = await openGame(browser(), {
+      device: 'desktop',
+      storage: RETURNING,
+      query: 'debug=1',
+    });
+    await page.evaluate(() => {
+      document.getElementById('game-over-modal')?.classList.remove('hidden');
+    });
+    await page.keyboard.press('Escape');
+    expect(await page.locator('#game-over-modal').isVisible()).toBe(true);
+    await context.close();
+  });
+
+  it('opens the profile with the focus in the name field, and Enter saves it', async () => {
+    const { page, context, errors } = await openGame(browser(), { device: 'desktop', storage: RETURNING });
+    await page.locator('#menu-btn').click();
+    await page.locator('#edit-profile-btn').click();
+    await page.locator('#identity-modal').waitFor({ state: 'visible' });
+    await expect.poll(() => page.evaluate(() => document.activeElement?.id)).toBe('player-name-input');
+    await page.keyboard.type('Yıldız');
+    await page.keyboard.press('Enter');
+    await page.locator('#identity-modal').waitFor({ state: 'hidden' });
+    expect(await page.evaluate(() => localStorage.getItem('playerName'))).toBe('Yıldız');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});

@@ -108,7 +108,7 @@ describe('the profile and the leaderboard, as a player', () => {
     expect(await page.locator('#player-name-input').inputValue()).toBe('abcdefghijkl');
     await page.locator('#player-name-input').fill(' ab ');
     await page.locator('#save-identity-btn').tap();
-    expect(errors).toEqual(['dialog: En az 3 harfli bir isim giriniz.']);
+    expect(errors).toEqual(['dialog: Please enter a name of at least 3 letters.']);
     expect(await page.locator('#identity-modal').isVisible()).toBe(true);
     expect(await page.evaluate(() => localStorage.getItem('playerName'))).toBeNull();
     await context.close();

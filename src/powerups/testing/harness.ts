@@ -70,6 +70,8 @@ export const powerUpHarness = (options: HarnessOptions = {}) => {
   const missions: string[] = [];
   const previews: number[] = [];
   const ads = manualAds();
+  /** Whether the fake network serves ads; a test turns it off to play a browser without one. */
+  const network = { available: true };
   const doc = options.doc ?? globalThis.document;
   const random = options.random ?? seededRandom(7);
   const game = testGame({ doc, clock, random, store, state });
@@ -93,6 +95,7 @@ export const powerUpHarness = (options: HarnessOptions = {}) => {
     showToast: (message) => toasts.push(message),
     vibrate: (style) => impacts.push(style),
     showRewardVideo: ads.showRewardVideo,
+    adsAvailable: () => network.available,
     fieldBox: () => ({ left: 0, top: 0 }),
   });
   /** Puts a planet on the field. */
@@ -115,6 +118,7 @@ export const powerUpHarness = (options: HarnessOptions = {}) => {
     missions,
     previews,
     ads,
+    network,
     planet,
     tap,
   };

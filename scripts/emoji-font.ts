@@ -1,0 +1,34 @@
+/**
+ * Cuts Noto Color Emoji down to the code points of the emoji face in src/styles/emoji.css and writes
+ * src/styles/fonts/emoji.woff2. Needs Python's fontTools with brotli (Debian: python3-fonttools python3-brotli).
+ *
+ * Usage: npm run emoji-font   (PYTHON=/usr/bin/python3 picks the interpreter that has fontTools)
+ */
+import { execFileSync } from 'node:child_process';
+import { mkdirSync, readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { dirname, resolve } from 'node:path';
+import { emojiRange } from './assets/emojiRange';
+
+const root = resolve(import.meta.dirname, '..');
+const source = createRequire(import.meta.url).resolve(
+  '@fontsource/noto-color-emoji/files/noto-color-emoji-emoji-400-normal.woff2',
+);
+const out = resolve(root, 'src/styles/fonts/emoji.woff2');
+const codePoints = emojiRange(readFileSync(resolve(root, 'src/styles/emoji.css'), 'utf8'));
+
+mkdirSync(dirname(out), { recursive: true });
+execFileSync(
+  process.env.PYTHON ?? 'python3',
+  [
+    '-m',
+    'fontTools.subset',
+    source,
+    `--unicodes=${codePoints.map((cp) => cp.toString(16)).join(',')}`,
+    '--layout-features=*',
+    '--flavor=woff2',
+    `--output-file=${out}`,
+  ],
+  { stdio: 'inherit' },
+);
+console.log(`${out}: ${codePoints.length} code points`);
