@@ -70,16 +70,8 @@ export const createSetLanguage =
     safeSetText(doc, 'tab-local', t.leaderboard.local);
     safeSetText(doc, 'close-leaderboard-btn', t.leaderboard.close);
 
-    // The settings panel is marked Turkish; these two carry the language they are written in.
-    for (const [id, text] of [
-      ['privacy-options-btn', `🛡️ ${t.privacyOptions}`],
-      ['privacy-link', t.privacyPolicy],
-    ] as const) {
-      const el = doc.getElementById(id);
-      if (!el) continue;
-      el.textContent = text;
-      el.lang = lang;
-    }
+    safeSetText(doc, 'privacy-options-btn', `🛡️ ${t.privacyOptions}`);
+    safeSetText(doc, 'privacy-link', t.privacyPolicy);
     doc.getElementById('privacy-link')?.setAttribute('href', `privacy.html#${lang}`);
 
     for (const button of doc.querySelectorAll(`.${LANG_BUTTON_CLASS}`)) button.classList.remove(ACTIVE_CLASS);
