@@ -26,6 +26,7 @@ import { loadLanguage } from '../shell/language';
 import { createSetLanguage } from '../shell/setLanguage';
 import { SoundManager } from '../shell/sound';
 import { createToast } from '../shell/toast';
+import type { SoundName } from '../vocabulary';
 import { createMainScreen } from './mainScreen';
 
 const messageOf = (error: unknown): string => (error instanceof Error ? error.message : String(error));
@@ -40,6 +41,9 @@ export const startApp = (platform: Platform, doc: Document) => {
   const haptics = createHapticFeedback(platform.haptics, store, readHapticsEnabled(store));
   const showToast = createToast(doc, clock);
   const sound = new SoundManager({ audio: platform.audio, store, assets: platform.assets, doc });
+  const playSound = (name: SoundName): void => {
+    sound.play(name);
+  };
   const ads = createAdService({ ads: platform.ads, clock, audio: sound, log: console });
   const game = createGame({
     doc,
@@ -74,9 +78,7 @@ export const startApp = (platform: Platform, doc: Document) => {
     clock,
     random,
     language,
-    playSound: (name) => {
-      sound.play(name);
-    },
+    playSound,
     showToast,
     vibrate: haptics.vibrate,
     showRewardVideo: ads.showRewardVideo,
@@ -91,9 +93,7 @@ export const startApp = (platform: Platform, doc: Document) => {
   });
   playGameCues({
     game,
-    play: (name) => {
-      sound.play(name);
-    },
+    play: playSound,
     vibrate: haptics.vibrate,
   });
   showPowerUpHint({ game, language, showToast });
@@ -142,9 +142,7 @@ export const startApp = (platform: Platform, doc: Document) => {
     inventory: powerUps,
     game,
     showToast,
-    play: (name) => {
-      sound.play(name);
-    },
+    play: playSound,
     vibrate: haptics.vibrate,
   });
   const mainScreen = createMainScreen({
