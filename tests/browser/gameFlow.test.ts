@@ -101,10 +101,13 @@ describe('behind the game-over dialog', () => {
     await page.locator('#restart-btn').tap();
     await tapField(page, 195, 400);
     await expect
-      .poll(() =>
-        page.evaluate(
-          () => window.__quorbel?.state.world.bodies.find((b) => b.label === 'ball')?.position.y ?? 0,
-        ),
+      .poll(
+        () =>
+          page.evaluate(
+            () => window.__quorbel?.state.world.bodies.find((b) => b.label === 'ball')?.position.y ?? 0,
+          ),
+        // The fall takes real frames: a loaded machine needs more than the default second.
+        { timeout: 10_000 },
       )
       .toBeGreaterThan(600);
     expect(errors).toEqual([]);
