@@ -14,6 +14,9 @@ export const TARGETED_POWER_UPS = [
 
 export type TargetedPowerUpType = (typeof TARGETED_POWER_UPS)[number];
 
+/** Power-ups that act at once when set going (Shuffle, Shake). */
+export type ImmediatePowerUpType = Exclude<PowerUpType, TargetedPowerUpType>;
+
 /** True for a power-up that waits for a tap on a planet. */
 export const isTargetedPowerUp = (type: PowerUpType): type is TargetedPowerUpType =>
   (TARGETED_POWER_UPS as readonly PowerUpType[]).includes(type);

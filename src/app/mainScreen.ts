@@ -1,4 +1,5 @@
 import type { Game } from '../gameplay/game';
+import { buttonIdOf } from '../powerups/catalog';
 import type { PowerUpFeature } from '../powerups/powerUpFeature';
 import type { DailyMissionManager } from '../engagement/missions';
 import type { AvatarManager } from '../profile/avatarManager';
@@ -47,7 +48,7 @@ export const createMainScreen = (deps: MainScreenDeps): MainScreen => {
 
   const setupUI = (): void => {
     for (const type of POWER_UP_TYPES) {
-      onTap(`btn-${type}`, () => {
+      onTap(buttonIdOf(type), () => {
         powerUps.openPowerUpModal(type);
       });
     }

@@ -2,7 +2,7 @@ import { planetsOf } from '../gameplay/state';
 import type { Clock } from '../platform/clock';
 import { textsOf, type Language } from '../shell/language';
 import { isCoolingDown, type PowerUpInventory } from './inventory';
-import type { PowerUpType } from '../vocabulary';
+import { isTargetedPowerUp, type ImmediatePowerUpType, type PowerUpType } from '../vocabulary';
 import type { PowerUpGame } from './effects/use';
 
 export const POWER_UP_MODAL_ID = 'powerup-modal';
@@ -29,8 +29,8 @@ export interface PowerUpDialogDeps {
     onError: (reason: unknown) => void,
     onStatus: (status: 'rewarded' | 'dismissed') => void,
   ): void;
-  executeShufflePowerUp(): void;
-  executeShakePowerUp(): void;
+  /** The power-ups that act at once, each with its effect. */
+  actAtOnce: Record<ImmediatePowerUpType, () => void>;
 }
 
 /** The power-up dialog: the road from a tap on a bar button to the active power-up. */
@@ -57,11 +57,8 @@ export const createPowerUpDialog = (deps: PowerUpDialogDeps) => {
     game.armPowerUp(type);
     deps.playSound('powerup');
     deps.showToast(`👉 ${textsOf(deps.language).powerUps[type].desc}`);
-    if (type === 'shuffle') {
-      deps.executeShufflePowerUp();
-      game.disarmPowerUp();
-    } else if (type === 'shake') {
-      deps.executeShakePowerUp();
+    if (!isTargetedPowerUp(type)) {
+      deps.actAtOnce[type]();
       game.disarmPowerUp();
     }
     inventory.updatePowerUpUI();

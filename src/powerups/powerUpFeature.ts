@@ -39,8 +39,7 @@ export const createPowerUpFeature = (deps: PowerUpFeatureDeps) => {
   const dialog = createPowerUpDialog({
     ...deps,
     inventory,
-    executeShufflePowerUp: effects.executeShufflePowerUp,
-    executeShakePowerUp: effects.executeShakePowerUp,
+    actAtOnce: { shuffle: effects.executeShufflePowerUp, shake: effects.executeShakePowerUp },
   });
   deps.game.on('restarted', inventory.resetPowerUps);
   return { ...inventory, updateCooldownUI: bar.updateCooldownUI, ...effects, ...dialog };
