@@ -1,6 +1,7 @@
 /**
  * The game's benchmark: physics step cost in Node; frame script time and frame interval in headless
- * Chromium with 20, 40 and 60 planets, unthrottled and at 4x CPU slowdown; the main bundle's gzip size;
+ * Chromium with 20, 40 and 60 planets, unthrottled and at 4x CPU slowdown, and the low-end phone scenarios
+ * (bench/lowEndFrames.ts); the main bundle's gzip size;
  * the time from navigation to the started game. Prints median / p95 of each. Ends with a Lighthouse audit
  * of the served game (bench/lighthouse.ts) and the leaderboard server under load (bench/server.ts).
  */
@@ -14,6 +15,7 @@ import { buildServer } from '../server/app';
 import { findChromium } from '../tests/browser/chromium';
 import { AUDIT_RUNS, auditPage, printAudit } from './lighthouse';
 import { fillTo, measureFrames, measurePaintedDrawing, openBenchPage } from './browserFrames';
+import { lowEndFrames } from './lowEndFrames';
 import { physicsStepCost } from './nodePhysics';
 import { benchServer } from './server';
 import { ms } from './stats';
@@ -24,6 +26,8 @@ const MEASURE_MS = 10_000;
 const THROTTLE = 4;
 /** Targets at 60 planets. */
 const TARGETS = { scriptP95: 4, scriptP95Throttled: 12, intervalMedian: 16.7, bundleGzipKb: 60 };
+/** BENCH_ONLY=frames stops after the frame figures: no Lighthouse audit, no server load. */
+const framesOnly = process.env.BENCH_ONLY === 'frames';
 
 const line = (label: string, value: string) => {
   console.log(`${label.padEnd(52)} ${value}`);
@@ -110,6 +114,8 @@ const main = async () => {
       console.log(
         `\nTargets at 60 planets: script p95 <= ${TARGETS.scriptP95} ms unthrottled, <= ${TARGETS.scriptP95Throttled} ms at ${THROTTLE}x; frame interval median ${TARGETS.intervalMedian} ms.`,
       );
+      await lowEndFrames(page, cdp, line);
+      if (framesOnly) return;
 
       console.log(
         `\nLighthouse audit, mobile form factor, median of ${AUDIT_RUNS} runs (in a Chromium of its own)`,
