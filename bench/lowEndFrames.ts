@@ -38,8 +38,7 @@ const waitForSleep = async (page: Page) => {
   if (sleeping) {
     await page
       .waitForFunction(
-        () =>
-          window.__quorbel?.state.world?.bodies.every((b) => b.label !== 'ball' || b.isSleeping) === true,
+        () => window.__quorbel?.state.world?.bodies.every((b) => b.label !== 'ball' || b.isSleeping) === true,
         undefined,
         { timeout: SLEEP_WAIT_MS, polling: 100 },
       )
@@ -115,7 +114,9 @@ const startDropping = (page: Page, everyMs: number) =>
 
 const stopDropping = (page: Page) =>
   page.evaluate(() =>
-    ((window as unknown as Record<string, unknown>).__stopDropping as () => { drops: number; points: number })(),
+    (
+      (window as unknown as Record<string, unknown>).__stopDropping as () => { drops: number; points: number }
+    )(),
   );
 
 /** The low-end phone scenarios: settled piles at 4x and 6x, the idle pile, and a busy field. */
@@ -158,7 +159,11 @@ export const lowEndFrames = async (page: Page, cdp: CDPSession, line: Line) => {
   const dropped = await stopDropping(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   const after = await sleepCount(page);
-  printFrames(line, `${BUSY_PILE} to ${after.planets} planets, ${dropped.drops} drops, ${dropped.points} points`, busy);
+  printFrames(
+    line,
+    `${BUSY_PILE} to ${after.planets} planets, ${dropped.drops} drops, ${dropped.points} points`,
+    busy,
+  );
 
   const t = LOW_END_TARGETS;
   console.log(

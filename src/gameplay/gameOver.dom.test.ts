@@ -5,6 +5,7 @@ import { recordingHaptics } from '../platform/haptics';
 import type { Language } from '../shell/language';
 import { createDrawPlanet } from './drawPlanet';
 import { spawnBall } from './field';
+import { createFieldChanges } from './fieldChanges';
 import { createFrameLoop } from './frameLoop';
 import { createTriggerGameOver } from './gameOver';
 import { createDefaultHooks, type GameHooks } from './hooks';
@@ -60,6 +61,7 @@ const game = (lang: Language['current'] = 'en') => {
     hooks,
     drawPlanet: createDrawPlanet(new Map()),
     effects: { updateEffects: () => undefined, renderEffects: () => undefined },
+    changes: createFieldChanges(state),
   });
   const loop = createFrameLoop({
     clock,

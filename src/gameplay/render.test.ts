@@ -20,7 +20,15 @@ const setup = (pictures: string[] = []) => {
   for (const path of pictures) state.loadedImages.set(path, { src: path } as unknown as CanvasImageSource);
   const hooks = recordingHooks(state);
   const effects = createEffects({ state, random: seededRandom(1), triggerShake: () => undefined });
-  const render = createRender({ state, hooks, drawPlanet: createDrawPlanet(state.loadedImages), effects });
+  // Every frame draws here: these tests read what a drawn frame holds.
+  const changes = { needsDrawing: () => true };
+  const render = createRender({
+    state,
+    hooks,
+    drawPlanet: createDrawPlanet(state.loadedImages),
+    effects,
+    changes,
+  });
   const frame = () => {
     calls.length = 0;
     render();

@@ -1,6 +1,7 @@
 import Matter from 'matter-js';
 import type { Clock, TimerId } from '../platform/clock';
 import { createWalls } from './field';
+import { wakeAll } from './physics';
 import { isPlanet, type GameState } from './state';
 
 /** Smaller changes in both directions (a system bar showing or hiding) leave the field as it is. */
@@ -45,6 +46,7 @@ export const createFieldSize = (
       const fixtures = world.bodies.filter((b) => b.isStatic && !isPlanet(b));
       Matter.Composite.remove(world, fixtures);
       createWalls(state);
+      wakeAll(world);
     }
   };
 
