@@ -17,6 +17,7 @@ import { AUDIT_RUNS, auditPage, printAudit } from './lighthouse';
 import { fillTo, measureFrames, measurePaintedDrawing, openBenchPage } from './browserFrames';
 import { lowEndFrames } from './lowEndFrames';
 import { physicsStepCost } from './nodePhysics';
+import { SAME_GAME_SEEDS, sameGameComparison } from './sameGame';
 import { benchServer } from './server';
 import { ms } from './stats';
 
@@ -26,7 +27,7 @@ const MEASURE_MS = 10_000;
 const THROTTLE = 4;
 /** Targets at 60 planets. */
 const TARGETS = { scriptP95: 4, scriptP95Throttled: 12, intervalMedian: 16.7, bundleGzipKb: 60 };
-/** BENCH_ONLY=frames stops after the frame figures: no Lighthouse audit, no server load. */
+/** BENCH_ONLY=frames runs the physics step and the frame figures only: no seeded games, Lighthouse or server. */
 const framesOnly = process.env.BENCH_ONLY === 'frames';
 
 const line = (label: string, value: string) => {
@@ -36,8 +37,20 @@ const line = (label: string, value: string) => {
 const main = async () => {
   console.log('Physics step in Node (matter-js Engine.update, planets at rest)');
   for (const n of COUNTS) {
-    const r = physicsStepCost(n);
-    line(`  ${r.planets} planets, ${r.n} steps`, `median ${ms(r.median)}  p95 ${ms(r.p95)}`);
+    for (const sleeping of [false, true]) {
+      const r = physicsStepCost(n, sleeping);
+      line(
+        `  ${r.planets} planets, ${r.n} steps, sleeping ${sleeping ? 'on' : 'off'}`,
+        `median ${ms(r.median)}  p95 ${ms(r.p95)}`,
+      );
+    }
+  }
+
+  if (!framesOnly) {
+    console.log(
+      `\nThe same ${SAME_GAME_SEEDS} seeded games of 200 drops, sleeping off and on (bench/sameGame.ts)`,
+    );
+    for (const l of sameGameComparison()) console.log(l);
   }
 
   const outDir = mkdtempSync(join(tmpdir(), 'quorbel-bench-'));

@@ -1,4 +1,5 @@
 import Matter from 'matter-js';
+import { CONFIG } from '../config';
 import { spawnBall } from '../field';
 import { wakeAll } from '../physics';
 import { planetsOf, type GameState, type PlanetBody } from '../state';
@@ -25,14 +26,17 @@ export const sleepingPile = (state: GameState, engine: Matter.Engine, count: num
 const gap = (a: PlanetBody, b: PlanetBody): number =>
   Math.hypot(a.position.x - b.position.x, a.position.y - b.position.y) - a.circleRadius - b.circleRadius;
 
-/** A planet that drops further than this in the half second after it is woken was held up by nothing. */
-const HANG_DROP = 5;
-const HANG_STEPS = 30;
+/**
+ * A planet that drops further than the smallest planet's radius in the second after it is woken was
+ * held up by nothing. A sleeping pile, woken whole, still sags by a few pixels: planets that fell
+ * asleep early propped up the ones that settled on them.
+ */
+const HANG_DROP = CONFIG.levels[0]?.radius ?? 16;
+const HANG_STEPS = 60;
 
 /**
- * Planets held up by nothing but sleep: the whole pile is woken and stepped for half a second, and
- * those that drop more than a few pixels are returned. A pile truly at rest stays where it is (friction
- * holds some planets off centre, as it does without sleeping); a planet left in the air falls.
+ * Planets held up by nothing but sleep: the whole pile is woken and stepped for a second, and those
+ * that drop further than a small planet's radius are returned; a planet left in the air falls.
  */
 export const hangingPlanets = (engine: Matter.Engine): PlanetBody[] => {
   const planets = planetsOf(engine.world);

@@ -6,15 +6,15 @@ import { endsGame } from '../gameOverRule';
 import { createDefaultHooks } from '../hooks';
 import { createHandleCollisions } from '../merge';
 import { planetsOf, type PlanetBody } from '../state';
-import { deepestOverlap, hangingPlanets } from './pile';
+import { deepestOverlap, hangingPlanets, stepUntilAsleep } from './pile';
 import { step, STEP_MS, testField } from './testField';
 
 /** A drop every 600 ms: a quick player, just past the drop cooldown. */
 const STEPS_PER_DROP = 36;
 /** Resting overlaps are looked for this often, in steps. */
 const OVERLAP_EVERY = 6;
-/** After the last drop (or the game over) the pile settles this long before it is looked at. */
-const SETTLE_STEPS = 300;
+/** After the last drop (or the game over) the pile settles this long, or until it sleeps, before it is looked at. */
+const SETTLE_STEPS = 1200;
 /**
  * A planet rests once it has been slower than the game-over rule's speed for as long as the engine
  * waits before it puts a body to sleep, and has not moved since the last look: the engine pushes
@@ -103,7 +103,8 @@ export const playSeededGame = (seed: number, sleeping: boolean, drops = 200): Se
   }
   const score = state.score;
   const planets = planetsOf(state.world).length;
-  step(engine, SETTLE_STEPS);
+  if (sleeping) stepUntilAsleep(engine, SETTLE_STEPS);
+  else step(engine, SETTLE_STEPS);
   return {
     score,
     planets,
