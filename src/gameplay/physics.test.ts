@@ -1,31 +1,14 @@
 import Matter from 'matter-js';
 import { describe, expect, it } from 'vitest';
-import { FakeClock } from '../platform/fakeClock';
 import { seededRandom } from '../platform/random';
 import { CONFIG } from './config';
 import { spawnBall } from './field';
-import { createDefaultHooks } from './hooks';
-import { createHandleCollisions } from './merge';
 import { clearForRevive } from './revive';
 import { planetsOf, type GameState, type PlanetBody } from './state';
 import { compareMeans, compareShares } from './testing/sampleStats';
-import { playSeededGame } from './testing/seededGame';
+import { playSeededGame, silentMerges } from './testing/seededGame';
 import { deepestOverlap, hangingPlanets, sleepingPile, stepUntilAsleep } from './testing/pile';
 import { onFloor, step, testField } from './testing/testField';
-
-const mergesOf = (state: GameState) =>
-  createHandleCollisions({
-    state,
-    clock: new FakeClock(),
-    hooks: createDefaultHooks(state),
-    effects: {
-      createExplosion: () => undefined,
-      createShockwave: () => undefined,
-      createFloatingText: () => undefined,
-    },
-    vibrate: () => undefined,
-    updateScoreUI: () => undefined,
-  });
 
 /** Two touching planets of one level in the pile's bottom rows, with planets lying on them. */
 const lowTouchingPair = (planets: readonly PlanetBody[]): [PlanetBody, PlanetBody] => {
@@ -44,7 +27,7 @@ describe('a sleeping pile', () => {
       'a merge takes two planets from its bottom rows',
       (state, pile) => {
         const [a, b] = lowTouchingPair(pile);
-        mergesOf(state)({ pairs: [{ bodyA: a, bodyB: b }] });
+        silentMerges(state)({ pairs: [{ bodyA: a, bodyB: b }] });
       },
     ],
     [
@@ -71,7 +54,7 @@ describe('two planets of one level that come to touch', () => {
     ['is dropped onto it from the danger line', null],
   ])('merge when one sleeps and the other %s', (_name, gap) => {
     const { state, engine } = testField();
-    Matter.Events.on(engine, 'collisionStart', mergesOf(state));
+    Matter.Events.on(engine, 'collisionStart', silentMerges(state));
     const r = CONFIG.levels[1]?.radius ?? 0;
     const sleeper = spawnBall(engine.world, 200, onFloor(state, r), 1);
     stepUntilAsleep(engine);

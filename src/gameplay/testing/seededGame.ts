@@ -5,7 +5,7 @@ import { createHandleInput } from '../drop';
 import { endsGame } from '../gameOverRule';
 import { createDefaultHooks } from '../hooks';
 import { createHandleCollisions } from '../merge';
-import { planetsOf, type PlanetBody } from '../state';
+import { planetsOf, type GameState, type PlanetBody } from '../state';
 import { deepestOverlap, hangingPlanets, stepUntilAsleep } from './pile';
 import { step, STEP_MS, testField } from './testField';
 
@@ -23,6 +23,21 @@ const SETTLE_STEPS = 1200;
 const REST_SPEED = 0.1;
 const REST_STEPS = 60;
 const REST_MOVE = 0.5;
+
+/** The game's merge handler with nothing to show: no effects, sounds, haptics or missions. */
+export const silentMerges = (state: GameState, clock = new FakeClock()) =>
+  createHandleCollisions({
+    state,
+    clock,
+    hooks: createDefaultHooks(state),
+    effects: {
+      createExplosion: () => undefined,
+      createShockwave: () => undefined,
+      createFloatingText: () => undefined,
+    },
+    vibrate: () => undefined,
+    updateScoreUI: () => undefined,
+  });
 
 export interface SeededGame {
   score: number;
@@ -59,19 +74,7 @@ export const playSeededGame = (seed: number, sleeping: boolean, drops = 200): Se
     updateDropCountUI: () => undefined,
     fieldBox: () => ({ left: 0, top: 0 }),
   });
-  const handleCollisions = createHandleCollisions({
-    state,
-    clock,
-    hooks,
-    effects: {
-      createExplosion: () => undefined,
-      createShockwave: () => undefined,
-      createFloatingText: () => undefined,
-    },
-    vibrate: () => undefined,
-    updateScoreUI: () => undefined,
-  });
-  Matter.Events.on(engine, 'collisionStart', handleCollisions);
+  Matter.Events.on(engine, 'collisionStart', silentMerges(state, clock));
 
   const slowFor = new Map<PlanetBody, number>();
   const lastSeen = new Map<PlanetBody, { x: number; y: number }>();
