@@ -5,6 +5,7 @@ import { randomInt, type RandomSource } from '../platform/random';
 import type { KeyValueStore } from '../platform/storage';
 import type { PowerUpType } from '../powerups/types';
 import { fitCanvasStore } from '../gameplay/canvasStore';
+import { wakeAll } from '../gameplay/physics';
 import { planetsOf } from '../gameplay/state';
 import { pick, type Language } from '../shell/language';
 import { drawWheel } from './wheelDrawing';
@@ -58,6 +59,7 @@ export const createExecuteClearBoard = (deps: ClearBoardDeps) => (): void => {
   const planets = planetsOf(world);
   if (!world || planets.length === 0) return;
   Matter.Composite.remove(world, planets);
+  wakeAll(world);
   deps.vibrate('HEAVY');
   deps.play('powerup');
   deps.showToast(pick(deps.language, '☢️ ALL PLANETS CLEARED! ☢️', '☢️ TÜM GEZEGENLER SİLİNDİ! ☢️'));

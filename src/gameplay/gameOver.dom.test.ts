@@ -7,6 +7,7 @@ import { createHapticFeedback } from '../shell/haptics';
 import type { Language } from '../shell/language';
 import { createDrawPlanet } from './drawPlanet';
 import { spawnBall } from './field';
+import { createFieldChanges } from './fieldChanges';
 import { createFrameLoop } from './frameLoop';
 import { createTriggerGameOver } from './gameOver';
 import { createDefaultHooks, type GameHooks } from './hooks';
@@ -68,6 +69,7 @@ const game = (
     hooks,
     drawPlanet: createDrawPlanet(new Map()),
     effects: { updateEffects: () => undefined, renderEffects: () => undefined },
+    changes: createFieldChanges(state),
   });
   const loop = createFrameLoop({
     clock,

@@ -2,6 +2,7 @@ import Matter from 'matter-js';
 import type { RandomSource } from '../platform/random';
 import { pick, type Language } from '../shell/language';
 import { matterRunner, type RunnerControl } from './pause';
+import { wakeAll } from './physics';
 import { isPlanet, type GameState } from './state';
 
 export const GAME_OVER_MODAL_ID = 'game-over-modal';
@@ -43,11 +44,13 @@ export const clearForRevive = (world: Matter.World, gameHeight: number, random: 
       cleared += 1;
     }
   }
-  if (cleared >= REVIVE_MIN_CLEARED) return;
-  // Planets already cleared are still in the list; removing them again changes nothing.
-  for (const body of bodies) {
-    if (isPlanet(body) && random.random() > REVIVE_THINNING_DRAW) Matter.Composite.remove(world, body);
+  if (cleared < REVIVE_MIN_CLEARED) {
+    // Planets already cleared are still in the list; removing them again changes nothing.
+    for (const body of bodies) {
+      if (isPlanet(body) && random.random() > REVIVE_THINNING_DRAW) Matter.Composite.remove(world, body);
+    }
   }
+  wakeAll(world);
 };
 
 /**

@@ -27,12 +27,14 @@ import { createHandleInput } from './drop';
 import { createEffects } from './effects';
 import { createWalls, spawnBall, type FieldBox } from './field';
 import { placeOverField, topBarBottom } from './fieldOverlay';
+import { createFieldChanges } from './fieldChanges';
 import { createFrameLoop } from './frameLoop';
 import { createTriggerGameOver } from './gameOver';
 import { createDefaultHooks } from './hooks';
 import { wireKeyboard } from './keyboard';
 import { createHandleCollisions } from './merge';
 import { createNextPreview } from './nextPreview';
+import { createEngine } from './physics';
 import { createPause, registerFocusHandlers } from './pause';
 import { wirePointer } from './pointer';
 import { preloadImages } from './preload';
@@ -70,13 +72,23 @@ export const startApp = (platform: Platform, doc: Document) => {
   const hooks = createDefaultHooks(state);
   const haptics = createHapticFeedback(platform.haptics, store, readHapticsEnabled(store));
   const vibrate = haptics.vibrate;
-  const showToast = createToast(doc, clock);
-  const triggerShake = createShake(doc, clock);
+  const fieldChanges = createFieldChanges(state);
+  const toast = createToast(doc, clock);
+  const shake = createShake(doc, clock);
+  // A toast or the shake over a resting field draws it afresh under them.
+  const showToast = (message: string): void => {
+    fieldChanges.invalidate();
+    toast(message);
+  };
+  const triggerShake = (): void => {
+    fieldChanges.invalidate();
+    shake();
+  };
   const effects = createEffects({ state, random, triggerShake });
   const { updateScoreUI, updateDropCountUI } = createDisplays(doc, state);
   const updateNextItemUI = createNextPreview(doc, state);
   const drawPlanet = createDrawPlanet(state.loadedImages);
-  const render = createRender({ state, hooks, drawPlanet, effects });
+  const render = createRender({ state, hooks, drawPlanet, effects, changes: fieldChanges });
   const probes: DebugProbes = { aroundFrame: null, gameStarted: null };
   const frameLoop = createFrameLoop({
     clock,
@@ -325,8 +337,8 @@ export const startApp = (platform: Platform, doc: Document) => {
     fieldSize.measure();
     platform.windowEvents.onResize(fieldSize.resize);
     platform.windowEvents.onPixelRatioChange(fieldSize.resize);
-    // 2. The physics engine and its world, with the engine's own defaults.
-    const engine = Matter.Engine.create();
+    // 2. The physics engine and its world: the engine's own defaults, with resting planets asleep.
+    const engine = createEngine();
     state.engine = engine;
     state.world = engine.world;
     // 3. Ground and walls.

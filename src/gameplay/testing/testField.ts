@@ -2,12 +2,17 @@ import Matter from 'matter-js';
 import { FLOOR_MARGIN } from '../config';
 import { createWalls } from '../field';
 import { createDefaultHooks, type GameHooks } from '../hooks';
+import { createEngine } from '../physics';
 import { createGameState, type GameState } from '../state';
 
-/** A phone-sized field: a real physics world with its ground and walls, nothing else. */
-export const testField = (width = 390, height = 844): { state: GameState; engine: Matter.Engine } => {
+/** A phone-sized field: a real physics world, set up as the game sets it up, with its ground and walls. */
+export const testField = (
+  width = 390,
+  height = 844,
+  engineOptions: Parameters<typeof createEngine>[0] = {},
+): { state: GameState; engine: Matter.Engine } => {
   const state = createGameState();
-  const engine = Matter.Engine.create();
+  const engine = createEngine(engineOptions);
   state.engine = engine;
   state.world = engine.world;
   state.gameWidth = width;

@@ -1,4 +1,5 @@
 import Matter from 'matter-js';
+import { wakeAll } from '../../gameplay/physics';
 import { planetsOf, type PlanetBody } from '../../gameplay/state';
 import { runTargetedUse, spendUse, worldOf, type PowerUpUseDeps } from './use';
 
@@ -7,7 +8,9 @@ export const createExecuteRemovePowerUp =
   (deps: PowerUpUseDeps) =>
   (body: PlanetBody): void => {
     runTargetedUse(deps, 'Error executing remove powerup:', () => {
-      Matter.Composite.remove(worldOf(deps.state), body);
+      const world = worldOf(deps.state);
+      Matter.Composite.remove(world, body);
+      wakeAll(world);
       spendUse(deps, 'remove');
       deps.playSound('powerup');
     });
@@ -23,6 +26,7 @@ export const createExecuteRemoveAllPowerUp =
         world,
         planetsOf(world).filter((planet) => planet.level === level),
       );
+      wakeAll(world);
       spendUse(deps, 'removeAll');
       deps.playSound('powerup');
     });

@@ -1,4 +1,5 @@
 import Matter from 'matter-js';
+import { wakeAll } from '../../gameplay/physics';
 import { planetsOf } from '../../gameplay/state';
 import type { Clock } from '../../platform/clock';
 import type { RandomSource } from '../../platform/random';
@@ -38,6 +39,8 @@ export const createExecuteShakePowerUp = (deps: ShakeDeps) => (): void => {
   const planets = planetsOf(state.world);
   let pushes = 0;
   const timer = clock.setInterval(() => {
+    // Woken before each push: the pushed planets and any dropped since move as one awake pile.
+    wakeAll(state.world);
     for (const planet of planets) {
       Matter.Body.setAngularVelocity(planet, (random.random() - 0.5) * SHAKE_SPIN);
       const fx = (random.random() - 0.5) * SHAKE_FORCE_PER_MASS * planet.mass;

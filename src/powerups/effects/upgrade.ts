@@ -1,5 +1,6 @@
 import Matter from 'matter-js';
 import { TOP_LEVEL } from '../../gameplay/config';
+import { wakeAll } from '../../gameplay/physics';
 import type { PlanetBody } from '../../gameplay/state';
 import { runTargetedUse, spendUse, worldOf, type PowerUpUseDeps } from './use';
 
@@ -22,6 +23,7 @@ export const createExecuteUpgradePowerUp =
       const { x, y } = body.position;
       Matter.Composite.remove(world, body);
       deps.spawnBall(world, x, y, body.level + 1);
+      wakeAll(world);
       deps.checkDailyMissions('reach_level', body.level + 1);
       spendUse(deps, 'upgrade');
       deps.playSound('powerup');

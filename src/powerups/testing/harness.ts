@@ -1,8 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import Matter from 'matter-js';
 import { createWalls, spawnBall } from '../../gameplay/field';
+import { createEngine } from '../../gameplay/physics';
 import { createGameState } from '../../gameplay/state';
 import { FakeClock } from '../../platform/fakeClock';
 import type { ImpactStyle } from '../../platform/haptics';
@@ -44,14 +44,14 @@ const manualAds = () => {
 };
 
 /**
- * The power-up feature on a real physics world (ground and walls of a phone-sized field), with a fake
+ * The power-up feature on the game's physics world (ground and walls of a phone-sized field), with a fake
  * clock, a memory store and recorders for everything it reaches outside itself.
  */
 export const powerUpHarness = (options: HarnessOptions = {}) => {
   const clock = new FakeClock();
   const store = memoryStore(options.stored ?? { hasStartedBefore: 'true' });
   const state = createGameState();
-  const engine = Matter.Engine.create();
+  const engine = createEngine();
   state.engine = engine;
   state.world = engine.world;
   state.gameWidth = 390;
