@@ -2,7 +2,7 @@ import Matter from 'matter-js';
 import { spawnBall } from '../src/gameplay/field';
 import { planetsOf } from '../src/gameplay/state';
 import { step, STEP_MS, testField } from '../src/gameplay/testing/testField';
-import { fillPlan } from './fieldFill';
+import { fillPlan } from '../src/gameplay/testing/fillPlan';
 import { summary } from './stats';
 
 const WIDTH = 390;
@@ -12,11 +12,12 @@ const SETTLE_STEPS = 900;
 const MEASURED_STEPS = 1200;
 
 /**
- * The cost of one physics step with n planets resting in a phone's field. Merging is left out: resting
- * contacts flicker, and touching planets of one level would merge away until few were left.
+ * The cost of one physics step with n planets resting in a phone's field, with the game's engine or
+ * with sleeping off. Merging is left out: resting contacts flicker, and touching planets of one level
+ * would merge away until few were left.
  */
-export const physicsStepCost = (n: number) => {
-  const { state, engine } = testField(WIDTH, HEIGHT);
+export const physicsStepCost = (n: number, sleeping = true) => {
+  const { state, engine } = testField(WIDTH, HEIGHT, { sleeping });
   const world = state.world;
   for (const p of fillPlan(n, WIDTH, HEIGHT)) spawnBall(world, p.x, p.y, p.level);
   step(engine, SETTLE_STEPS);

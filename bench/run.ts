@@ -1,6 +1,7 @@
 /**
  * The game's benchmark: physics step cost in Node; frame script time and frame interval in headless
- * Chromium with 20, 40 and 60 planets, unthrottled and at 4x CPU slowdown; the main bundle's gzip size;
+ * Chromium with 20, 40 and 60 planets, unthrottled and at 4x CPU slowdown, and the low-end phone scenarios
+ * (bench/lowEndFrames.ts); the main bundle's gzip size;
  * the time from navigation to the started game. Prints median / p95 of each. Ends with a Lighthouse audit
  * of the served game (bench/lighthouse.ts) and the leaderboard server under load (bench/server.ts).
  */
@@ -14,9 +15,11 @@ import { buildServer } from '../server/app';
 import { findChromium } from '../tests/browser/chromium';
 import { AUDIT_RUNS, auditPage, printAudit } from './lighthouse';
 import { fillTo, measureFrames, measurePaintedDrawing, openBenchPage } from './browserFrames';
+import { lowEndFrames } from './lowEndFrames';
 import { physicsStepCost } from './nodePhysics';
 import { measurePixelRatios } from './pixelRatios';
 import { measureSaveCost } from './saveCost';
+import { SAME_GAME_SEEDS, sameGameComparison } from './sameGame';
 import { benchServer } from './server';
 import { ms } from './stats';
 
@@ -26,6 +29,8 @@ const MEASURE_MS = 10_000;
 const THROTTLE = 4;
 /** Targets at 60 planets. */
 const TARGETS = { scriptP95: 4, scriptP95Throttled: 12, intervalMedian: 16.7, bundleGzipKb: 60 };
+/** BENCH_ONLY=frames runs the physics step and the frame figures only: no seeded games, Lighthouse or server. */
+const framesOnly = process.env.BENCH_ONLY === 'frames';
 
 const line = (label: string, value: string) => {
   console.log(`${label.padEnd(52)} ${value}`);
@@ -42,8 +47,20 @@ const main = async () => {
 const benchGame = async () => {
   console.log('Physics step in Node (matter-js Engine.update, planets at rest)');
   for (const n of COUNTS) {
-    const r = physicsStepCost(n);
-    line(`  ${r.planets} planets, ${r.n} steps`, `median ${ms(r.median)}  p95 ${ms(r.p95)}`);
+    for (const sleeping of [false, true]) {
+      const r = physicsStepCost(n, sleeping);
+      line(
+        `  ${r.planets} planets, ${r.n} steps, sleeping ${sleeping ? 'on' : 'off'}`,
+        `median ${ms(r.median)}  p95 ${ms(r.p95)}`,
+      );
+    }
+  }
+
+  if (!framesOnly) {
+    console.log(
+      `\nThe same ${SAME_GAME_SEEDS} seeded games of 200 drops, sleeping off and on (bench/sameGame.ts)`,
+    );
+    for (const l of sameGameComparison()) console.log(l);
   }
 
   const outDir = mkdtempSync(join(tmpdir(), 'quorbel-bench-'));
@@ -126,6 +143,8 @@ const benchGame = async () => {
       console.log(
         `\nTargets at 60 planets: script p95 <= ${TARGETS.scriptP95} ms unthrottled, <= ${TARGETS.scriptP95Throttled} ms at ${THROTTLE}x; frame interval median ${TARGETS.intervalMedian} ms.`,
       );
+      await lowEndFrames(page, cdp, line);
+      if (framesOnly) return;
 
       console.log(`\nFrames at device pixel ratio 1, 2 and 3, ${MEASURE_MS / 1000} s each, unthrottled`);
       await measurePixelRatios(browser, url, standIns, MEASURE_MS, line);

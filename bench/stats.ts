@@ -6,10 +6,13 @@ export const percentile = (samples: readonly number[], share: number): number =>
   return sorted[rank] ?? NaN;
 };
 
-export const summary = (samples: readonly number[]): { median: number; p95: number; n: number } => ({
+export const summary = (
+  samples: readonly number[],
+): { median: number; p95: number; n: number; total: number } => ({
   median: percentile(samples, 0.5),
   p95: percentile(samples, 0.95),
   n: samples.length,
+  total: samples.reduce((sum, s) => sum + s, 0),
 });
 
 export const ms = (value: number): string => `${value.toFixed(2)} ms`;

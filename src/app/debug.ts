@@ -12,6 +12,10 @@ export interface DebugHandle {
   handleCollisions: App['game']['handleCollisions'];
   updateNextItemUI: App['game']['updateNextItemUI'];
   endGame: App['game']['endGame'];
+  /** The field's tap handler: a drop, or the active power-up's target. */
+  handleInput: App['handleInput'];
+  /** Marks the tutorial seen and closes it (the benchmark's drops must not open it). */
+  endTutorial: () => void;
   /** Writes the running game under its key (the benchmark times it). */
   saveGameState: App['game']['save'];
   Matter: typeof Matter;
@@ -38,6 +42,10 @@ export const exposeDebug = (win: Window, app: App): void => {
     updateNextItemUI: game.updateNextItemUI,
     endGame: game.endGame,
     saveGameState: game.save,
+    handleInput: app.handleInput,
+    endTutorial: () => {
+      app.tutorial.end();
+    },
     Matter,
   };
 };

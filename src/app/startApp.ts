@@ -39,7 +39,6 @@ export const startApp = (platform: Platform, doc: Document) => {
   const { clock, random, store } = platform;
 
   const haptics = createHapticFeedback(platform.haptics, store, readHapticsEnabled(store));
-  const showToast = createToast(doc, clock);
   const sound = new SoundManager({ audio: platform.audio, store, assets: platform.assets, doc });
   const playSound = (name: SoundName): void => {
     sound.play(name);
@@ -53,6 +52,12 @@ export const startApp = (platform: Platform, doc: Document) => {
     haptics,
     pixelRatio: () => platform.windowEvents.pixelRatio(),
   });
+  const toast = createToast(doc, clock);
+  // A toast over a resting field draws it afresh under it.
+  const showToast = (message: string): void => {
+    game.redraw();
+    toast(message);
+  };
   const db = connectLeaderboard(platform.leaderboard);
   const adCadence = createAdCadence({
     store,

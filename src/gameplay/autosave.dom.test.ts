@@ -85,6 +85,8 @@ describe('saving as play goes', () => {
     spawnBall(g.world, 195, onFloor(g.state, r) - 2 * r, 0);
     g.play(3000);
     expect(g.state.score).toBeGreaterThan(0);
+    // Merges may still go on at the end; the last one is written within a second of the pile coming to rest.
+    g.play(3000);
     expect(g.stored()?.score).toBe(g.state.score);
     const gaps = g.writes.slice(1).map((t, i) => t - (g.writes[i] ?? 0));
     expect(Math.min(...gaps)).toBeGreaterThanOrEqual(AUTOSAVE_DELAY_MS);

@@ -14,12 +14,14 @@ import { createGameEvents, type Subscribe } from './events';
 import { createWalls, spawnBall, type FieldBox, type PointerLike } from './field';
 import { placeOverField, topBarBottom } from './fieldOverlay';
 import { createFrameLoop } from './frameLoop';
+import { createFieldChanges } from './fieldChanges';
 import { createEndGame } from './gameOver';
 import { createHandleCollisions, type CollisionPair } from './merge';
 import { createNextPreview } from './nextPreview';
 import { wireKeyboard } from './keyboard';
 import { createPause, type RunnerControl } from './pause';
 import { wirePointer } from './pointer';
+import { createEngine, wakeAll } from './physics';
 import { createRender } from './render';
 import { createRestart } from './reset';
 import { createFieldSize } from './resize';
@@ -87,7 +89,7 @@ export interface Game {
   removePlanets: (which: (planet: PlanetBody) => boolean) => number;
   /** Turns the planet into one of the next level, at rest where it was; false for a top-level planet. */
   upgrade: (planet: PlanetBody) => boolean;
-  /** Spins and pushes one planet (the Shake power-up). */
+  /** Wakes the pile, then spins and pushes one planet (the Shake power-up). */
   nudge: (planet: PlanetBody, angularVelocity: number, force: Matter.Vector) => void;
   /** Jitters the whole screen for a moment (the Shake power-up); a second call starts it over. */
   jitter: () => void;
@@ -105,6 +107,8 @@ export interface Game {
   /** A use has ended: no power-up is active and the hint counter starts again. */
   finishPowerUp: () => void;
 
+  /** The next frame draws the field whatever it finds (something was shown over a resting field). */
+  redraw: () => void;
   /** Ends the game (the frame loop calls it when a planet rests in the zone). */
   endGame: () => void;
   /** The ended game goes on with its upper pile cleared. */
@@ -129,15 +133,28 @@ export interface Game {
 /** Builds the game: state, physics world, frame loop and the rules; nothing runs until `start`. */
 export const createGame = (deps: GameDeps): Game => {
   const { doc, clock, random, store } = deps;
-  const state = deps.state ?? createGameState();
+  // The engine's own defaults, with resting planets asleep.
+  const state = deps.state ?? createGameState(createEngine());
   const { on, emit } = createGameEvents();
   const probes: DebugProbes = { aroundFrame: null, gameStarted: null };
-  const triggerShake = createShake(doc, clock);
+  const fieldChanges = createFieldChanges(state);
+  const shake = createShake(doc, clock);
+  // The shake over a resting field draws it afresh under it.
+  const triggerShake = (): void => {
+    fieldChanges.invalidate();
+    shake();
+  };
   const effects = createEffects({ state, random, triggerShake });
   const { updateScoreUI, updateDropCountUI } = createDisplays(doc, state);
   const updateNextItemUI = createNextPreview(doc, state);
   const endGame = createEndGame({ state, emit, triggerShake, haptics: deps.haptics, runner: deps.runner });
-  const render = createRender({ state, endGame, drawPlanet: createDrawPlanet(state.loadedImages), effects });
+  const render = createRender({
+    state,
+    endGame,
+    drawPlanet: createDrawPlanet(state.loadedImages),
+    effects,
+    changes: fieldChanges,
+  });
   const frameLoop = createFrameLoop({
     clock,
     render: () => {
@@ -226,6 +243,8 @@ export const createGame = (deps: GameDeps): Game => {
     removePlanets(which) {
       const planets = planetsOf(state.world).filter(which);
       if (planets.length > 0) Matter.Composite.remove(state.world, planets);
+      // What rested on them settles anew.
+      wakeAll(state.world);
       return planets.length;
     },
     upgrade(planet) {
@@ -234,10 +253,13 @@ export const createGame = (deps: GameDeps): Game => {
       const level = planet.level + 1;
       Matter.Composite.remove(state.world, planet);
       spawnBall(state.world, x, y, level);
+      wakeAll(state.world);
       emit('upgraded', { level });
       return true;
     },
     nudge(planet, angularVelocity, force) {
+      // The pushed planet and any dropped since move as one awake pile.
+      wakeAll(state.world);
       Matter.Body.setAngularVelocity(planet, angularVelocity);
       Matter.Body.applyForce(planet, planet.position, force);
     },
@@ -268,6 +290,9 @@ export const createGame = (deps: GameDeps): Game => {
       state.movesSinceLastPowerUp = 0;
     },
 
+    redraw() {
+      fieldChanges.invalidate();
+    },
     endGame,
     revive: createRevive({ state, random, emit, startFrameLoop, runner: deps.runner }),
     restart: createRestart({ state, emit, updateScoreUI, startFrameLoop, runner: deps.runner }),

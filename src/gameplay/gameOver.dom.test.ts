@@ -7,6 +7,7 @@ import { createHapticFeedback } from '../shell/haptics';
 import type { Language } from '../shell/language';
 import { createDrawPlanet } from './drawPlanet';
 import { spawnBall } from './field';
+import { createFieldChanges } from './fieldChanges';
 import { createFrameLoop } from './frameLoop';
 import { playGameCues } from './cues';
 import { createGameEvents, type Emit } from './events';
@@ -74,6 +75,7 @@ const game = (
     endGame,
     drawPlanet: createDrawPlanet(new Map()),
     effects: { updateEffects: () => undefined, renderEffects: () => undefined },
+    changes: createFieldChanges(state),
   });
   const loop = createFrameLoop({
     clock,

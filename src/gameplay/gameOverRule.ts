@@ -12,11 +12,15 @@ const REST_SPEED = 0.1;
 
 /**
  * A planet at rest with its centre above the game-over height, away from the side strips, ends the game.
- * The strips are measured from the field's edges, not from the wall faces.
+ * The strips are measured from the field's edges, not from the wall faces. A sleeping planet is at rest:
+ * the engine keeps the last velocity it had when it fell asleep, which can still be above the limit.
  */
-export const endsGame = (body: { position: Point; velocity: Point }, gameWidth: number): boolean =>
+export const endsGame = (
+  body: { position: Point; velocity: Point; isSleeping?: boolean },
+  gameWidth: number,
+): boolean =>
   body.position.y < CONFIG.spawnHeight - GAME_OVER_MARGIN &&
   body.position.x > CONFIG.wallThickness &&
   body.position.x < gameWidth - CONFIG.wallThickness &&
-  Math.abs(body.velocity.x) < REST_SPEED &&
-  Math.abs(body.velocity.y) < REST_SPEED;
+  (body.isSleeping === true ||
+    (Math.abs(body.velocity.x) < REST_SPEED && Math.abs(body.velocity.y) < REST_SPEED));

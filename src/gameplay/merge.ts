@@ -4,6 +4,7 @@ import { levelOf, TOP_LEVEL } from './config';
 import type { Effects } from './effects';
 import type { Emit } from './events';
 import { spawnBall } from './field';
+import { wakeAll } from './physics';
 import { isPlanet, type GameState, type PlanetBody } from './state';
 
 /** A merge within this long of the previous one carries the chain on. */
@@ -62,6 +63,7 @@ export const createHandleCollisions = (deps: CollisionDeps) => {
     const mid = { x: (a.position.x + b.position.x) / 2, y: (a.position.y + b.position.y) / 2 };
     Matter.Composite.remove(world, [a, b]);
     spawnBall(world, mid.x, mid.y, L + 1);
+    wakeAll(world);
 
     const now = Math.floor(clock.now());
     if (now - state.lastMergeTime < COMBO_WINDOW_MS) {

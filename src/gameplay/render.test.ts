@@ -8,7 +8,7 @@ import { endsGame } from './gameOverRule';
 import { createRender } from './render';
 import type { GameState } from './state';
 import { recordingContext } from './testing/recordingContext';
-import { testField } from './testing/testField';
+import { recordingEndGame, testField } from './testing/testField';
 
 const W = 390;
 const H = 844;
@@ -18,15 +18,18 @@ const setup = (pictures: string[] = []) => {
   const { ctx, calls } = recordingContext();
   state.ctx = ctx;
   for (const path of pictures) state.loadedImages.set(path, { src: path } as unknown as CanvasImageSource);
-  // Ends the game as the game's own command does, and notes each call.
-  const hooks = { log: [] as string[] };
-  const endGame = () => {
-    hooks.log.push('gameover');
-    state.isGameOver = true;
-    state.canSpawn = false;
-  };
+  const hooks = recordingEndGame(state);
+  const { endGame } = hooks;
   const effects = createEffects({ state, random: seededRandom(1), triggerShake: () => undefined });
-  const render = createRender({ state, endGame, drawPlanet: createDrawPlanet(state.loadedImages), effects });
+  // Every frame draws here: these tests read what a drawn frame holds.
+  const changes = { needsDrawing: () => true };
+  const render = createRender({
+    state,
+    endGame,
+    drawPlanet: createDrawPlanet(state.loadedImages),
+    effects,
+    changes,
+  });
   const frame = () => {
     calls.length = 0;
     render();
@@ -171,24 +174,29 @@ describe('one frame', () => {
 
 describe('the game-over test', () => {
   it.each([
-    [150, 150, 0, 0, true],
-    [90, 150, 0, 0, false],
-    [100, 150, 0, 0, false],
-    [101, 150, 0, 0, true],
-    [289, 150, 0, 0, true],
-    [290, 150, 0, 0, false],
-    [150, 160, 0, 0, false],
-    [150, 159.9, 0, 0, true],
-    [150, 150, 0.1, 0, false],
-    [150, 150, 0, -0.1, false],
-    [150, 150, 0.099, -0.099, true],
-  ])('a planet at (%f, %f) moving (%f, %f) ends the game: %s', (x, y, vx, vy, ends) => {
-    expect(endsGame({ position: { x, y }, velocity: { x: vx, y: vy } }, W)).toBe(ends);
+    [150, 150, 0, 0, true, false],
+    [90, 150, 0, 0, false, false],
+    [100, 150, 0, 0, false, false],
+    [101, 150, 0, 0, true, false],
+    [289, 150, 0, 0, true, false],
+    [290, 150, 0, 0, false, false],
+    [150, 160, 0, 0, false, false],
+    [150, 159.9, 0, 0, true, false],
+    [150, 150, 0.1, 0, false, false],
+    [150, 150, 0, -0.1, false, false],
+    [150, 150, 0.099, -0.099, true, false],
+    // The engine keeps the velocity a planet had when it fell asleep; asleep, it is at rest.
+    [150, 150, 0.15, -0.12, true, true],
+    [90, 150, 0, 0, false, true],
+    [150, 160, 0, 0, false, true],
+  ])('a planet at (%f, %f) moving (%f, %f) ends the game: %s (asleep: %s)', (x, y, vx, vy, ends, asleep) => {
     const t = setup();
     const planet = spawnBall(t.world, x, y, 0);
+    if (asleep) Matter.Sleeping.set(planet, true);
     // Set as the engine would report it: setVelocity goes through positions and rounds 0.1 down.
     planet.velocity.x = vx;
     planet.velocity.y = vy;
+    expect(endsGame(planet, W)).toBe(ends);
     t.frame();
     expect(t.hooks.log.filter((l) => l === 'gameover')).toHaveLength(ends ? 1 : 0);
   });

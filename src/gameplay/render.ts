@@ -2,6 +2,7 @@ import { CONFIG, FLOOR_MARGIN, levelOf } from './config';
 import type { DrawPlanet } from './drawPlanet';
 import type { Effects } from './effects';
 import { applyFieldTransform } from './fieldView';
+import type { FieldChanges } from './fieldChanges';
 import { endsGame } from './gameOverRule';
 import { isPlanet, type GameState, type PlanetBody } from './state';
 import { isTargetedPowerUp } from '../vocabulary';
@@ -17,6 +18,8 @@ export interface RenderDeps {
   endGame: () => void;
   drawPlanet: DrawPlanet;
   effects: Pick<Effects, 'updateEffects' | 'renderEffects'>;
+  /** Says whether the field may look different from the last frame drawn. */
+  changes: Pick<FieldChanges, 'needsDrawing'>;
 }
 
 const strokeLine = (ctx: CanvasRenderingContext2D, x1: number, y1: number, x2: number, y2: number) => {
@@ -43,13 +46,22 @@ const drawTargetRing = (ctx: CanvasRenderingContext2D, planet: PlanetBody) => {
 /**
  * Draws one frame from scratch and tests each planet against the game-over rule in the same pass.
  * Only isolated steps restore the drawing settings; the danger line keeps whatever line width the
- * previous frame left, as it always has.
+ * previous frame left, as it always has. A field that cannot look any different is not drawn again,
+ * but its planets are still tested: a pile asleep above the line ends the game once the Shake's
+ * protection runs out.
  */
-export const createRender = ({ state, endGame, drawPlanet, effects }: RenderDeps) => {
+export const createRender = ({ state, endGame, drawPlanet, effects, changes }: RenderDeps) => {
+  const testGameOver = (planet: PlanetBody) => {
+    if (!state.isGameOver && !state.ignoreGameOver && endsGame(planet, state.gameWidth)) endGame();
+  };
   return (): void => {
     effects.updateEffects();
     const ctx = state.ctx;
     if (!ctx) return;
+    if (!changes.needsDrawing()) {
+      for (const body of state.world.bodies) if (isPlanet(body)) testGameOver(body);
+      return;
+    }
     const W = state.gameWidth;
     const H = state.gameHeight;
     const floorY = H - FLOOR_MARGIN;
@@ -93,7 +105,7 @@ export const createRender = ({ state, endGame, drawPlanet, effects }: RenderDeps
       const { x, y } = body.position;
       drawPlanet(ctx, x, y, body.circleRadius, body.angle, body.level);
       if (targeting && Math.hypot(px - x, py - y) < body.circleRadius) drawTargetRing(ctx, body);
-      if (!state.isGameOver && !state.ignoreGameOver && endsGame(body, W)) endGame();
+      testGameOver(body);
     }
 
     // Sparks fly past the walls; they stay on the field, out of the bands beside a fitted one.

@@ -3,6 +3,7 @@ import type { RandomSource } from '../platform/random';
 import { pick, type Language } from '../shell/language';
 import type { Emit } from './events';
 import { matterRunner, type RunnerControl } from './pause';
+import { wakeAll } from './physics';
 import { isPlanet, type GameState } from './state';
 
 /** Planets whose centre lies above this share of the field's height are cleared. */
@@ -50,11 +51,13 @@ export const clearForRevive = (world: Matter.World, gameHeight: number, random: 
       cleared += 1;
     }
   }
-  if (cleared >= REVIVE_MIN_CLEARED) return;
-  // Planets already cleared are still in the list; removing them again changes nothing.
-  for (const body of bodies) {
-    if (isPlanet(body) && random.random() > REVIVE_THINNING_DRAW) Matter.Composite.remove(world, body);
+  if (cleared < REVIVE_MIN_CLEARED) {
+    // Planets already cleared are still in the list; removing them again changes nothing.
+    for (const body of bodies) {
+      if (isPlanet(body) && random.random() > REVIVE_THINNING_DRAW) Matter.Composite.remove(world, body);
+    }
   }
+  wakeAll(world);
 };
 
 /** The same game goes on: the game-over flags clear, the upper pile is cleared and the world runs again. */

@@ -145,6 +145,20 @@ describe('save and restore', () => {
     expect(after.store.get('gameState')).toBe(text);
   });
 
+  it('a sleeping planet is saved at rest, whatever velocity the engine last noted for it', () => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const g = game();
+    const ball = spawnBall(g.state.world, 150, 741, 1);
+    Matter.Body.setAngle(ball, 0.5);
+    Matter.Sleeping.set(ball, true);
+    // The engine stops updating a sleeper's velocity; what it noted last stays behind.
+    Object.assign(ball, { velocity: { x: 0.2, y: -0.1 }, angularVelocity: 0.03 });
+    g.saved.saveGameState();
+    expect(JSON.parse(g.store.get('gameState') ?? '{}')).toMatchObject({
+      balls: [{ angle: 0.5, velocity: { x: 0, y: 0 }, angularVelocity: 0 }],
+    });
+  });
+
   it('a planet saved while rolling keeps rolling the same way after the restore', () => {
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     const before = game();

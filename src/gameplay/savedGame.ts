@@ -3,6 +3,7 @@ import { randomInt, type RandomSource } from '../platform/random';
 import type { KeyValueStore } from '../platform/storage';
 import { FLOOR_MARGIN, levelOf, TOP_LEVEL } from './config';
 import { spawnBall } from './field';
+import { wakeAll } from './physics';
 import { planetsOf, type GameState } from './state';
 
 export const GAME_STATE_KEY = 'gameState';
@@ -144,13 +145,14 @@ export const createSavedGame = ({
       return;
     }
     try {
+      // A sleeping planet is at rest, whatever velocity the engine last noted for it.
       const balls = planetsOf(state.world).map((body): PlanetEntry => ({
         x: body.position.x,
         y: body.position.y,
         level: body.level,
         angle: body.angle,
-        velocity: { x: body.velocity.x, y: body.velocity.y },
-        angularVelocity: body.angularVelocity,
+        velocity: body.isSleeping ? { x: 0, y: 0 } : { x: body.velocity.x, y: body.velocity.y },
+        angularVelocity: body.isSleeping ? 0 : body.angularVelocity,
       }));
       const record: SavedGame = {
         score: state.score,
@@ -195,6 +197,7 @@ export const createSavedGame = ({
       Matter.Body.setVelocity(body, Matter.Vector.create(entry.velocity.x, entry.velocity.y));
       Matter.Body.setAngularVelocity(body, entry.angularVelocity);
     }
+    wakeAll(world);
     console.log('Game Restored.');
     return true;
   },

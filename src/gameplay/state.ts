@@ -55,9 +55,8 @@ export interface GameState {
   shockwaves: Effect[];
 }
 
-/** A new game's state; the physics engine keeps all of its own defaults (gravity, step, solver). */
-export const createGameState = (): GameState => {
-  const engine = Matter.Engine.create();
+/** A new game's state around its physics engine (the engine's own defaults unless one is given). */
+export const createGameState = (engine: Matter.Engine = Matter.Engine.create()): GameState => {
   return {
     engine,
     world: engine.world,

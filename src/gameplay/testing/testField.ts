@@ -6,11 +6,16 @@ import { FLOOR_MARGIN } from '../config';
 import { createGameEvents, type Emit, type GameEventName, type GameEvents } from '../events';
 import { createWalls } from '../field';
 import { createGame, type Game, type GameDeps } from '../game';
+import { createEngine } from '../physics';
 import { createGameState, type GameState } from '../state';
 
-/** A phone-sized field: a real physics world with its ground and walls, nothing else. */
-export const testField = (width = 390, height = 844): { state: GameState; engine: Matter.Engine } => {
-  const state = createGameState();
+/** A phone-sized field: a real physics world, set up as the game sets it up, with its ground and walls. */
+export const testField = (
+  width = 390,
+  height = 844,
+  engineOptions: Parameters<typeof createEngine>[0] = {},
+): { state: GameState; engine: Matter.Engine } => {
+  const state = createGameState(createEngine(engineOptions));
   state.gameWidth = width;
   state.gameHeight = height;
   createWalls(state);
@@ -25,6 +30,17 @@ export const STEP_MS = 1000 / 60;
 /** Steps the world n times at the runner's own step. */
 export const step = (engine: Matter.Engine, n = 1): void => {
   for (let i = 0; i < n; i++) Matter.Engine.update(engine, STEP_MS);
+};
+
+/** Ends the game as the game's own command does, noting each call as "gameover" in `log`. */
+export const recordingEndGame = (state: GameState) => {
+  const log: string[] = [];
+  const endGame = (): void => {
+    log.push('gameover');
+    state.isGameOver = true;
+    state.canSpawn = false;
+  };
+  return { log, endGame };
 };
 
 /** One emitted event with its payload. */

@@ -1,6 +1,7 @@
 import Matter from 'matter-js';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { planetsOf } from '../../gameplay/state';
+import { planetsOf, type PlanetBody } from '../../gameplay/state';
+import { deepestOverlap, hangingPlanets, sleepingPile, stepUntilAsleep } from '../../gameplay/testing/pile';
 import { scriptedRandom, seededRandom } from '../../platform/random';
 import { byId, loadGamePage, nth, powerUpHarness, type PowerUpHarness } from '../testing/harness';
 import type { PowerUpType } from '../../vocabulary';
@@ -176,6 +177,34 @@ describe('Upgrade', () => {
     expect(planetsOf(h.state.world)).not.toContain(old);
     for (let i = 0; i < 10; i++) Matter.Engine.update(h.engine, STEP_MS);
     expect(neighbour.position.x).toBeGreaterThan(200 + 64 + 16 - 1);
+  });
+});
+
+describe('on a sleeping pile', () => {
+  /** The planet of the bottom row nearest the middle: the one with most of the pile on it. */
+  const bottomMiddle = (planets: readonly PlanetBody[]) =>
+    planets.reduce((best, p) =>
+      p.position.y - Math.abs(p.position.x - 195) > best.position.y - Math.abs(best.position.x - 195)
+        ? p
+        : best,
+    );
+
+  it.each<[string, PowerUpType]>([
+    ['Remove', 'remove'],
+    ['Remove All', 'removeAll'],
+    ['Upgrade', 'upgrade'],
+  ])('%s under the pile leaves no planet hanging, nor one sunk into another', (_name, type) => {
+    const h = powerUpHarness();
+    const pile = sleepingPile(h.state, h.engine, 30);
+    const settledOverlap = deepestOverlap(pile);
+    const bottom = bottomMiddle(pile);
+    arm(h, type);
+    h.tap(bottom.position.x, bottom.position.y);
+    expect(planetsOf(h.state.world)).not.toContain(bottom);
+    stepUntilAsleep(h.engine);
+    expect(hangingPlanets(h.engine)).toEqual([]);
+    // No deeper than the pile's own resting contacts lay, give or take a pixel.
+    expect(deepestOverlap(planetsOf(h.state.world))).toBeLessThan(settledOverlap + 1);
   });
 });
 

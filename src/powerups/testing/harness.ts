@@ -3,6 +3,7 @@ import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { createWalls, spawnBall } from '../../gameplay/field';
 import { testGame } from '../../gameplay/testing/testField';
+import { createEngine } from '../../gameplay/physics';
 import { createGameState } from '../../gameplay/state';
 import { FakeClock } from '../../platform/fakeClock';
 import type { ImpactStyle } from '../../platform/haptics';
@@ -52,13 +53,13 @@ const manualAds = () => {
 };
 
 /**
- * The power-up feature on a real physics world (ground and walls of a phone-sized field), with a fake
+ * The power-up feature on the game's physics world (ground and walls of a phone-sized field), with a fake
  * clock, a memory store and recorders for everything it reaches outside itself.
  */
 export const powerUpHarness = (options: HarnessOptions = {}) => {
   const clock = new FakeClock();
   const store = memoryStore(options.stored ?? { hasStartedBefore: 'true' });
-  const state = createGameState();
+  const state = createGameState(createEngine());
   const { engine } = state;
   state.gameWidth = 390;
   state.gameHeight = 844;

@@ -1,5 +1,5 @@
 /**
- * Where the benchmark puts planets: rows of small planets from the floor up, levels alternating so few
+ * Where the benchmark and the tests put planets: rows of small planets from the floor up, levels alternating so few
  * neighbours match. Merges while they settle are made up for by the next round.
  */
 export interface FillPlan {
