@@ -1,12 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FakeClock } from '../platform/fakeClock';
 import { seededRandom } from '../platform/random';
-import { createDropAt, createHandleInput, DROP_COOLDOWN_MS } from './drop';
-import { createGameEvents } from './events';
+import { createHandleInput, DROP_COOLDOWN_MS } from './drop';
 import type { PointerLike } from './field';
 import { AIM_STEP_PX, wireKeyboard } from './keyboard';
 import { planetsOf, type GameState } from './state';
-import { testField } from './testing/testField';
+import { quietDropAt, testField } from './testing/testField';
 
 const BOX = { left: 30, top: 40 };
 const unwirings: (() => void)[] = [];
@@ -161,14 +160,7 @@ describe('a keyboard drop follows the rules of a tap', () => {
     const { state } = testField(390, 844);
     const clock = new FakeClock();
     const hooks = { log: [] as string[] };
-    const dropAt = createDropAt({
-      state,
-      clock,
-      random: seededRandom(3),
-      emit: createGameEvents().emit,
-      updateNextItemUI: () => undefined,
-      updateDropCountUI: () => undefined,
-    });
+    const dropAt = quietDropAt(state, clock, seededRandom(3));
     const handleInput = createHandleInput({
       state,
       dropAt,

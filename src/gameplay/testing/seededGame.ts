@@ -1,13 +1,13 @@
 import Matter from 'matter-js';
 import { FakeClock } from '../../platform/fakeClock';
 import { seededRandom } from '../../platform/random';
-import { createDropAt, createHandleInput } from '../drop';
+import { createHandleInput } from '../drop';
 import { createGameEvents } from '../events';
 import { endsGame } from '../gameOverRule';
 import { createHandleCollisions } from '../merge';
 import { planetsOf, type GameState, type PlanetBody } from '../state';
 import { deepestOverlap, hangingPlanets, stepUntilAsleep } from './pile';
-import { step, STEP_MS, testField } from './testField';
+import { quietDropAt, step, STEP_MS, testField } from './testField';
 
 /** A drop every 600 ms: a quick player, just past the drop cooldown. */
 const STEPS_PER_DROP = 36;
@@ -61,14 +61,7 @@ export const playSeededGame = (seed: number, sleeping: boolean, drops = 200): Se
   const { state, engine } = testField(390, 844, { sleeping });
   const clock = new FakeClock();
   const aim = seededRandom(seed * 2 + 1);
-  const dropAt = createDropAt({
-    state,
-    clock,
-    random: seededRandom(seed * 2),
-    emit: createGameEvents().emit,
-    updateNextItemUI: () => undefined,
-    updateDropCountUI: () => undefined,
-  });
+  const dropAt = quietDropAt(state, clock, seededRandom(seed * 2));
   const handleInput = createHandleInput({
     state,
     dropAt,

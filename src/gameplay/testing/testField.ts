@@ -4,6 +4,9 @@ import { seededRandom } from '../../platform/random';
 import { memoryStore } from '../../platform/storage';
 import { FLOOR_MARGIN } from '../config';
 import { createGameEvents, type Emit, type GameEventName, type GameEvents } from '../events';
+import type { Clock } from '../../platform/clock';
+import type { RandomSource } from '../../platform/random';
+import { createDropAt } from '../drop';
 import { createWalls } from '../field';
 import { createGame, type Game, type GameDeps } from '../game';
 import { createEngine } from '../physics';
@@ -31,6 +34,17 @@ export const STEP_MS = 1000 / 60;
 export const step = (engine: Matter.Engine, n = 1): void => {
   for (let i = 0; i < n; i++) Matter.Engine.update(engine, STEP_MS);
 };
+
+/** The game's drop rule on a bare state, with nothing shown and nobody told. */
+export const quietDropAt = (state: GameState, clock: Pick<Clock, 'setTimeout'>, random: RandomSource) =>
+  createDropAt({
+    state,
+    clock,
+    random,
+    emit: createGameEvents().emit,
+    updateNextItemUI: () => undefined,
+    updateDropCountUI: () => undefined,
+  });
 
 /** Ends the game as the game's own command does, noting each call as "gameover" in `log`. */
 export const recordingEndGame = (state: GameState) => {
