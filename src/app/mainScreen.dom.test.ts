@@ -29,7 +29,7 @@ const wire = (seed: Record<string, string> = {}) => {
   const log: string[] = [];
   const events = createGameEvents();
   // The features the controls reach; the missions list is built by whatever the test sets.
-  const hooks = {
+  const built = {
     getMissionsList: (): Node => document.createDocumentFragment(),
   };
   const plugin = recordingHaptics();
@@ -46,13 +46,13 @@ const wire = (seed: Record<string, string> = {}) => {
     identity: {
       open: () => log.push(`profile, settings ${hidden('settings-modal') ? 'hidden' : 'shown'}`),
     },
-    missions: { getHTML: () => hooks.getMissionsList() as DocumentFragment },
+    missions: { getHTML: () => built.getMissionsList() as DocumentFragment },
     sound: { toggleMute: () => log.push('toggleMute'), toggleMusic: () => log.push('toggleMusic') },
     haptics,
     language,
     setLanguage: createSetLanguage({ doc: document, store, language }),
   });
-  return { store, log, hooks, events, plugin, haptics, language, setupUI };
+  return { store, log, built, events, plugin, haptics, language, setupUI };
 };
 
 beforeEach(() => {
@@ -126,7 +126,7 @@ describe('the main screen', () => {
     const w = wire();
     w.setupUI();
     let built = 0;
-    w.hooks.getMissionsList = () => {
+    w.built.getMissionsList = () => {
       const item = document.createElement('div');
       item.className = 'mission';
       item.textContent = `list ${++built} (${w.language.current})`;
@@ -149,7 +149,7 @@ describe('the main screen', () => {
     w.setupUI();
     el('missions-list-modal').textContent = 'earlier list';
     const boom = new Error('no missions');
-    w.hooks.getMissionsList = () => {
+    w.built.getMissionsList = () => {
       throw boom;
     };
     tap('missions-btn');

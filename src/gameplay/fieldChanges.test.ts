@@ -20,12 +20,12 @@ const setup = (height = 844) => {
   const { ctx, calls } = recordingContext();
   state.ctx = ctx;
   const clock = new FakeClock();
-  const hooks = recordingEndGame(state);
+  const ended = recordingEndGame(state);
   const effects = createEffects({ state, random: seededRandom(3), triggerShake: () => undefined });
   const changes = createFieldChanges(state);
   const render = createRender({
     state,
-    endGame: hooks.endGame,
+    endGame: ended.endGame,
     drawPlanet: createDrawPlanet(new Map()),
     effects,
     changes,
@@ -44,7 +44,7 @@ const setup = (height = 844) => {
     for (let i = 0; i < 600; i++) if (frame().length === 0) return;
     throw new Error('every frame drew');
   };
-  return { state, engine, clock, hooks, effects, changes, frame, untilSkipped };
+  return { state, engine, clock, ended, effects, changes, frame, untilSkipped };
 };
 
 describe('a resting field', () => {
@@ -145,10 +145,10 @@ describe('a resting field', () => {
     const pile = sleepingPile(t.state, t.engine, 28);
     expect(pile.some((p) => p.isSleeping && endsGame(p, t.state.gameWidth))).toBe(true);
     t.untilSkipped();
-    expect(t.hooks.log).toEqual([]);
+    expect(t.ended.log).toEqual([]);
     t.state.ignoreGameOver = false;
     expect(t.frame()).toEqual([]);
-    expect(t.hooks.log).toEqual(['gameover']);
+    expect(t.ended.log).toEqual(['gameover']);
     expect(t.clock.pendingFrames).toBe(0);
   });
 });

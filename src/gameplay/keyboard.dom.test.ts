@@ -159,16 +159,16 @@ describe('a keyboard drop follows the rules of a tap', () => {
   const game = () => {
     const { state } = testField(390, 844);
     const clock = new FakeClock();
-    const hooks = { log: [] as string[] };
+    const targets = { log: [] as string[] };
     const dropAt = quietDropAt(state, clock, seededRandom(3));
     const handleInput = createHandleInput({
       state,
       dropAt,
-      targetTap: () => hooks.log.push('powerup-click'),
+      targetTap: () => targets.log.push('powerup-click'),
       fieldBox: () => BOX,
     });
     wireOn(state, handleInput);
-    return { state, clock, hooks };
+    return { state, clock, targets };
   };
 
   it('drops at the aim on the danger line, once per cooldown', () => {
@@ -184,12 +184,12 @@ describe('a keyboard drop follows the rules of a tap', () => {
   });
 
   it('drops nothing after game over, and hands the aim to an active power-up instead', () => {
-    const { state, hooks } = game();
+    const { state, targets } = game();
     state.isGameOver = true;
     press(' ');
     expect(planetsOf(state.world)).toEqual([]);
     state.activePowerUp = 'remove';
     press(' ');
-    expect(hooks.log).toEqual(['powerup-click']);
+    expect(targets.log).toEqual(['powerup-click']);
   });
 });

@@ -15,15 +15,15 @@ const setup = () => {
   const { state, engine } = testField();
   const clock = new FakeClock(1_700_000_000_000);
   // What the merge tells the game, and the sound and impact the game's cues answer it with, in one log.
-  const hooks = { ...createGameEvents(), log: [] as string[] };
-  const emit: typeof hooks.emit = (name, event) => {
-    hooks.log.push(`${name}:${JSON.stringify(event)}`);
-    hooks.emit(name, event);
+  const told = { ...createGameEvents(), log: [] as string[] };
+  const emit: typeof told.emit = (name, event) => {
+    told.log.push(`${name}:${JSON.stringify(event)}`);
+    told.emit(name, event);
   };
   const vibrations: string[] = [];
   playGameCues({
-    game: hooks,
-    play: (name) => hooks.log.push(`sound:${name}`),
+    game: told,
+    play: (name) => told.log.push(`sound:${name}`),
     vibrate: (s) => vibrations.push(s),
   });
   let shakes = 0;
@@ -58,7 +58,7 @@ const setup = () => {
     engine,
     world,
     clock,
-    hooks,
+    told,
     explosions,
     texts,
     vibrations,
@@ -106,7 +106,7 @@ describe('merging', () => {
     t.handleCollisions({ pairs: [{ bodyA: a, bodyB: b }] });
     expect(planetsOf(t.world)).toEqual([a, b]);
     expect(t.state.score).toBe(0);
-    expect(t.hooks.log).toEqual([]);
+    expect(t.told.log).toEqual([]);
   });
 
   it('ignores a planet touching the ground or a wall', () => {
@@ -169,7 +169,7 @@ describe('merging', () => {
         .sort(),
     ).toEqual([0, 1]);
     expect(t.state.score).toBe(2);
-    expect(t.hooks.log.filter((l) => l.startsWith('merged'))).toEqual([
+    expect(t.told.log.filter((l) => l.startsWith('merged'))).toEqual([
       'merged:{"level":0,"points":2,"combo":1}',
     ]);
   });
@@ -186,7 +186,7 @@ describe('merging', () => {
       y: (pair.bodyA.position.y + pair.bodyB.position.y) / 2,
     };
     t.handleCollisions({ pairs: [pair] });
-    expect(t.hooks.log).toEqual(['merged:{"level":1,"points":4,"combo":1}', 'sound:merge']);
+    expect(t.told.log).toEqual(['merged:{"level":1,"points":4,"combo":1}', 'sound:merge']);
     // The burst sits on the contact point, the text above the midpoint.
     expect(t.explosions).toEqual([{ x: 120, y: 305, color: '#FF7F00' }]);
     expect(t.state.shockwaves).toHaveLength(1);
@@ -227,13 +227,13 @@ describe('the merge chain', () => {
       t.clock.advance(row.after);
       t.texts.length = 0;
       t.vibrations.length = 0;
-      t.hooks.log.length = 0;
+      t.told.log.length = 0;
       t.handleCollisions({ pairs: [pairOf(t.world, 1)] });
       total += row.points;
       expect(t.state.score, `after ${row.after}`).toBe(total);
       expect(t.state.comboCount).toBe(row.combo);
       expect(t.state.lastMergeTime).toBe(t.clock.now());
-      expect(t.hooks.log).toEqual([
+      expect(t.told.log).toEqual([
         `merged:{"level":1,"points":${String(row.points)},"combo":${String(row.combo)}}`,
         'sound:merge',
       ]);

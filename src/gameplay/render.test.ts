@@ -18,8 +18,8 @@ const setup = (pictures: string[] = []) => {
   const { ctx, calls } = recordingContext();
   state.ctx = ctx;
   for (const path of pictures) state.loadedImages.set(path, { src: path } as unknown as CanvasImageSource);
-  const hooks = recordingEndGame(state);
-  const { endGame } = hooks;
+  const ended = recordingEndGame(state);
+  const { endGame } = ended;
   const effects = createEffects({ state, random: seededRandom(1), triggerShake: () => undefined });
   // Every frame draws here: these tests read what a drawn frame holds.
   const changes = { needsDrawing: () => true };
@@ -36,7 +36,7 @@ const setup = (pictures: string[] = []) => {
     return [...calls];
   };
   const world = state.world;
-  return { state, world, hooks, effects, frame };
+  return { state, world, ended, effects, frame };
 };
 
 const isDangerLine = (c: { op: string; dash: number[] }) => c.op === 'stroke' && c.dash.join() === '5,5';
@@ -198,7 +198,7 @@ describe('the game-over test', () => {
     planet.velocity.y = vy;
     expect(endsGame(planet, W)).toBe(ends);
     t.frame();
-    expect(t.hooks.log.filter((l) => l === 'gameover')).toHaveLength(ends ? 1 : 0);
+    expect(t.ended.log.filter((l) => l === 'gameover')).toHaveLength(ends ? 1 : 0);
   });
 
   it('ends the game once when two planets meet the rule, drawing both', () => {
@@ -206,10 +206,10 @@ describe('the game-over test', () => {
     spawnBall(t.world, 150, 100, 0);
     spawnBall(t.world, 200, 100, 0);
     const calls = t.frame();
-    expect(t.hooks.log).toEqual(['gameover']);
+    expect(t.ended.log).toEqual(['gameover']);
     expect(calls.filter((c) => c.op === 'arc' && c.args[1] === 100 && c.args[2] === 16)).toHaveLength(2);
     t.frame();
-    expect(t.hooks.log).toEqual(['gameover']);
+    expect(t.ended.log).toEqual(['gameover']);
   });
 
   it('is skipped while the game-over protection runs, and resumes after it', () => {
@@ -217,9 +217,9 @@ describe('the game-over test', () => {
     spawnBall(t.world, 150, 100, 0);
     t.state.ignoreGameOver = true;
     t.frame();
-    expect(t.hooks.log).toEqual([]);
+    expect(t.ended.log).toEqual([]);
     t.state.ignoreGameOver = false;
     t.frame();
-    expect(t.hooks.log).toEqual(['gameover']);
+    expect(t.ended.log).toEqual(['gameover']);
   });
 });
