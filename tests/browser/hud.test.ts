@@ -30,36 +30,47 @@ const controlsOf = (page: Page): Promise<{ controls: Placed[]; screen: { w: numb
       const scale = Math.min(world.width / 390, world.height / 844);
       const left = world.left + (world.width - 390 * scale) / 2;
       const top = world.top + (world.height - 844 * scale) / 2;
-      const controls = [...tapped.map((s) => [s, true] as const), ...shown.map((s) => [s, false] as const)].flatMap(
-        ([selector, isTapped]) =>
-          [...document.querySelectorAll(selector)].map((el) => {
-            const r = el.getBoundingClientRect();
-            return {
-              name: el.id || selector,
-              tapped: isTapped,
-              px: { left: r.left, top: r.top, right: r.right, bottom: r.bottom },
-              field: {
-                left: (r.left - left) / scale,
-                top: (r.top - top) / scale,
-                right: (r.right - left) / scale,
-                bottom: (r.bottom - top) / scale,
-              },
-            };
-          }),
+      const controls = [
+        ...tapped.map((s) => [s, true] as const),
+        ...shown.map((s) => [s, false] as const),
+      ].flatMap(([selector, isTapped]) =>
+        [...document.querySelectorAll(selector)].map((el) => {
+          const r = el.getBoundingClientRect();
+          return {
+            name: el.id || selector,
+            tapped: isTapped,
+            px: { left: r.left, top: r.top, right: r.right, bottom: r.bottom },
+            field: {
+              left: (r.left - left) / scale,
+              top: (r.top - top) / scale,
+              right: (r.right - left) / scale,
+              bottom: (r.bottom - top) / scale,
+            },
+          };
+        }),
       );
       return { controls, screen: { w: window.innerWidth, h: window.innerHeight } };
     },
     { tapped: TAPPED, shown: SHOWN },
   );
 
-const TOP_BAR = ['menu-btn', 'missions-btn', 'leaderboard-btn', 'spin-btn', '.score-box', '.drop-box', '.next-box'];
+const TOP_BAR = [
+  'menu-btn',
+  'missions-btn',
+  'leaderboard-btn',
+  'spin-btn',
+  '.score-box',
+  '.drop-box',
+  '.next-box',
+];
 const POWER_UPS = ['btn-remove', 'btn-shuffle', 'btn-removeAll', 'btn-shake', 'btn-upgrade'];
 /** The planet in hand waits on this line; above it lies the top bar. */
 const DROP_LINE = 180;
 const FLOOR_LINE = 844 - 85;
 
 type Box = Placed['px'];
-const overlaps = (a: Box, b: Box) => a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom;
+const overlaps = (a: Box, b: Box) =>
+  a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom;
 const round = (box: Box) => Object.values(box).map((v) => Math.round(v));
 
 /**
@@ -85,7 +96,9 @@ const problemsOf = (controls: Placed[], screen: { w: number; h: number }, place:
         problems.push(`${c.name} reaches ${c.field.bottom.toFixed(0)} units, below the drop line`);
       }
       if (POWER_UPS.includes(c.name) && (c.field.top < FLOOR_LINE || c.field.bottom > 844)) {
-        problems.push(`${c.name} is at ${c.field.top.toFixed(0)}..${c.field.bottom.toFixed(0)}, off the floor band`);
+        problems.push(
+          `${c.name} is at ${c.field.top.toFixed(0)}..${c.field.bottom.toFixed(0)}, off the floor band`,
+        );
       }
       if (c.field.left < 0 || c.field.right > 390) {
         problems.push(`${c.name} is beside the field: ${round(c.field).join(',')}`);
@@ -107,17 +120,24 @@ describe('the controls over the fitted field', () => {
     ['a tablet', { width: 768, height: 1024 }, 1, 'over'],
     ['a laptop', { width: 1280, height: 800 }, 1, 'over'],
     ['a phone in landscape', { width: 844, height: 390 }, 3, 'beside'],
-  ] as const)('on %s (%o at ratio %d) are whole, apart and at least 44 px, %s it', async (_, viewport, ratio, place) => {
-    const { page, context, errors } = await openGame(browser(), {
-      viewport,
-      deviceScaleFactor: ratio,
-      storage: RETURNING,
-    });
-    await page.screenshot({ path: `test-results/hud-${viewport.width}x${viewport.height}.png` });
-    const { controls, screen } = await controlsOf(page);
-    expect(controls.map((c) => c.name)).toEqual([...TOP_BAR.slice(0, 4), ...POWER_UPS, ...TOP_BAR.slice(4)]);
-    expect(problemsOf(controls, screen, place)).toEqual([]);
-    expect(errors).toEqual([]);
-    await context.close();
-  });
+  ] as const)(
+    'on %s (%o at ratio %d) are whole, apart and at least 44 px, %s it',
+    async (_, viewport, ratio, place) => {
+      const { page, context, errors } = await openGame(browser(), {
+        viewport,
+        deviceScaleFactor: ratio,
+        storage: RETURNING,
+      });
+      await page.screenshot({ path: `test-results/hud-${viewport.width}x${viewport.height}.png` });
+      const { controls, screen } = await controlsOf(page);
+      expect(controls.map((c) => c.name)).toEqual([
+        ...TOP_BAR.slice(0, 4),
+        ...POWER_UPS,
+        ...TOP_BAR.slice(4),
+      ]);
+      expect(problemsOf(controls, screen, place)).toEqual([]);
+      expect(errors).toEqual([]);
+      await context.close();
+    },
+  );
 });
