@@ -105,11 +105,11 @@ const problemsOf = (controls: Placed[], screen: { w: number; h: number }, place:
       }
     }
   }
-  controls.forEach((a, i) =>
-    controls.slice(i + 1).forEach((b) => {
+  controls.forEach((a, i) => {
+    for (const b of controls.slice(i + 1)) {
       if (overlaps(a.px, b.px)) problems.push(`${a.name} overlaps ${b.name}`);
-    }),
-  );
+    }
+  });
   return problems;
 };
 
