@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { openGame, useBrowser } from './harness';
+import { openGame, tapField, textOf, useBrowser } from './harness';
 
 const browser = useBrowser();
 
@@ -115,20 +115,23 @@ const problemsOf = (controls: Placed[], screen: { w: number; h: number }, place:
 
 describe('the controls over the fitted field', () => {
   it.each([
-    ['a small phone', { width: 360, height: 640 }, 3, 'over'],
-    ['a phone', { width: 390, height: 844 }, 3, 'over'],
-    ['a tablet', { width: 768, height: 1024 }, 1, 'over'],
-    ['a laptop', { width: 1280, height: 800 }, 1, 'over'],
-    ['a phone in landscape', { width: 844, height: 390 }, 3, 'beside'],
+    ['a small phone', { width: 360, height: 640 }, 3, 'over', 'en-US'],
+    // "SIRADAKİ" and "ATILAN" are the widest labels.
+    ['a small phone in Turkish', { width: 360, height: 640 }, 3, 'over', 'tr-TR'],
+    ['a phone', { width: 390, height: 844 }, 3, 'over', 'en-US'],
+    ['a tablet', { width: 768, height: 1024 }, 1, 'over', 'en-US'],
+    ['a laptop', { width: 1280, height: 800 }, 1, 'over', 'en-US'],
+    ['a phone in landscape', { width: 844, height: 390 }, 3, 'beside', 'en-US'],
   ] as const)(
-    'on %s (%o at ratio %d) are whole, apart and at least 44 px, %s it',
-    async (_, viewport, ratio, place) => {
+    'on %s (%o at ratio %d) are whole, apart and at least 44 px, %s the field, which takes a tap under the drop line',
+    async (_, viewport, ratio, place, locale) => {
       const { page, context, errors } = await openGame(browser(), {
         viewport,
         deviceScaleFactor: ratio,
         storage: RETURNING,
+        locale,
       });
-      await page.screenshot({ path: `test-results/hud-${viewport.width}x${viewport.height}.png` });
+      await page.screenshot({ path: `test-results/hud-${viewport.width}x${viewport.height}-${locale}.png` });
       const { controls, screen } = await controlsOf(page);
       expect(controls.map((c) => c.name)).toEqual([
         ...TOP_BAR.slice(0, 4),
@@ -136,6 +139,9 @@ describe('the controls over the fitted field', () => {
         ...TOP_BAR.slice(4),
       ]);
       expect(problemsOf(controls, screen, place)).toEqual([]);
+      // Just under the drop line, below the spin button: nothing of the top bar takes this tap.
+      await tapField(page, 340, DROP_LINE + 12);
+      await expect.poll(() => textOf(page, '#drop-count')).toBe('1');
       expect(errors).toEqual([]);
       await context.close();
     },
