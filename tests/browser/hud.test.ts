@@ -139,6 +139,12 @@ describe('the controls over the fitted field', () => {
         ...TOP_BAR.slice(4),
       ]);
       expect(problemsOf(controls, screen, place)).toEqual([]);
+      // The next preview scales with the controls; its store follows, so it stays sharp.
+      const preview = await page.evaluate(() => {
+        const canvas = document.getElementById('next-canvas') as HTMLCanvasElement;
+        return { store: canvas.width, shown: canvas.getBoundingClientRect().width * devicePixelRatio };
+      });
+      expect(preview.store).toBe(Math.round(preview.shown));
       // Just under the drop line, below the spin button: nothing of the top bar takes this tap.
       await tapField(page, 340, DROP_LINE + 12);
       await expect.poll(() => textOf(page, '#drop-count')).toBe('1');
