@@ -12,13 +12,21 @@ export const placeOverField = (container: HTMLElement | null, view: FieldView): 
   container.style.setProperty('--field-top', px(view.top));
   container.style.setProperty('--field-width', px(FIELD_WIDTH * view.scale));
   container.style.setProperty('--field-height', px(FIELD_HEIGHT * view.scale));
+  // The controls are laid out in field units and scaled with the field (main.css).
+  container.style.setProperty('--field-scale', view.scale.toFixed(4));
 };
 
-/** The lowest edge of the top bar's controls, in field units (0 on a page without them). */
+/**
+ * The lowest edge of the top bar's controls over the field, in field units (0 on a page without them).
+ * Groups beside the field (on a screen too low for them over it) take no taps from it.
+ */
 export const topBarBottom = (doc: Document, box: FieldBox): number => {
+  const scale = box.scale ?? 1;
+  const fieldRight = box.left + FIELD_WIDTH * scale;
   let bottom = box.top;
   for (const group of doc.querySelectorAll(TOP_BAR_SELECTOR)) {
-    bottom = Math.max(bottom, group.getBoundingClientRect().bottom);
+    const r = group.getBoundingClientRect();
+    if (r.right > box.left && r.left < fieldRight) bottom = Math.max(bottom, r.bottom);
   }
-  return (bottom - box.top) / (box.scale ?? 1);
+  return (bottom - box.top) / scale;
 };

@@ -12,7 +12,9 @@ const PREVIEW_MAX_RADIUS = 28;
 export const createNextPreview =
   (doc: Document, state: Pick<GameState, 'nextItemIndex' | 'loadedImages' | 'view'>) => (): void => {
     const canvas = doc.getElementById(NEXT_CANVAS_ID) as HTMLCanvasElement | null;
-    const ctx = canvas && fitCanvasStore(canvas, PREVIEW_SIZE, state.view.ratio);
+    // The controls are scaled with the field: the store takes the preview's size as shown.
+    const shown = canvas?.clientWidth ? canvas.getBoundingClientRect().width / canvas.clientWidth : 1;
+    const ctx = canvas && fitCanvasStore(canvas, PREVIEW_SIZE, state.view.ratio * shown);
     if (!ctx) return;
     const centre = PREVIEW_SIZE / 2;
     ctx.clearRect(0, 0, PREVIEW_SIZE, PREVIEW_SIZE);
