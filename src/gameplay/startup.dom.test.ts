@@ -2,8 +2,11 @@ import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import Matter from 'matter-js';
 import { afterEach, describe, expect, it } from 'vitest';
+import { memoryDurableStore } from '../platform/durableStore';
+import { MIRROR_RESTORE_TIMEOUT_MS, MIRROR_STAMPS_KEY, mirrorStore } from '../platform/mirroredStore';
 import { readRecordingStore } from '../platform/storage';
 import { testPlatform } from '../platform/testPlatform';
+import { GAME_STATE_KEY } from './savedGame';
 import { startApp, type GameCore } from './startup';
 
 const page = readFileSync(resolve(import.meta.dirname, '../../index.html'), 'utf8');
@@ -24,6 +27,24 @@ const boot = (seed: Record<string, string> = {}, randomSeed = 1, markup = body) 
   started.push(core);
   return { ...t, core, reads };
 };
+
+/** As `boot`, with the saved game also kept in a durable store that holds `durable` from before. */
+const bootMirrored = (seed: Record<string, string>, durable: ReturnType<typeof memoryDurableStore>) => {
+  document.body.innerHTML = body;
+  const t = testPlatform(seed);
+  const store = readRecordingStore(t.platform.store);
+  const mirror = mirrorStore({ inner: store, durable, keys: [GAME_STATE_KEY], clock: t.clock });
+  const core = startApp({ ...t.platform, store: mirror.store, durableCopies: mirror }, document);
+  started.push(core);
+  return { ...t, core, reads: store.reads };
+};
+
+const savedGame = (score: number, level: number) =>
+  JSON.stringify({ score, balls: [{ x: 200, y: 700, level }], currentItemIndex: 1, nextItemIndex: 2 });
+const levels = (core: GameCore) =>
+  (core.state.world?.bodies ?? [])
+    .filter((b) => b.label === 'ball')
+    .map((b) => (b as { level?: number }).level);
 
 /** Lets the picture loads settle and the game start. */
 const loaded = () => new Promise((r) => setTimeout(r, 0));
@@ -57,6 +78,32 @@ describe('start-up', () => {
     await loaded();
     expect(log).toEqual(['restore: runner true, frame 1', 'setupUI']);
     expect([t.core.state.currentItemIndex, t.core.state.nextItemIndex]).toEqual([3, 3]);
+  });
+
+  it('starts from the saved game’s durable copy when it is newer, reading the stored keys in the same order', async () => {
+    const stored = { gameState: savedGame(10, 1), bestScore: '300' };
+    const plain = boot(stored);
+    await loaded();
+    if (plain.core.state.runner) Matter.Runner.stop(plain.core.state.runner);
+    const durable = memoryDurableStore({ gameState: { value: savedGame(250, 4), stamp: 1 } });
+    const t = bootMirrored(stored, durable);
+    await loaded();
+    expect(t.core.state.score).toBe(250);
+    expect(levels(t.core)).toEqual([4]);
+    expect(t.reads.filter((key) => key !== MIRROR_STAMPS_KEY)).toEqual(plain.reads);
+    expect(plain.reads).toContain(GAME_STATE_KEY);
+  });
+
+  it('waits at most a few seconds for a durable store that never answers, then starts from the store', async () => {
+    const durable = memoryDurableStore({ gameState: { value: savedGame(250, 4), stamp: 1 } });
+    durable.hung = true;
+    const t = bootMirrored({ gameState: savedGame(10, 1) }, durable);
+    await loaded();
+    expect(t.core.state.engine).toBeNull();
+    t.clock.advance(MIRROR_RESTORE_TIMEOUT_MS);
+    await loaded();
+    expect(t.core.state.score).toBe(10);
+    expect(levels(t.core)).toEqual([1]);
   });
 
   it.each([1, 2, 3, 4, 5, 6, 7, 8])(

@@ -379,8 +379,12 @@ export const startApp = (platform: Platform, doc: Document) => {
       tutorial.init();
       notifications.init();
       missions.init();
-      // 5. The planet pictures; the game starts when they have loaded or failed.
-      void preloadImages(platform.images, state.loadedImages).then(() => {
+      // 5. The planet pictures, and the store's durable copies put back where newer than its own (the
+      // saved game); the game starts when both have settled.
+      void Promise.all([
+        preloadImages(platform.images, state.loadedImages),
+        platform.durableCopies.restore(),
+      ]).then(() => {
         try {
           startGame();
         } catch (error) {
