@@ -107,10 +107,16 @@ const benchGame = async () => {
         await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
       }
       const save = await measureSaveCost(page);
-      console.log('\nSaving the game as play goes (one save: record, JSON, localStorage write)');
+      console.log(
+        '\nSaving the game as play goes (one save: record, JSON, localStorage write, IndexedDB copy sent)',
+      );
       line(
         `  ${save.planets} planets, ${save.bytes} characters, mean of ${save.n} batches`,
         `median ${ms(save.median)}  p95 ${ms(save.p95)}`,
+      );
+      line(
+        `  from the save until IndexedDB committed, ${save.committed.n} saves`,
+        `median ${ms(save.committed.median)}  p95 ${ms(save.committed.p95)}`,
       );
       console.log("\nDrawing with the canvas painted at once (60 planets), for where a frame's time goes");
       for (const rate of [1, THROTTLE]) {
