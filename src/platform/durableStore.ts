@@ -1,4 +1,4 @@
-import { createStore, getMany, set } from 'idb-keyval';
+import type { UseStore } from 'idb-keyval';
 
 /**
  * An asynchronous store whose writes are on disk once they settle, so they outlive a killed browser or
@@ -10,14 +10,25 @@ export interface DurableStore {
   set(key: string, value: unknown): Promise<void>;
 }
 
-/** IndexedDB, which commits each transaction to its files, unlike localStorage's lazy batches. */
+/**
+ * IndexedDB, which commits each transaction to its files, unlike localStorage's lazy batches. Its code is
+ * fetched at the first use, beside the planet pictures, so the first screen does not wait for it; without
+ * IndexedDB every call rejects.
+ */
 export const indexedDbStore = (dbName = 'quorbel', storeName = 'copies'): DurableStore => {
-  // Opens the database at the first use; without IndexedDB every call rejects rather than throws.
-  let use: ReturnType<typeof createStore> | null = null;
-  const store = () => (use ??= createStore(dbName, storeName));
+  let opened: Promise<{ idb: typeof import('idb-keyval'); store: UseStore }> | null = null;
+  const open = () =>
+    (opened ??= import('idb-keyval').then((idb) => ({ idb, store: idb.createStore(dbName, storeName) })));
   return {
-    getMany: async (keys) => getMany([...keys], store()),
-    set: async (key, value) => set(key, value, store()),
+    getMany: async (keys) => {
+      const { idb, store } = await open();
+      return idb.getMany([...keys], store);
+    },
+    // Every call waits on the same opening, so the transactions begin in the order of the calls.
+    set: async (key, value) => {
+      const { idb, store } = await open();
+      return idb.set(key, value, store);
+    },
   };
 };
 

@@ -1,4 +1,4 @@
-import type { Clock } from './clock';
+import type { Clock, TimerId } from './clock';
 import type { DurableStore } from './durableStore';
 import type { KeyValueStore } from './storage';
 
@@ -9,12 +9,6 @@ import type { KeyValueStore } from './storage';
 export const MIRROR_STAMPS_KEY = 'mirrorStamps';
 /** A durable store that has not answered by then is given up on for this run; the game starts without it. */
 export const MIRROR_RESTORE_TIMEOUT_MS = 5000;
-
-/** One key's durable copy: its value (null once removed) and when the store wrote it. */
-interface DurableCopy {
-  value: string | null;
-  stamp: number;
-}
 
 /** The second copy's side of the store, as start-up and the benchmark see it. */
 export interface DurableCopies {
@@ -33,6 +27,12 @@ export const noDurableCopies: DurableCopies = {
   flushed: () => Promise.resolve(),
 };
 
+/** One key's durable copy: its value (null once removed) and when the store wrote it. */
+interface DurableCopy {
+  value: string | null;
+  stamp: number;
+}
+
 export interface StoreMirror extends DurableCopies {
   /** The store to use: the inner store, with each mirrored key's writes also sent to the durable one. */
   store: KeyValueStore;
@@ -44,27 +44,29 @@ export interface MirrorDeps {
   /** The keys kept twice; every other key goes to the inner store alone. */
   keys: readonly string[];
   clock: Pick<Clock, 'now' | 'setTimeout' | 'clearTimeout'>;
-  log?: Pick<Console, 'log' | 'warn'>;
+  log?: Pick<Console, 'warn'>;
 }
 
+/** Each mirrored key's stamp; any other member is left out wherever stamps are read. */
+type Stamps = Record<string, unknown>;
+
+const isStamp = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
+
 const readCopy = (value: unknown): DurableCopy | null => {
-  if (typeof value !== 'object' || value === null) return null;
-  const { value: text, stamp } = value as Record<string, unknown>;
-  if (typeof stamp !== 'number' || !Number.isFinite(stamp)) return null;
-  return typeof text === 'string' || text === null ? { value: text, stamp } : null;
+  const copy = (typeof value === 'object' ? value : null) as Partial<DurableCopy> | null;
+  return copy && isStamp(copy.stamp) && (typeof copy.value === 'string' || copy.value === null)
+    ? { value: copy.value, stamp: copy.stamp }
+    : null;
 };
 
-const readStamps = (text: string | null): Map<string, number> => {
-  const stamps = new Map<string, number>();
+const readStamps = (text: string | null): Stamps => {
   try {
     const parsed: unknown = JSON.parse(text ?? '{}');
-    if (typeof parsed !== 'object' || parsed === null) return stamps;
-    for (const [key, stamp] of Object.entries(parsed))
-      if (typeof stamp === 'number' && Number.isFinite(stamp)) stamps.set(key, stamp);
+    if (typeof parsed === 'object' && parsed !== null) return parsed as Stamps;
   } catch {
     // Unreadable stamps count as none: each durable copy found is then the newer one.
   }
-  return stamps;
+  return {};
 };
 
 /**
@@ -76,71 +78,67 @@ const readStamps = (text: string | null): Map<string, number> => {
  */
 export const mirrorStore = ({ inner, durable, keys, clock, log = console }: MirrorDeps): StoreMirror => {
   const mirrored = new Set(keys);
-  /** Read at the first need, so start-up reads the other keys in its own order. */
-  let stamps: Map<string, number> | null = null;
-  const ownStamps = (): Map<string, number> => (stamps ??= readStamps(inner.get(MIRROR_STAMPS_KEY)));
   /** The newest stamp seen; each write's is later, even if the wall clock was set back. */
   let lastStamp = -Infinity;
-  const nextStamp = (): number => {
-    for (const stamp of ownStamps().values()) lastStamp = Math.max(lastStamp, stamp);
-    lastStamp = Math.max(clock.now(), lastStamp + 1);
-    return lastStamp;
+  /** Read at the first need, so start-up reads the other keys in its own order. */
+  let stamps: Stamps | null = null;
+  const ownStamps = (): Stamps => {
+    if (stamps) return stamps;
+    stamps = readStamps(inner.get(MIRROR_STAMPS_KEY));
+    for (const stamp of Object.values(stamps)) if (isStamp(stamp)) lastStamp = Math.max(lastStamp, stamp);
+    return stamps;
   };
   /** Keys written in this run: what the player did now beats any copy from before. */
   const written = new Set<string>();
-  const inFlight = new Set<Promise<void>>();
+  /** The last durable write sent; it settles after every earlier one, as they commit in order. */
+  let lastSent = Promise.resolve();
   let warned = false;
   const warn = (error: unknown): void => {
-    if (warned) return;
+    if (!warned) log.warn('Durable store failed, localStorage alone keeps the values:', error);
     warned = true;
-    log.warn('Durable store unavailable, keeping values in localStorage alone:', error);
   };
 
   const write = (key: string, value: string | null): void => {
     if (!mirrored.has(key)) return;
     written.add(key);
-    const stamp = nextStamp();
     const own = ownStamps();
-    own.set(key, stamp);
-    inner.set(MIRROR_STAMPS_KEY, JSON.stringify(Object.fromEntries(own)));
-    const copy: DurableCopy = { value, stamp };
+    lastStamp = Math.max(clock.now(), lastStamp + 1);
+    own[key] = lastStamp;
+    inner.set(MIRROR_STAMPS_KEY, JSON.stringify(own));
     // Writes are sent in order, and a store's read-write transactions commit in the order they began.
-    const sent = durable.set(key, copy).catch(warn);
-    inFlight.add(sent);
-    void sent.then(() => inFlight.delete(sent));
+    lastSent = durable.set(key, { value, stamp: lastStamp } satisfies DurableCopy).catch(warn);
   };
 
   const putBackNewer = (copies: readonly unknown[]): void => {
     const own = ownStamps();
-    const newer = keys.flatMap((key, i) => {
+    let changed = false;
+    for (const [i, key] of keys.entries()) {
       const copy = readCopy(copies[i]);
-      if (!copy) return [];
+      if (!copy) continue;
       lastStamp = Math.max(lastStamp, copy.stamp);
-      return written.has(key) || copy.stamp <= (own.get(key) ?? -Infinity) ? [] : [{ key, copy }];
-    });
-    for (const { key, copy } of newer) {
+      const ownStamp = own[key];
+      if (written.has(key) || (isStamp(ownStamp) && copy.stamp <= ownStamp)) continue;
       if (copy.value === null) inner.remove(key);
       else inner.set(key, copy.value);
-      own.set(key, copy.stamp);
-      log.log('Store: put back the newer durable copy of', key);
+      own[key] = copy.stamp;
+      changed = true;
     }
-    if (newer.length > 0) inner.set(MIRROR_STAMPS_KEY, JSON.stringify(Object.fromEntries(own)));
+    if (changed) inner.set(MIRROR_STAMPS_KEY, JSON.stringify(own));
   };
 
   const restore = async (): Promise<void> => {
-    let giveUp = (): void => undefined;
+    let timer: TimerId | undefined;
     const timeout = new Promise<never>((_, reject) => {
-      giveUp = () => {
-        reject(new Error(`no answer in ${MIRROR_RESTORE_TIMEOUT_MS} ms`));
-      };
+      timer = clock.setTimeout(() => {
+        reject(new Error('no answer'));
+      }, MIRROR_RESTORE_TIMEOUT_MS);
     });
-    const timer = clock.setTimeout(giveUp, MIRROR_RESTORE_TIMEOUT_MS);
     try {
       putBackNewer(await Promise.race([durable.getMany(keys), timeout]));
     } catch (error) {
       warn(error);
     } finally {
-      clock.clearTimeout(timer);
+      if (timer !== undefined) clock.clearTimeout(timer);
     }
   };
   let restoring: Promise<void> | null = null;
@@ -158,8 +156,6 @@ export const mirrorStore = ({ inner, durable, keys, clock, log = console }: Mirr
       },
     },
     restore: () => (restoring ??= restore()),
-    flushed: async () => {
-      await Promise.all(inFlight);
-    },
+    flushed: () => lastSent,
   };
 };
