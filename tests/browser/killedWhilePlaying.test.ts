@@ -42,6 +42,9 @@ const launchOn = async (profile: string): Promise<{ context: BrowserContext; pag
   await context.clock.install();
   const page = context.pages()[0] ?? (await context.newPage());
   await page.goto(`${baseUrl()}?debug=1`, { waitUntil: 'load' });
+  // The splash is skipped by moving the page's clock on, which would also cut short the wait for the
+  // saved game's durable copy on a slow machine: the game starts first.
+  await page.waitForFunction(() => window.__quorbel?.state.world);
   await skipSplash(page);
   return { context, page };
 };
