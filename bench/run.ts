@@ -67,7 +67,7 @@ const benchGame = async () => {
   try {
     await build({ root, logLevel: 'warn', build: { outDir, emptyOutDir: true } });
     const staticDir = join(outDir, 'static');
-    const mainChunk = readdirSync(staticDir).find((f) => /^index-.*\.js$/.test(f));
+    const mainChunk = readdirSync(staticDir).find((f) => /^main-.*\.js$/.test(f));
     if (!mainChunk) throw new Error('no main bundle');
     const raw = readFileSync(join(staticDir, mainChunk));
     const gz = gzipSync(raw, { level: 9 }).length;
@@ -124,10 +124,16 @@ const benchGame = async () => {
         await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
       }
       const save = await measureSaveCost(page);
-      console.log('\nSaving the game as play goes (one save: record, JSON, localStorage write)');
+      console.log(
+        '\nSaving the game as play goes (one save: record, JSON, localStorage write, IndexedDB copy sent)',
+      );
       line(
         `  ${save.planets} planets, ${save.bytes} characters, mean of ${save.n} batches`,
         `median ${ms(save.median)}  p95 ${ms(save.p95)}`,
+      );
+      line(
+        `  from the save until IndexedDB committed, ${save.committed.n} saves`,
+        `median ${ms(save.committed.median)}  p95 ${ms(save.committed.p95)}`,
       );
       console.log("\nDrawing with the canvas painted at once (60 planets), for where a frame's time goes");
       for (const rate of [1, THROTTLE]) {

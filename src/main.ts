@@ -17,6 +17,7 @@ import { createSimulatedAdNetwork, parseSimulatedAdQuery } from './ads/simulated
 import { storePackageId } from './engagement/storePage';
 import { exposeDebug, isDebugQuery } from './app/debug';
 import { startApp } from './app/startApp';
+import { GAME_STATE_KEY } from './gameplay/savedGame';
 import type { Platform } from './platform';
 import type { AdsPlatform } from './platform/adNetwork';
 import { capacitorAdNetwork } from './platform/capacitorAdNetwork';
@@ -25,11 +26,13 @@ import { capacitorHaptics } from './platform/capacitorHaptics';
 import { capacitorLifecycle } from './platform/capacitorLifecycle';
 import { capacitorNotifications } from './platform/capacitorNotifications';
 import { browserClock } from './platform/clock';
+import { indexedDbStore } from './platform/durableStore';
 import { browserHaptics } from './platform/haptics';
 import { browserAssetFetcher, browserImageLoader } from './platform/images';
 import { browserLifecycle } from './platform/lifecycle';
 import { browserMessageBox } from './platform/messageBox';
 import { browserLocale } from './platform/locale';
+import { mirrorStore } from './platform/mirroredStore';
 import { browserMotion } from './platform/motion';
 import { browserOpener } from './platform/opener';
 import { browserRandom } from './platform/random';
@@ -57,8 +60,19 @@ const chooseAds = (): AdsPlatform | null => {
   };
 };
 
+// The running game is also kept in IndexedDB, which is on disk within moments of each save, so a game
+// killed on screen comes back. The other stored values are read before start-up's first wait, so they
+// keep to localStorage alone.
+const mirror = mirrorStore({
+  inner: browserStore(),
+  durable: indexedDbStore(),
+  keys: [GAME_STATE_KEY],
+  clock,
+});
+
 const platform: Platform = {
-  store: browserStore(),
+  store: mirror.store,
+  durableCopies: mirror,
   clock,
   random: browserRandom(),
   messageBox: browserMessageBox(),

@@ -18,6 +18,8 @@ export interface DebugHandle {
   endTutorial: () => void;
   /** Writes the running game under its key (the benchmark times it). */
   saveGameState: App['game']['save'];
+  /** The platform the game runs on (the benchmark waits for the saved game's durable copy). */
+  platform: App['platform'];
   Matter: typeof Matter;
 }
 
@@ -46,6 +48,7 @@ export const exposeDebug = (win: Window, app: App): void => {
     endTutorial: () => {
       app.tutorial.end();
     },
+    platform: app.platform,
     Matter,
   };
 };

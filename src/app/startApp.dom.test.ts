@@ -1,5 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { boot, loaded, pageBody as body } from './testing/boot';
+import { memoryDurableStore } from '../platform/durableStore';
+import { MIRROR_RESTORE_TIMEOUT_MS, MIRROR_STAMPS_KEY } from '../platform/mirroredStore';
+import { GAME_STATE_KEY } from '../gameplay/savedGame';
+import { boot, bootMirrored, loaded, pageBody as body } from './testing/boot';
+
+const savedGame = (score: number, level: number) =>
+  JSON.stringify({ score, balls: [{ x: 200, y: 700, level }], currentItemIndex: 1, nextItemIndex: 2 });
+const levels = (app: ReturnType<typeof boot>['app']) =>
+  app.game.state.world.bodies.filter((b) => b.label === 'ball').map((b) => (b as { level?: number }).level);
 
 describe('start-up', () => {
   it('reads the vibration setting first, and starts the game once the pictures have loaded', async () => {
@@ -46,6 +54,31 @@ describe('start-up', () => {
     );
     expect(log).toEqual(['restore: runner true, frame 1', 'settings closed', 'settings open']);
     expect([t.app.game.state.currentItemIndex, t.app.game.state.nextItemIndex]).toEqual([3, 3]);
+  });
+
+  it('starts from the saved game’s durable copy when it is newer, reading the stored keys in the same order', async () => {
+    const stored = { gameState: savedGame(10, 1), bestScore: '300' };
+    const plain = boot(stored);
+    await loaded();
+    const durable = memoryDurableStore({ gameState: { value: savedGame(250, 4), stamp: 1 } });
+    const t = bootMirrored(stored, durable);
+    await loaded();
+    expect(t.app.game.state.score).toBe(250);
+    expect(levels(t.app)).toEqual([4]);
+    expect(t.reads.filter((key) => key !== MIRROR_STAMPS_KEY)).toEqual(plain.reads);
+    expect(plain.reads).toContain(GAME_STATE_KEY);
+  });
+
+  it('waits at most a few seconds for a durable store that never answers, then starts from the store', async () => {
+    const durable = memoryDurableStore({ gameState: { value: savedGame(250, 4), stamp: 1 } });
+    durable.hung = true;
+    const t = bootMirrored({ gameState: savedGame(10, 1) }, durable);
+    await loaded();
+    expect(levels(t.app)).toEqual([]);
+    t.clock.advance(MIRROR_RESTORE_TIMEOUT_MS);
+    await loaded();
+    expect(t.app.game.state.score).toBe(10);
+    expect(levels(t.app)).toEqual([1]);
   });
 
   it.each([1, 2, 3, 4, 5, 6, 7, 8])(

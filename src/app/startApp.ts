@@ -191,8 +191,12 @@ export const startApp = (platform: Platform, doc: Document) => {
       registerLifecycleHandlers(platform.lifecycle, game, sound);
       notifications.init();
       missions.init();
-      // The game starts when the pictures have loaded or failed.
-      void preloadImages(platform.images, game.state.loadedImages).then(() => {
+      // The game starts when the pictures have loaded or failed and the store's durable copies are put
+      // back where newer than its own (the saved game).
+      void Promise.all([
+        preloadImages(platform.images, game.state.loadedImages),
+        platform.durableCopies.restore(),
+      ]).then(() => {
         try {
           startGame();
         } catch (error) {

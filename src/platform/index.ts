@@ -6,6 +6,7 @@ import type { AssetFetcher, ImageLoader } from './images';
 import type { LeaderboardClient } from './leaderboardService';
 import type { AppLifecycle } from './lifecycle';
 import type { MessageBox } from './messageBox';
+import type { DurableCopies } from './mirroredStore';
 import type { MotionPreference } from './motion';
 import type { DeviceLocale } from './locale';
 import type { LocalNotifications } from './notifications';
@@ -17,6 +18,8 @@ import type { WindowEvents } from './windowEvents';
 /** Everything the game reaches outside itself, built once by the composition root and handed in. */
 export interface Platform {
   store: KeyValueStore;
+  /** The durable second copy of some of the store's keys, put back at start-up where it is newer. */
+  durableCopies: DurableCopies;
   clock: Clock;
   random: RandomSource;
   messageBox: MessageBox;

@@ -6,6 +6,7 @@ import type { Platform } from './index';
 import { fakeLeaderboardClient, fakeLeaderboardService } from './leaderboardService';
 import { fakeLifecycle } from './lifecycle';
 import { recordingMessageBox } from './messageBox';
+import { noDurableCopies } from './mirroredStore';
 import { fixedLocale } from './locale';
 import { fixedMotion } from './motion';
 import { recordingNotifications } from './notifications';
@@ -29,6 +30,7 @@ export const testPlatform = (seed: Record<string, string> = {}, randomSeed = 1) 
   const lifecycle = fakeLifecycle();
   const platform: Platform = {
     store: memoryStore(seed),
+    durableCopies: noDurableCopies,
     clock,
     random: seededRandom(randomSeed),
     messageBox,

@@ -6,13 +6,12 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { inject } from 'vitest';
 import { baseUrl, PHONE_VIEWPORT, skipSplash, tapField } from './harness';
 
-/** The player stops and looks at the field this long, the page never hidden. */
-const IDLE_MS = 15_000;
 /**
- * Chromium writes localStorage to disk in batches: the first 5 s after a change, and after that at most
- * about once a minute, counted from when the profile's storage opened. A kill before that loses the batch.
+ * The player stops and looks at the field this long, the page never hidden, and the browser is killed.
+ * Chromium writes localStorage to disk in batches, at most about once a minute after the first, so its
+ * copy of the game is usually behind by then; the durable copy is not.
  */
-const COMMIT_WAIT_MAX_MS = 75_000;
+const IDLE_MS = 15_000;
 const BETWEEN_TAPS_MS = 650;
 const TAPS = 10;
 
@@ -43,6 +42,9 @@ const launchOn = async (profile: string): Promise<{ context: BrowserContext; pag
   await context.clock.install();
   const page = context.pages()[0] ?? (await context.newPage());
   await page.goto(`${baseUrl()}?debug=1`, { waitUntil: 'load' });
+  // The splash is skipped by moving the page's clock on, which would also cut short the wait for the
+  // saved game's durable copy on a slow machine: the game starts first.
+  await page.waitForFunction(() => window.__quorbel?.state.world);
   await skipSplash(page);
   return { context, page };
 };
@@ -68,7 +70,7 @@ const gameOf = (page: Page) =>
   });
 
 describe('a game killed while on screen', () => {
-  it('comes back after the browser is killed by its process id', { timeout: 180_000 }, async () => {
+  it('comes back after the browser is killed by its process id', { timeout: 120_000 }, async () => {
     const profile = mkdtempSync(join(tmpdir(), 'quorbel-profile-'));
     profiles.push(profile);
     const first = await launchOn(profile);
@@ -76,17 +78,14 @@ describe('a game killed while on screen', () => {
       await tapField(first.page, 120 + (i % 4) * 50, 420);
       await first.page.waitForTimeout(BETWEEN_TAPS_MS);
     }
-    const stoppedAt = Date.now();
     await first.page.waitForTimeout(IDLE_MS);
     const played = await gameOf(first.page);
     const saved = await first.page.evaluate(() => localStorage.getItem('gameState') ?? '');
     expect(JSON.parse(saved)).toMatchObject({ score: played.score });
     expect(played.planets.length).toBeGreaterThan(0);
-    // Only the browser's own batching stands between the save and the disk: wait for it, and say how long.
-    while (!onDisk(profile, saved) && Date.now() - stoppedAt < COMMIT_WAIT_MAX_MS)
-      await new Promise((done) => setTimeout(done, 250));
-    console.log(`saved game on disk ${Date.now() - stoppedAt} ms after the last drop`);
-    expect(onDisk(profile, saved)).toBe(true);
+    console.log(
+      `killed ${IDLE_MS} ms after the last drop; localStorage's copy of the game on disk: ${onDisk(profile, saved)}`,
+    );
 
     const closed = new Promise((done) => first.context.once('close', done));
     process.kill(browserPid(profile), 'SIGKILL');

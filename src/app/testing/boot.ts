@@ -2,7 +2,10 @@ import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import Matter from 'matter-js';
 import { afterEach } from 'vitest';
+import type { memoryDurableStore } from '../../platform/durableStore';
+import { mirrorStore } from '../../platform/mirroredStore';
 import { readRecordingStore, type KeyValueStore } from '../../platform/storage';
+import { GAME_STATE_KEY } from '../../gameplay/savedGame';
 import { testPlatform } from '../../platform/testPlatform';
 import { startApp, type App } from '../startApp';
 
@@ -35,6 +38,20 @@ export const boot = (seed: Record<string, string> = {}, options: BootOptions = {
   const app = startApp({ ...t.platform, store }, document);
   started.push(app);
   return { ...t, app, reads: recording.reads, store: t.platform.store };
+};
+
+/** As `boot`, with the saved game also kept in a durable store that holds `durable` from before. */
+export const bootMirrored = (
+  seed: Record<string, string>,
+  durable: ReturnType<typeof memoryDurableStore>,
+) => {
+  document.body.innerHTML = pageBody;
+  const t = testPlatform(seed);
+  const recording = readRecordingStore(t.platform.store);
+  const mirror = mirrorStore({ inner: recording, durable, keys: [GAME_STATE_KEY], clock: t.clock });
+  const app = startApp({ ...t.platform, store: mirror.store, durableCopies: mirror }, document);
+  started.push(app);
+  return { ...t, app, reads: recording.reads };
 };
 
 /** Lets the picture loads settle and the game start. */
