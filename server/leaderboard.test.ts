@@ -45,7 +45,8 @@ afterEach(async () => {
   rmSync(dir, { recursive: true, force: true });
 });
 
-afterAll(stopTestCluster);
+// Stopping a cluster can take a while on a loaded machine.
+afterAll(stopTestCluster, 60_000);
 
 const entry = (name: string, score: number, avatar = '3') => ({ name, avatar, score, platform: 'android' });
 

@@ -31,7 +31,8 @@ afterEach(async () => {
   rmSync(dir, { recursive: true, force: true });
 });
 
-afterAll(stopTestCluster);
+// Stopping a cluster can take a while on a loaded machine.
+afterAll(stopTestCluster, 60_000);
 
 const envOf = (store: StoreSettings, extra: Record<string, string> = {}): Record<string, string> => ({
   GAME_DIR: dir,

@@ -106,7 +106,8 @@ export const startPostgresCluster = async (): Promise<PostgresCluster> => {
     },
     stop() {
       try {
-        run(ctl, ['stop', '-m', 'fast', '-w', '-D', data]);
+        // The cluster is thrown away: no shutdown checkpoint is needed, which a loaded machine makes slow.
+        run(ctl, ['stop', '-m', 'immediate', '-w', '-D', data]);
       } finally {
         rmSync(dir, { recursive: true, force: true });
       }
