@@ -47,6 +47,37 @@ const open = async (page: Page, opener: string, dialog: string) => {
 };
 
 describe('a small phone (360 x 640)', () => {
+  it.each([
+    { name: 'settings', query: '', opener: '#menu-btn', dialog: '#settings-modal' },
+    {
+      name: 'settings with the privacy options',
+      query: 'ads=sim&adsConsent=required',
+      opener: '#menu-btn',
+      dialog: '#settings-modal',
+    },
+  ])(
+    'opens the $name dialog at its top, its title in view, though its last button takes the focus',
+    async ({ query, opener, dialog }) => {
+      const { page, context } = await openGame(browser(), {
+        viewport: SMALL_PHONE,
+        storage: RETURNING,
+        query,
+      });
+      if (query.includes('adsConsent')) await page.locator('#sim-consent-yes').tap();
+      await open(page, opener, dialog);
+      const seen = await page.locator(dialog).evaluate((root) => {
+        const panel = root.querySelector('.modal-panel')?.getBoundingClientRect();
+        const title = root.querySelector('.modal-title')?.getBoundingClientRect();
+        if (!panel || !title) return 'no panel or title';
+        return title.top >= panel.top && title.bottom <= panel.bottom
+          ? 'title in view'
+          : 'title scrolled away';
+      });
+      expect(seen).toBe('title in view');
+      await context.close();
+    },
+  );
+
   it('shows every dialog whole, with every control at least 44 x 44', async () => {
     const { page, context, errors } = await openGame(browser(), {
       viewport: SMALL_PHONE,
