@@ -47,6 +47,34 @@ const open = async (page: Page, opener: string, dialog: string) => {
 };
 
 describe('a small phone (360 x 640)', () => {
+  it.each(['en', 'tr'])(
+    'breaks a title too long for one line into even lines, no word left alone on the last (%s)',
+    async (language) => {
+      const { page, context } = await openGame(browser(), {
+        viewport: SMALL_PHONE,
+        storage: { ...RETURNING, language, gamesPlayed: '1' },
+      });
+      await page.locator('#rate-modal').waitFor({ state: 'visible' });
+      await page.waitForTimeout(300);
+      const lines = await page.locator('#rate-title').evaluate((title) => {
+        const range = document.createRange();
+        range.selectNodeContents(title);
+        const widths = new Map<number, number>();
+        for (const r of range.getClientRects()) {
+          const top = Math.round(r.top);
+          widths.set(top, (widths.get(top) ?? 0) + r.width);
+        }
+        return [...widths.entries()].sort(([a], [b]) => a - b).map(([, w]) => w);
+      });
+      const last = lines.at(-1) ?? 0;
+      // One line, or a last line at least half as long as the longest.
+      expect(lines.length === 1 || last >= Math.max(...lines) / 2, `line widths ${lines.join(', ')}`).toBe(
+        true,
+      );
+      await context.close();
+    },
+  );
+
   it.each([
     { name: 'settings', query: '', opener: '#menu-btn', dialog: '#settings-modal' },
     {
