@@ -1,6 +1,7 @@
 /**
  * Cuts Noto Color Emoji down to the code points of the emoji face in src/styles/emoji.css and writes
- * src/styles/fonts/emoji.woff2. Needs Python's fontTools with brotli (Debian: python3-fonttools python3-brotli).
+ * src/styles/fonts/emoji.woff2. Needs Python's fontTools 4.39 or later with brotli: older ones, on Python 3.11,
+ * give glyphs that share a clip box the wrong one, and the down arrow came out as a thin strip.
  *
  * Usage: npm run emoji-font   (PYTHON=/usr/bin/python3 picks the interpreter that has fontTools)
  */
@@ -17,9 +18,20 @@ const source = createRequire(import.meta.url).resolve(
 const out = resolve(root, 'src/styles/fonts/emoji.woff2');
 const codePoints = emojiRange(readFileSync(resolve(root, 'src/styles/emoji.css'), 'utf8'));
 
+const python = process.env.PYTHON ?? 'python3';
+const version = execFileSync(python, ['-c', 'import fontTools; print(fontTools.version)'], {
+  encoding: 'utf8',
+}).trim();
+const [major = 0, minor = 0] = version.split('.').map(Number);
+if (major < 4 || (major === 4 && minor < 39)) {
+  throw new Error(
+    `fontTools ${version} cuts colour glyphs wrongly; use 4.39 or later (PYTHON=... npm run emoji-font)`,
+  );
+}
+
 mkdirSync(dirname(out), { recursive: true });
 execFileSync(
-  process.env.PYTHON ?? 'python3',
+  python,
   [
     '-m',
     'fontTools.subset',

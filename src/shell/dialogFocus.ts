@@ -53,8 +53,11 @@ export const installDialogFocus = (doc: Document): (() => void) => {
 
   const focusFirst = (dialog: Element): void => {
     const focusables = focusablesOf(dialog);
+    // A dialog taller than a small phone opens at its top for a touch player, though it starts on its close
+    // button at the bottom; a keyboard player is shown the control that has the focus.
     (focusables.find((el) => el.hasAttribute(PREFERRED_ATTRIBUTE)) ?? focusables[0])?.focus({
       focusVisible: usesKeyboard,
+      preventScroll: !usesKeyboard,
     });
   };
 

@@ -42,3 +42,57 @@ describe('emoji', () => {
     await context.close();
   });
 });
+
+/** Code points that join or select emoji and draw nothing of their own. */
+const JOINERS = new Set([0x200d, 0xfe0f]);
+
+/** Every code point of the bundled emoji face, each drawn alone, with the height of what it paints. */
+const paintedHeights = (page: Page, size: number): Promise<{ emoji: string; height: number }[]> =>
+  page.evaluate(
+    async ({ size, joiners }) => {
+      const face = [...document.fonts].find((f) => f.family.replace(/"/g, '') === 'Quorbel Emoji');
+      if (!face) throw new Error('no bundled emoji face');
+      const points = face.unicodeRange
+        .split(',')
+        .map((range) => parseInt(range.trim().replace(/^U\+/i, ''), 16))
+        .filter((cp) => !joiners.includes(cp));
+      const font = `${size}px "Quorbel Emoji"`;
+      const canvas = document.createElement('canvas');
+      canvas.width = size * 2;
+      canvas.height = size * 2;
+      const ctx = canvas.getContext('2d');
+      if (!ctx) throw new Error('no canvas');
+      const heights: { emoji: string; height: number }[] = [];
+      for (const cp of points) {
+        const emoji = String.fromCodePoint(cp);
+        await document.fonts.load(font, emoji);
+        ctx.clearRect(0, 0, canvas.width, canvas.height);
+        ctx.font = font;
+        ctx.textBaseline = 'middle';
+        ctx.fillText(emoji, size / 2, size);
+        const { data } = ctx.getImageData(0, 0, canvas.width, canvas.height);
+        let top = canvas.height;
+        let bottom = -1;
+        for (let i = 3; i < data.length; i += 4) {
+          if ((data[i] ?? 0) === 0) continue;
+          const y = Math.floor((i - 3) / 4 / canvas.width);
+          top = Math.min(top, y);
+          bottom = Math.max(bottom, y);
+        }
+        heights.push({ emoji, height: bottom < 0 ? 0 : (bottom - top + 1) / size });
+      }
+      return heights;
+    },
+    { size, joiners: [...JOINERS] },
+  );
+
+describe('the bundled emoji face', () => {
+  it('paints every emoji it holds whole, none cut down to a strip', async () => {
+    const { page, context } = await openGame(browser());
+    const heights = await paintedHeights(page, 48);
+    expect(heights.length).toBeGreaterThan(0);
+    // A Noto emoji fills most of the em from top to bottom; a wrong clip box leaves a band of it.
+    expect(heights.filter(({ height }) => height < 0.6)).toEqual([]);
+    await context.close();
+  });
+});

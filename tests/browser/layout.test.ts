@@ -47,6 +47,65 @@ const open = async (page: Page, opener: string, dialog: string) => {
 };
 
 describe('a small phone (360 x 640)', () => {
+  it.each(['en', 'tr'])(
+    'breaks a title too long for one line into even lines, no word left alone on the last (%s)',
+    async (language) => {
+      const { page, context } = await openGame(browser(), {
+        viewport: SMALL_PHONE,
+        storage: { ...RETURNING, language, gamesPlayed: '1' },
+      });
+      await page.locator('#rate-modal').waitFor({ state: 'visible' });
+      await page.waitForTimeout(300);
+      const lines = await page.locator('#rate-title').evaluate((title) => {
+        const range = document.createRange();
+        range.selectNodeContents(title);
+        const widths = new Map<number, number>();
+        for (const r of range.getClientRects()) {
+          const top = Math.round(r.top);
+          widths.set(top, (widths.get(top) ?? 0) + r.width);
+        }
+        return [...widths.entries()].sort(([a], [b]) => a - b).map(([, w]) => w);
+      });
+      const last = lines.at(-1) ?? 0;
+      // One line, or a last line at least half as long as the longest.
+      expect(lines.length === 1 || last >= Math.max(...lines) / 2, `line widths ${lines.join(', ')}`).toBe(
+        true,
+      );
+      await context.close();
+    },
+  );
+
+  it.each([
+    { name: 'settings', query: '', opener: '#menu-btn', dialog: '#settings-modal' },
+    {
+      name: 'settings with the privacy options',
+      query: 'ads=sim&adsConsent=required',
+      opener: '#menu-btn',
+      dialog: '#settings-modal',
+    },
+  ])(
+    'opens the $name dialog at its top, its title in view, though its last button takes the focus',
+    async ({ query, opener, dialog }) => {
+      const { page, context } = await openGame(browser(), {
+        viewport: SMALL_PHONE,
+        storage: RETURNING,
+        query,
+      });
+      if (query.includes('adsConsent')) await page.locator('#sim-consent-yes').tap();
+      await open(page, opener, dialog);
+      const seen = await page.locator(dialog).evaluate((root) => {
+        const panel = root.querySelector('.modal-panel')?.getBoundingClientRect();
+        const title = root.querySelector('.modal-title')?.getBoundingClientRect();
+        if (!panel || !title) return 'no panel or title';
+        return title.top >= panel.top && title.bottom <= panel.bottom
+          ? 'title in view'
+          : 'title scrolled away';
+      });
+      expect(seen).toBe('title in view');
+      await context.close();
+    },
+  );
+
   it('shows every dialog whole, with every control at least 44 x 44', async () => {
     const { page, context, errors } = await openGame(browser(), {
       viewport: SMALL_PHONE,

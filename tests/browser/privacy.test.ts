@@ -60,4 +60,21 @@ describe('the privacy policy page', () => {
     expect(await page.locator('#en h2').first().textContent()).toBe('What is stored on your device');
     await context.close();
   });
+
+  it('sets its text, Turkish letters and bold headings too, in the game face rather than a fallback', async () => {
+    const { page, context } = await openGame(browser(), { clock: false, skipSplash: false });
+    await page.goto(new URL('privacy.html#tr', baseUrl()).href, { waitUntil: 'load' });
+    const loaded = await page.evaluate(async () => {
+      await document.fonts.ready;
+      return [...document.fonts]
+        .filter((face) => face.family.replace(/"/g, '') === 'Exo 2' && face.status === 'loaded')
+        .map((face) => `${face.weight} ${face.unicodeRange.includes('U+100-') ? 'latin-ext' : 'latin'}`)
+        .sort();
+    });
+    // The body face and the headings' bold one, each with the file that holds İ, Ş and Ğ.
+    expect(loaded).toEqual(
+      expect.arrayContaining(['400 latin', '400 latin-ext', '700 latin', '700 latin-ext']),
+    );
+    await context.close();
+  });
 });
