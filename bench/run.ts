@@ -67,7 +67,7 @@ const benchGame = async () => {
   try {
     await build({ root, logLevel: 'warn', build: { outDir, emptyOutDir: true } });
     const staticDir = join(outDir, 'static');
-    const mainChunk = readdirSync(staticDir).find((f) => /^index-.*\.js$/.test(f));
+    const mainChunk = readdirSync(staticDir).find((f) => /^(main|index)-.*\.js$/.test(f));
     if (!mainChunk) throw new Error('no main bundle');
     const raw = readFileSync(join(staticDir, mainChunk));
     const gz = gzipSync(raw, { level: 9 }).length;
