@@ -21,7 +21,7 @@ import { createNextPreview } from './nextPreview';
 import { wireKeyboard } from './keyboard';
 import { createPause, type RunnerControl } from './pause';
 import { wirePointer } from './pointer';
-import { createEngine, wakeAll } from './physics';
+import { createEngine, spotOf, wakeAll, wakeAround } from './physics';
 import { createRender } from './render';
 import { createRestart } from './reset';
 import { createFieldSize } from './resize';
@@ -244,7 +244,7 @@ export const createGame = (deps: GameDeps): Game => {
       const planets = planetsOf(state.world).filter(which);
       if (planets.length > 0) Matter.Composite.remove(state.world, planets);
       // What rested on them settles anew.
-      wakeAll(state.world);
+      wakeAround(state.world, planets.map(spotOf));
       return planets.length;
     },
     upgrade(planet) {
@@ -252,8 +252,9 @@ export const createGame = (deps: GameDeps): Game => {
       const { x, y } = planet.position;
       const level = planet.level + 1;
       Matter.Composite.remove(state.world, planet);
-      spawnBall(state.world, x, y, level);
-      wakeAll(state.world);
+      const grown = spawnBall(state.world, x, y, level);
+      // The bigger planet pushes its neighbours aside; what rests on them follows.
+      wakeAround(state.world, [spotOf(grown)]);
       emit('upgraded', { level });
       return true;
     },
