@@ -24,6 +24,10 @@ const keepMovingPlanetsAwake = (engine: Matter.Engine): void => {
       else if (Math.hypot(x - anchor.x, y - anchor.y) > CREEP) {
         Reflect.set(planet, 'sleepCounter', 0);
         anchors.set(planet, { x, y });
+        // A sleeper does not yield to the solver: one this planet presses on must settle with it.
+        const here = spotOf(planet);
+        for (const other of planetsOf(engine.world))
+          if (other.isSleeping && touches(other, here)) Matter.Sleeping.set(other, false);
       }
     }
   });
