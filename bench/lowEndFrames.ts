@@ -1,7 +1,7 @@
 import type Matter from 'matter-js';
 import type { CDPSession, Page } from 'playwright-core';
 import { fillTo, measureFrames } from './browserFrames';
-import { ms } from './stats';
+import { ms, NO_FRAMES } from './stats';
 
 /** Settled piles measured at the slowdowns of ordinary low-end phones. */
 const SETTLED = [
@@ -50,6 +50,10 @@ const waitForSleep = async (page: Page) => {
 const tag = (rate: number) => (rate === 1 ? 'unthrottled' : `${rate}x`);
 
 const printFrames = (line: Line, label: string, f: Awaited<ReturnType<typeof measureFrames>>) => {
+  if (f.script.n === 0) {
+    line(`  ${label}`, NO_FRAMES);
+    return;
+  }
   line(
     `  ${label}: script per frame`,
     `median ${ms(f.script.median)}  p95 ${ms(f.script.p95)}  (${f.script.n} frames)`,

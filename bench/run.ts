@@ -21,7 +21,7 @@ import { measurePixelRatios } from './pixelRatios';
 import { measureSaveCost } from './saveCost';
 import { SAME_GAME_SEEDS, sameGameComparison } from './sameGame';
 import { benchServer } from './server';
-import { ms } from './stats';
+import { ms, NO_FRAMES } from './stats';
 
 const root = resolve(import.meta.dirname, '..');
 const COUNTS = [20, 40, 60] as const;
@@ -39,6 +39,7 @@ const line = (label: string, value: string) => {
 const main = async () => {
   // BENCH_ONLY=server measures only the leaderboard server.
   if (process.env.BENCH_ONLY !== 'server') await benchGame();
+  if (framesOnly) return;
   console.log('\nLeaderboard server under load (autocannon on loopback, rate limit lifted)');
   const server = await benchServer();
   for (const l of server.lines) console.log(l);
@@ -108,6 +109,10 @@ const benchGame = async () => {
           await cdp.send('Emulation.setCPUThrottlingRate', { rate });
           const f = await measureFrames(page, MEASURE_MS);
           const tag = rate === 1 ? 'unthrottled' : `${rate}x CPU slowdown`;
+          if (f.script.n === 0) {
+            line(`  ${planets} planets, ${tag}`, NO_FRAMES);
+            continue;
+          }
           line(
             `  ${planets} planets, ${tag}: script per frame`,
             `median ${ms(f.script.median)}  p95 ${ms(f.script.p95)}  (${f.script.n} frames)`,
@@ -141,7 +146,7 @@ const benchGame = async () => {
         const d = await measurePaintedDrawing(page, MEASURE_MS / 2);
         line(
           `  ${rate === 1 ? 'unthrottled' : `${rate}x CPU slowdown`}`,
-          `median ${ms(d.median)}  p95 ${ms(d.p95)}`,
+          d.n === 0 ? NO_FRAMES : `median ${ms(d.median)}  p95 ${ms(d.p95)}`,
         );
       }
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });

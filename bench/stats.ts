@@ -16,3 +16,6 @@ export const summary = (
 });
 
 export const ms = (value: number): string => `${value.toFixed(2)} ms`;
+
+/** What a measurement prints when the game ran no frame at all: a field at rest asks for none. */
+export const NO_FRAMES = 'no frames (the game asked for none)';

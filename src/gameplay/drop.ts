@@ -18,6 +18,8 @@ export interface DropDeps {
   emit: Emit;
   updateNextItemUI(): void;
   updateDropCountUI(): void;
+  /** The cooldown is over: the planet in hand shows again. */
+  onReady?: () => void;
 }
 
 /**
@@ -47,6 +49,7 @@ export const createDropAt = (deps: DropDeps) => {
     // Sets true whatever happened meanwhile; after a game over the game-over flag keeps drops out.
     clock.setTimeout(() => {
       state.canSpawn = true;
+      deps.onReady?.();
     }, DROP_COOLDOWN_MS);
 
     state.currentItemIndex = state.nextItemIndex;

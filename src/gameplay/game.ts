@@ -19,9 +19,9 @@ import { createEndGame } from './gameOver';
 import { createHandleCollisions, type CollisionPair } from './merge';
 import { createNextPreview } from './nextPreview';
 import { wireKeyboard } from './keyboard';
-import { createPause, type RunnerControl } from './pause';
+import { createPause, matterRunner, type RunnerControl } from './pause';
 import { wirePointer } from './pointer';
-import { createEngine, wakeAll } from './physics';
+import { createEngine, spotOf, wakeAll, wakeAround } from './physics';
 import { createRender } from './render';
 import { createRestart } from './reset';
 import { createFieldSize } from './resize';
@@ -138,16 +138,36 @@ export const createGame = (deps: GameDeps): Game => {
   const { on, emit } = createGameEvents();
   const probes: DebugProbes = { aroundFrame: null, gameStarted: null };
   const fieldChanges = createFieldChanges(state);
+  // A field at rest asks for no frames: the runner and the frame loop both stop until `wake`.
+  let dozing = false;
+  const baseRunner = deps.runner ?? matterRunner;
+  const runner: RunnerControl = {
+    stop: (r) => {
+      baseRunner.stop(r);
+    },
+    run: (r, engine) => {
+      dozing = false;
+      baseRunner.run(r, engine);
+    },
+  };
+  let started = false;
+  /** Something can have changed the world or the picture: a dozing game runs again (one loop each). */
+  const wake = (): void => {
+    if (!started || state.isGameOver || state.isPaused) return;
+    if (dozing) runner.run(state.runner, state.engine);
+    frameLoop.startFrameLoop();
+  };
   const shake = createShake(doc, clock);
   // The shake over a resting field draws it afresh under it.
   const triggerShake = (): void => {
     fieldChanges.invalidate();
+    wake();
     shake();
   };
   const effects = createEffects({ state, random, triggerShake });
   const { updateScoreUI, updateDropCountUI } = createDisplays(doc, state);
   const updateNextItemUI = createNextPreview(doc, state);
-  const endGame = createEndGame({ state, emit, triggerShake, haptics: deps.haptics, runner: deps.runner });
+  const endGame = createEndGame({ state, emit, triggerShake, haptics: deps.haptics, runner });
   const render = createRender({
     state,
     endGame,
@@ -155,13 +175,23 @@ export const createGame = (deps: GameDeps): Game => {
     effects,
     changes: fieldChanges,
   });
+  let atRest = false;
   const frameLoop = createFrameLoop({
     clock,
     render: () => {
-      if (probes.aroundFrame) probes.aroundFrame(render);
-      else render();
+      if (probes.aroundFrame)
+        probes.aroundFrame(() => {
+          atRest = render();
+        });
+      else atRest = render();
+      // Every planet sleeps, no effect lives, nothing changed, and this frame has run the game-over
+      // test over the resting pile: nothing can move or look different until something wakes the game.
+      if (atRest && !state.isGameOver && !state.isPaused) {
+        dozing = true;
+        runner.stop(state.runner);
+      }
     },
-    shouldContinue: () => !state.isGameOver && !state.isPaused,
+    shouldContinue: () => !state.isGameOver && !state.isPaused && !dozing,
   });
   const { startFrameLoop } = frameLoop;
   const dropAt = createDropAt({
@@ -169,19 +199,20 @@ export const createGame = (deps: GameDeps): Game => {
     clock,
     random,
     emit,
+    onReady: wake,
     updateNextItemUI,
     updateDropCountUI,
   });
   const handleCollisions = createHandleCollisions({ state, clock, emit, effects, updateScoreUI });
   const containerElement = doc.getElementById('game-container');
   const container = containerElement ?? { clientWidth: 0, clientHeight: 0 };
-  let started = false;
   const fieldSize = createFieldSize(state, container, deps.pixelRatio, (view) => {
     // The controls and decorations lie over the fitted field, not over the bands beside it.
     placeOverField(containerElement, view);
     // A sized canvas is blank; a stopped loop (paused, game over) would leave it so.
     if (started && !frameLoop.running) render();
     updateNextItemUI();
+    wake();
     emit('fieldResized', { view });
   });
   const fieldBox = (): FieldBox => {
@@ -190,7 +221,7 @@ export const createGame = (deps: GameDeps): Game => {
   };
   const savedGame = createSavedGame({ state, store, random, updateScoreUI, updateNextItemUI });
   const autosave = createAutosave(clock, savedGame.saveGameState);
-  const pause = createPause({ state, emit, startFrameLoop, runner: deps.runner });
+  const pause = createPause({ state, emit, startFrameLoop, runner });
 
   return {
     state,
@@ -212,15 +243,18 @@ export const createGame = (deps: GameDeps): Game => {
         handleInput,
         fieldBox,
         topBarBottom: () => topBarBottom(doc, fieldBox()),
+        onAim: wake,
       });
       // The keyboard aims and drops through the same handler, for desktop players.
-      wireKeyboard({ doc, field: canvas, state, fieldBox, handleInput });
+      wireKeyboard({ doc, field: canvas, state, fieldBox, handleInput, onAim: wake });
     },
     start() {
       createWalls(state);
       Matter.Events.on(state.engine, 'collisionStart', handleCollisions);
+      // A planet added or taken away can set the pile moving and changes the picture.
+      Matter.Events.on(state.world, 'afterAdd afterRemove', wake);
       // From now on the runner steps the world on its own schedule, except while paused.
-      Matter.Runner.run(state.runner, state.engine);
+      runner.run(state.runner, state.engine);
       started = true;
       startFrameLoop();
       if (!savedGame.restoreGameState()) {
@@ -244,7 +278,7 @@ export const createGame = (deps: GameDeps): Game => {
       const planets = planetsOf(state.world).filter(which);
       if (planets.length > 0) Matter.Composite.remove(state.world, planets);
       // What rested on them settles anew.
-      wakeAll(state.world);
+      wakeAround(state.world, planets.map(spotOf));
       return planets.length;
     },
     upgrade(planet) {
@@ -252,8 +286,9 @@ export const createGame = (deps: GameDeps): Game => {
       const { x, y } = planet.position;
       const level = planet.level + 1;
       Matter.Composite.remove(state.world, planet);
-      spawnBall(state.world, x, y, level);
-      wakeAll(state.world);
+      const grown = spawnBall(state.world, x, y, level);
+      // The bigger planet pushes its neighbours aside; what rests on them follows.
+      wakeAround(state.world, [spotOf(grown)]);
       emit('upgraded', { level });
       return true;
     },
@@ -262,6 +297,7 @@ export const createGame = (deps: GameDeps): Game => {
       wakeAll(state.world);
       Matter.Body.setAngularVelocity(planet, angularVelocity);
       Matter.Body.applyForce(planet, planet.position, force);
+      wake();
     },
     jitter: createContainerAnimation(doc, clock, JITTER_CLASS, JITTER_MS),
     setNext(level) {
@@ -272,6 +308,8 @@ export const createGame = (deps: GameDeps): Game => {
       state.ignoreGameOver = true;
       clock.setTimeout(() => {
         state.ignoreGameOver = false;
+        // A pile resting above the line is tested again.
+        wake();
       }, ms);
     },
 
@@ -280,29 +318,37 @@ export const createGame = (deps: GameDeps): Game => {
     },
     armPowerUp(type) {
       state.activePowerUp = type;
+      wake();
       emit('powerUpActivated', { type });
     },
     disarmPowerUp() {
       state.activePowerUp = null;
+      wake();
     },
     finishPowerUp() {
       state.activePowerUp = null;
       state.movesSinceLastPowerUp = 0;
+      wake();
     },
 
     redraw() {
       fieldChanges.invalidate();
+      wake();
     },
     endGame,
-    revive: createRevive({ state, random, emit, startFrameLoop, runner: deps.runner }),
-    restart: createRestart({ state, emit, updateScoreUI, startFrameLoop, runner: deps.runner }),
+    revive: createRevive({ state, random, emit, startFrameLoop, runner }),
+    restart: createRestart({ state, emit, updateScoreUI, startFrameLoop, runner }),
     pause: pause.pauseGame,
     resume: pause.resumeGame,
     save() {
       // Before the start the field is not the player's game yet: the stored one must stay.
       if (started) savedGame.saveGameState();
     },
-    restore: savedGame.restoreGameState,
+    restore() {
+      const restored = savedGame.restoreGameState();
+      wake();
+      return restored;
+    },
 
     spawnBall: (x, y, levelIndex) => spawnBall(state.world, x, y, levelIndex),
     handleCollisions,

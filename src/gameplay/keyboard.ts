@@ -35,6 +35,8 @@ export interface KeyboardDeps {
   fieldBox: () => FieldBox;
   /** The field's pointer-up handler: the one road of a drop or a power-up's target. */
   handleInput: (event: PointerLike) => void;
+  /** The aim moved: the field shows it. */
+  onAim?: () => void;
 }
 
 const clamp = (value: number, low: number, high: number): number => Math.min(Math.max(value, low), high);
@@ -45,7 +47,14 @@ const clamp = (value: number, low: number, high: number): number => Math.min(Mat
  * Keys are left alone while a dialog or the splash shows, or while a control or text field has focus.
  * Returns the unwiring.
  */
-export const wireKeyboard = ({ doc, field, state, fieldBox, handleInput }: KeyboardDeps): (() => void) => {
+export const wireKeyboard = ({
+  doc,
+  field,
+  state,
+  fieldBox,
+  handleInput,
+  onAim,
+}: KeyboardDeps): (() => void) => {
   const focused = (selector: string): boolean => {
     const active = doc.activeElement;
     return active !== null && active !== doc.body && active !== field && active.matches(selector);
@@ -64,6 +73,7 @@ export const wireKeyboard = ({ doc, field, state, fieldBox, handleInput }: Keybo
       state.currentPointerX = clamp(x + arrow[0] * AIM_STEP_PX, 0, state.gameWidth);
       state.currentPointerY = clamp(y + arrow[1] * AIM_STEP_PX, 0, state.gameHeight);
       state.aimX = state.currentPointerX;
+      onAim?.();
       return;
     }
     if (!DROP_KEYS.has(event.key) || focused(CONTROL_SELECTOR)) return;
@@ -74,6 +84,7 @@ export const wireKeyboard = ({ doc, field, state, fieldBox, handleInput }: Keybo
     const y = state.currentPointerY ?? CONFIG.spawnHeight;
     state.currentPointerX = x;
     state.currentPointerY = y;
+    onAim?.();
     const box = fieldBox();
     const scale = box.scale ?? 1;
     handleInput({ clientX: box.left + x * scale, clientY: box.top + y * scale });

@@ -4,7 +4,7 @@ import { levelOf, TOP_LEVEL } from './config';
 import type { Effects } from './effects';
 import type { Emit } from './events';
 import { spawnBall } from './field';
-import { wakeAll } from './physics';
+import { spotOf, wakeAround } from './physics';
 import { isPlanet, type GameState, type PlanetBody } from './state';
 
 /** A merge within this long of the previous one carries the chain on. */
@@ -61,9 +61,11 @@ export const createHandleCollisions = (deps: CollisionDeps) => {
     const { world } = state;
     const L = a.level;
     const mid = { x: (a.position.x + b.position.x) / 2, y: (a.position.y + b.position.y) / 2 };
+    const gone = [spotOf(a), spotOf(b)];
     Matter.Composite.remove(world, [a, b]);
-    spawnBall(world, mid.x, mid.y, L + 1);
-    wakeAll(world);
+    const merged = spawnBall(world, mid.x, mid.y, L + 1);
+    // What lay on the pair, or lies where the bigger planet now stands, settles anew.
+    wakeAround(world, [...gone, spotOf(merged)]);
 
     const now = Math.floor(clock.now());
     if (now - state.lastMergeTime < COMBO_WINDOW_MS) {

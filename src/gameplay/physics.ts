@@ -1,5 +1,5 @@
 import Matter from 'matter-js';
-import { planetsOf } from './state';
+import { planetsOf, type PlanetBody } from './state';
 
 /**
  * A planet that has wandered this far, px, since it began to count towards sleep is not resting,
@@ -24,6 +24,10 @@ const keepMovingPlanetsAwake = (engine: Matter.Engine): void => {
       else if (Math.hypot(x - anchor.x, y - anchor.y) > CREEP) {
         Reflect.set(planet, 'sleepCounter', 0);
         anchors.set(planet, { x, y });
+        // A sleeper does not yield to the solver: one this planet presses on must settle with it.
+        const here = spotOf(planet);
+        for (const other of planetsOf(engine.world))
+          if (other.isSleeping && touches(other, here)) Matter.Sleeping.set(other, false);
       }
     }
   });
@@ -43,4 +47,51 @@ export const createEngine = ({ sleeping = true }: { sleeping?: boolean } = {}): 
 /** Wakes every planet of the world, so the pile settles anew under gravity. */
 export const wakeAll = (world: Matter.World): void => {
   for (const planet of planetsOf(world)) Matter.Sleeping.set(planet, false);
+};
+
+/** A place on the field whose occupant went or changed: its centre and the radius it had or has now. */
+export interface Spot {
+  x: number;
+  y: number;
+  r: number;
+}
+
+/** Planets this close beyond touching still count as touching, px (resting contacts overlap slightly). */
+const CONTACT_GAP = 2;
+
+export const spotOf = (planet: PlanetBody): Spot => ({
+  x: planet.position.x,
+  y: planet.position.y,
+  r: planet.circleRadius,
+});
+
+const touches = (planet: PlanetBody, spot: Spot): boolean =>
+  Math.hypot(planet.position.x - spot.x, planet.position.y - spot.y) <=
+  planet.circleRadius + spot.r + CONTACT_GAP;
+
+/**
+ * Wakes what a planet gone from or grown at these spots can move: every planet touching a spot, then,
+ * from each woken planet, the planets resting on it (touching it, centre higher), and so on up. A planet
+ * whose centre lies lower is pushed down by its neighbour, not held up, so the rest of the pile sleeps on;
+ * the engine itself wakes a sleeper that a moving planet runs into.
+ */
+export const wakeAround = (world: Matter.World, spots: readonly Spot[]): void => {
+  const planets = planetsOf(world);
+  const sleepers = new Set(planets.filter((planet) => planet.isSleeping));
+  // Planets awake at a spot count too: a sleeper may rest on one that is about to fall.
+  const moving = planets.filter((planet) => spots.some((spot) => touches(planet, spot)));
+  for (const planet of moving) {
+    sleepers.delete(planet);
+    Matter.Sleeping.set(planet, false);
+  }
+  for (let supporter = moving.pop(); supporter; supporter = moving.pop()) {
+    const below = spotOf(supporter);
+    for (const planet of sleepers) {
+      if (planet.position.y < below.y && touches(planet, below)) {
+        sleepers.delete(planet);
+        Matter.Sleeping.set(planet, false);
+        moving.push(planet);
+      }
+    }
+  }
 };

@@ -15,6 +15,8 @@ export interface PointerDeps {
   fieldBox: () => FieldBox;
   /** The lowest edge of the top bar, field units: taps above it are near-misses on its controls. */
   topBarBottom: () => number;
+  /** The aim or the pointer moved: the field shows it. */
+  onAim?: () => void;
 }
 
 /**
@@ -32,12 +34,20 @@ export const isOnDropArea = (
  * Pointer on the play field: the press is consumed (no scrolling, zoom or text selection) and aims, the
  * finger's moves keep aiming (a mouse aims by hovering), and the release drops where it lands.
  */
-export const wirePointer = ({ canvas, state, handleInput, fieldBox, topBarBottom }: PointerDeps): void => {
+export const wirePointer = ({
+  canvas,
+  state,
+  handleInput,
+  fieldBox,
+  topBarBottom,
+  onAim,
+}: PointerDeps): void => {
   let pressed = false;
   const track = (event: PointerEvent): boolean => {
     const pos = getEventPos(event, fieldBox());
     state.currentPointerX = pos.x;
     state.currentPointerY = pos.y;
+    onAim?.();
     return isOnDropArea(pos, state, topBarBottom());
   };
   canvas.addEventListener('pointerdown', (event) => {

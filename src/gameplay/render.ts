@@ -48,19 +48,19 @@ const drawTargetRing = (ctx: CanvasRenderingContext2D, planet: PlanetBody) => {
  * Only isolated steps restore the drawing settings; the danger line keeps whatever line width the
  * previous frame left, as it always has. A field that cannot look any different is not drawn again,
  * but its planets are still tested: a pile asleep above the line ends the game once the Shake's
- * protection runs out.
+ * protection runs out. Returns true for such a frame: the field is at rest and nothing on it changed.
  */
 export const createRender = ({ state, endGame, drawPlanet, effects, changes }: RenderDeps) => {
   const testGameOver = (planet: PlanetBody) => {
     if (!state.isGameOver && !state.ignoreGameOver && endsGame(planet, state.gameWidth)) endGame();
   };
-  return (): void => {
+  return (): boolean => {
     effects.updateEffects();
     const ctx = state.ctx;
-    if (!ctx) return;
+    if (!ctx) return false;
     if (!changes.needsDrawing()) {
       for (const body of state.world.bodies) if (isPlanet(body)) testGameOver(body);
-      return;
+      return true;
     }
     const W = state.gameWidth;
     const H = state.gameHeight;
@@ -115,5 +115,6 @@ export const createRender = ({ state, endGame, drawPlanet, effects, changes }: R
     ctx.clip();
     effects.renderEffects(ctx);
     ctx.restore();
+    return false;
   };
 };
