@@ -159,7 +159,8 @@ export const createDailyMissionManager = (deps: DailyMissionDeps): DailyMissionM
       const type = MISSION_REWARD_TYPES[randomInt(random, 0, MISSION_REWARD_TYPES.length - 1)] ?? 'remove';
       inventory.grant(type, 1);
       manager.save();
-      showToast(`🎁 Ödül Kazanıldı: +1 ${textsOf(language).powerUps[type].title}`);
+      const t = textsOf(language);
+      showToast(`${t.missions.rewarded} +1 ${t.powerUps[type].title}`);
       return true;
     },
 

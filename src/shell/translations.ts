@@ -39,6 +39,8 @@ export interface TextTable {
     completed: string;
     /** Starts the completion toast; the mission's description follows. */
     done: string;
+    /** Starts the claim toast; the power-up won follows. */
+    rewarded: string;
     claim: string;
     claimable: string;
     locked: string;
@@ -101,6 +103,7 @@ export const TRANSLATIONS: Record<Lang, TextTable> = {
       btn: 'MISSIONS',
       completed: 'Completed',
       done: '🎯 Mission Completed:',
+      rewarded: '🎁 Reward Earned:',
       claim: 'Claim',
       claimable: 'Claim',
       locked: 'Locked',
@@ -171,6 +174,7 @@ export const TRANSLATIONS: Record<Lang, TextTable> = {
       btn: 'GÖREVLER',
       completed: 'Tamamlandı',
       done: '🎯 Görev Tamamlandı:',
+      rewarded: '🎁 Ödül Kazanıldı:',
       claim: 'Al',
       claimable: 'Al',
       locked: 'Kilitli',

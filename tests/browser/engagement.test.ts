@@ -139,7 +139,8 @@ describe('daily missions', () => {
     expect(await buttons.nth(1).textContent()).toBe('✅');
     expect(await buttons.nth(1).isDisabled()).toBe(true);
     const toast = await textOf(page, '#game-toast');
-    expect(toast).toMatch(/^🎁 Ödül Kazanıldı: \+1 (Remove Planet|Shuffle Next|Shake|Upgrade)$/);
+    // One language on the whole toast, the player's.
+    expect(toast).toMatch(/^🎁 Reward Earned: \+1 (Remove Planet|Shuffle Next|Shake|Upgrade)$/);
     const after = await badges(page);
     expect(after[2]).toBe('AD');
     expect(after.filter((b) => b === '1')).toHaveLength(1);
