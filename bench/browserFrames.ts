@@ -166,3 +166,43 @@ export const measurePaintedDrawing = async (page: Page, durationMs: number) => {
   }, durationMs);
   return summary(samples);
 };
+
+/**
+ * Keeps the field drawing every frame while `measure` runs: a mouse aims across the top of the field,
+ * one pixel a frame, through the canvas's own pointer events. A resting game draws no frames, so a
+ * figure of the drawing needs something on the field to change each frame.
+ */
+export const whileAiming = async <T>(page: Page, measure: () => Promise<T>): Promise<T> => {
+  await page.evaluate(() => {
+    const canvas = window.__quorbel?.state.canvas;
+    if (!canvas) throw new Error('game not started');
+    const box = canvas.getBoundingClientRect();
+    let x = 40;
+    let step = 1;
+    let id = 0;
+    const aim = () => {
+      if (x <= 40 || x >= box.width - 40) step = -step;
+      x += step;
+      canvas.dispatchEvent(
+        new PointerEvent('pointermove', {
+          clientX: box.left + x,
+          clientY: box.top + 150,
+          pointerType: 'mouse',
+          bubbles: true,
+        }),
+      );
+      id = requestAnimationFrame(aim);
+    };
+    id = requestAnimationFrame(aim);
+    (window as unknown as Record<string, unknown>).__stopAiming = () => {
+      cancelAnimationFrame(id);
+    };
+  });
+  try {
+    return await measure();
+  } finally {
+    await page.evaluate(() => {
+      (window as unknown as { __stopAiming?: () => void }).__stopAiming?.();
+    });
+  }
+};

@@ -1,5 +1,5 @@
 import type { Browser } from 'playwright-core';
-import { fillTo, measureFrames, measurePaintedDrawing, openBenchPage } from './browserFrames';
+import { fillTo, measureFrames, measurePaintedDrawing, openBenchPage, whileAiming } from './browserFrames';
 import { ms } from './stats';
 
 const RATIOS = [1, 2, 3] as const;
@@ -10,7 +10,8 @@ const MAX_SCRIPT_GROWTH = 0.1;
 /**
  * Frames at device pixel ratio 1, 2 and 3 with 60 planets: the canvases' stores grow with the ratio, the
  * drawing calls stay the same. Painting in headless Chromium is software raster (a phone's GPU does it),
- * so the painted figure grows; the script figure is the one held to the target.
+ * so the painted figure grows; the script figure is the one held to the target. The field is kept
+ * drawing by a moving aim, as the pile comes to rest and would otherwise draw nothing.
  */
 export const measurePixelRatios = async (
   browser: Browser,
@@ -23,8 +24,11 @@ export const measurePixelRatios = async (
   for (const ratio of RATIOS) {
     const { page } = await openBenchPage(browser, url, standInPictures, ratio);
     const planets = await fillTo(page, PLANETS);
-    const f = await measureFrames(page, durationMs);
-    const painted = await measurePaintedDrawing(page, durationMs / 2);
+    // A resting pile draws nothing: an aim moving across the field keeps every ratio drawing each frame.
+    const { f, painted } = await whileAiming(page, async () => ({
+      f: await measureFrames(page, durationMs),
+      painted: await measurePaintedDrawing(page, durationMs / 2),
+    }));
     medians.push(f.script.median);
     line(
       `  ratio ${ratio}, ${planets} planets: script per frame`,

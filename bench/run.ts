@@ -14,7 +14,7 @@ import { build } from 'vite';
 import { buildServer } from '../server/app';
 import { findChromium } from '../tests/browser/chromium';
 import { AUDIT_RUNS, auditPage, printAudit } from './lighthouse';
-import { fillTo, measureFrames, measurePaintedDrawing, openBenchPage } from './browserFrames';
+import { fillTo, measureFrames, measurePaintedDrawing, openBenchPage, whileAiming } from './browserFrames';
 import { lowEndFrames } from './lowEndFrames';
 import { physicsStepCost } from './nodePhysics';
 import { measurePixelRatios } from './pixelRatios';
@@ -143,7 +143,8 @@ const benchGame = async () => {
       console.log("\nDrawing with the canvas painted at once (60 planets), for where a frame's time goes");
       for (const rate of [1, THROTTLE]) {
         await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-        const d = await measurePaintedDrawing(page, MEASURE_MS / 2);
+        // The pile rests by now; a moving aim keeps the whole field drawing every frame.
+        const d = await whileAiming(page, () => measurePaintedDrawing(page, MEASURE_MS / 2));
         line(
           `  ${rate === 1 ? 'unthrottled' : `${rate}x CPU slowdown`}`,
           d.n === 0 ? NO_FRAMES : `median ${ms(d.median)}  p95 ${ms(d.p95)}`,

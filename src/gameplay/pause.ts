@@ -16,11 +16,25 @@ export interface RunnerControl {
   run(runner: Matter.Runner, engine: Matter.Engine): void;
 }
 
+/** The runner's frame timing, which its typings leave out. */
+interface RunnerTiming {
+  timeLastTick: number;
+  frameDelta: number;
+  frameDeltaHistory: number[];
+}
+
 export const matterRunner: RunnerControl = {
   stop: (runner) => {
     Matter.Runner.stop(runner);
   },
   run: (runner, engine) => {
+    // A run after a stop times its frames afresh. Otherwise a stop shorter than the runner's longest
+    // frame counts as one frame, and it and the frames before the stop stay in the smoothed frame time
+    // for the next hundred frames: the runner takes extra steps a frame, and slower frames follow.
+    const timing = runner as unknown as RunnerTiming;
+    timing.timeLastTick = 0;
+    timing.frameDelta = 0;
+    timing.frameDeltaHistory = [];
     runner.enabled = true;
     Matter.Runner.run(runner, engine);
   },
