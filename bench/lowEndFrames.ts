@@ -83,6 +83,25 @@ const scriptPerSecond = async (cdp: CDPSession, page: Page, durationMs: number) 
 };
 
 /**
+ * The main thread's own counters over a measurement: all its work (script, style, layout and the
+ * canvas's software painting, which happens after the script and which the frame figures leave out)
+ * and its script alone, ms.
+ */
+const mainThreadDuring = async <T>(cdp: CDPSession, measure: () => Promise<T>) => {
+  const read = async () => {
+    const { metrics } = await cdp.send('Performance.getMetrics');
+    const get = (name: string) => (metrics.find((m) => m.name === name)?.value ?? NaN) * 1000;
+    return { task: get('TaskDuration'), script: get('ScriptDuration') };
+  };
+  await cdp.send('Performance.enable');
+  const before = await read();
+  const result = await measure();
+  const after = await read();
+  await cdp.send('Performance.disable');
+  return { result, taskMs: after.task - before.task, scriptMs: after.script - before.script };
+};
+
+/**
  * Drops a planet every while, through the game's own drop, onto the pile that lies there. The settled
  * pile's own contacts flicker without sleeping, so merges among its planets stay off; every merge
  * that involves a dropped planet or a planet a merge made happens as in play.
@@ -158,7 +177,7 @@ export const lowEndFrames = async (page: Page, cdp: CDPSession, line: Line) => {
   await waitForSleep(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: BUSY_RATE });
   await startDropping(page, BUSY_DROP_EVERY_MS);
-  const busy = await measureFrames(page, MEASURE_MS);
+  const { result: busy, taskMs } = await mainThreadDuring(cdp, () => measureFrames(page, MEASURE_MS));
   const dropped = await stopDropping(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   const after = await sleepCount(page);
@@ -166,6 +185,10 @@ export const lowEndFrames = async (page: Page, cdp: CDPSession, line: Line) => {
     line,
     `${BUSY_PILE} to ${after.planets} planets, ${dropped.drops} drops, ${dropped.points} points`,
     busy,
+  );
+  line(
+    `    frames drawn; main thread per frame, all work`,
+    `${((busy.script.n / MEASURE_MS) * 1000).toFixed(1)} a second;  ${ms(taskMs / Math.max(1, busy.script.n))}`,
   );
 
   const t = LOW_END_TARGETS;

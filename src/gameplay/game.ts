@@ -8,6 +8,8 @@ import { createAutosave } from './autosave';
 import { TOP_LEVEL } from './config';
 import { createDisplays } from './display';
 import { createDrawPlanet } from './drawPlanet';
+import { createPlanetSprites } from './planetSprites';
+import { createTurnedPlanets } from './turnedPlanets';
 import { createDropAt } from './drop';
 import { createEffects } from './effects';
 import { createGameEvents, type Subscribe } from './events';
@@ -168,10 +170,24 @@ export const createGame = (deps: GameDeps): Game => {
   const { updateScoreUI, updateDropCountUI } = createDisplays(doc, state);
   const updateNextItemUI = createNextPreview(doc, state);
   const endGame = createEndGame({ state, emit, triggerShake, haptics: deps.haptics, runner });
+  // Sprites are drawn off screen; a bitmap-only canvas where the browser has one.
+  const newCanvas = (width: number, height: number): HTMLCanvasElement | OffscreenCanvas => {
+    if (typeof OffscreenCanvas === 'function') return new OffscreenCanvas(width, height);
+    const canvas = doc.createElement('canvas');
+    canvas.width = width;
+    canvas.height = height;
+    return canvas;
+  };
+  const turned = createTurnedPlanets(newCanvas);
   const render = createRender({
     state,
     endGame,
-    drawPlanet: createDrawPlanet(state.loadedImages),
+    drawPlanet: createDrawPlanet(state.loadedImages, {
+      sprites: createPlanetSprites(newCanvas),
+      turned,
+      view: () => state.view,
+    }),
+    newFrame: turned.newFrame,
     effects,
     changes: fieldChanges,
   });

@@ -20,6 +20,8 @@ export interface RenderDeps {
   effects: Pick<Effects, 'updateEffects' | 'renderEffects'>;
   /** Says whether the field may look different from the last frame drawn. */
   changes: Pick<FieldChanges, 'needsDrawing'>;
+  /** Told before each frame's planets are drawn. */
+  newFrame?: () => void;
 }
 
 const strokeLine = (ctx: CanvasRenderingContext2D, x1: number, y1: number, x2: number, y2: number) => {
@@ -50,7 +52,7 @@ const drawTargetRing = (ctx: CanvasRenderingContext2D, planet: PlanetBody) => {
  * but its planets are still tested: a pile asleep above the line ends the game once the Shake's
  * protection runs out. Returns true for such a frame: the field is at rest and nothing on it changed.
  */
-export const createRender = ({ state, endGame, drawPlanet, effects, changes }: RenderDeps) => {
+export const createRender = ({ state, endGame, drawPlanet, effects, changes, newFrame }: RenderDeps) => {
   const testGameOver = (planet: PlanetBody) => {
     if (!state.isGameOver && !state.ignoreGameOver && endsGame(planet, state.gameWidth)) endGame();
   };
@@ -62,6 +64,7 @@ export const createRender = ({ state, endGame, drawPlanet, effects, changes }: R
       for (const body of state.world.bodies) if (isPlanet(body)) testGameOver(body);
       return true;
     }
+    newFrame?.();
     const W = state.gameWidth;
     const H = state.gameHeight;
     const floorY = H - FLOOR_MARGIN;
@@ -103,7 +106,7 @@ export const createRender = ({ state, endGame, drawPlanet, effects, changes }: R
     for (const body of state.world.bodies) {
       if (!isPlanet(body)) continue;
       const { x, y } = body.position;
-      drawPlanet(ctx, x, y, body.circleRadius, body.angle, body.level);
+      drawPlanet(ctx, x, y, body.circleRadius, body.angle, body.level, body);
       if (targeting && Math.hypot(px - x, py - y) < body.circleRadius) drawTargetRing(ctx, body);
       testGameOver(body);
     }

@@ -1,0 +1,90 @@
+import type { NewCanvas, Sprite } from './planetSprites';
+
+/**
+ * A planet's picture turns with it by less than this at its rim, canvas px, before it is turned
+ * afresh: below a quarter of a pixel the difference cannot be seen.
+ */
+const TURN_UNSEEN_PX = 0.25;
+/** Frames a planet holds its angle before its turned picture is kept: one that rolls on is not. */
+const STILL_FRAMES = 8;
+/**
+ * Turned pictures made in one frame at most: each is painted at once, in the frame's own time, and
+ * a drop can bring a dozen planets to rest together.
+ */
+const MADE_PER_FRAME = 2;
+
+interface Turned {
+  sprite: Sprite;
+  /** The frame that last drew the planet. */
+  frame: number;
+  angle: number;
+  stillFrames: number;
+  /** The sprite turned to `angle`, once the planet has held it for a while. */
+  image: CanvasImageSource | null;
+}
+
+/** The sprite turned to an angle, on a canvas of its own: a fixed bitmap where the browser has them. */
+const turnSprite = (newCanvas: NewCanvas, sprite: Sprite, angle: number): CanvasImageSource | null => {
+  const { half } = sprite;
+  const canvas = newCanvas(2 * half, 2 * half);
+  const ctx = canvas?.getContext('2d') as CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D | null;
+  if (!canvas || !ctx) return null;
+  // The sprite's visible pixels lie within `half` of its centre, so any turn stays on the canvas.
+  const cos = Math.cos(angle);
+  const sin = Math.sin(angle);
+  ctx.setTransform(cos, sin, -sin, cos, half, half);
+  ctx.drawImage(sprite.image, -half, -half);
+  return 'transferToImageBitmap' in canvas ? canvas.transferToImageBitmap() : canvas;
+};
+
+// A bitmap's memory goes at once, not when the collector comes by.
+const release = (turned: Turned | undefined): void => {
+  if (turned?.image && 'close' in turned.image) turned.image.close();
+};
+
+/**
+ * Each resting planet's sprite turned to its angle, kept for as long as the planet hardly turns.
+ * A turned picture is what a software-painted canvas pays most for, many times a plain copy; in a
+ * pile most planets lie still or only tremble, so a frame turns only the few that roll. Gives the
+ * picture to copy, or null while the planet turns: then it is drawn turned, as it goes.
+ */
+export const createTurnedPlanets = (newCanvas: NewCanvas) => {
+  const kept = new Map<object, Turned>();
+  let frame = 0;
+  let madeThisFrame = 0;
+  const picture = (planet: object, sprite: Sprite, angle: number): CanvasImageSource | null => {
+    const turned = kept.get(planet);
+    if (
+      !turned ||
+      turned.sprite !== sprite ||
+      Math.abs(angle - turned.angle) * sprite.half >= TURN_UNSEEN_PX
+    ) {
+      release(turned);
+      kept.set(planet, { sprite, frame, angle, stillFrames: 0, image: null });
+      return null;
+    }
+    turned.frame = frame;
+    if (turned.image) return turned.image;
+    turned.stillFrames += 1;
+    if (turned.stillFrames >= STILL_FRAMES && madeThisFrame < MADE_PER_FRAME) {
+      madeThisFrame += 1;
+      turned.image = turnSprite(newCanvas, sprite, turned.angle);
+    }
+    return turned.image;
+  };
+  return {
+    picture,
+    /** Starts a frame: the pictures of planets the last one did not draw (merged, removed) go. */
+    newFrame: (): void => {
+      for (const [planet, turned] of kept) {
+        if (turned.frame === frame) continue;
+        release(turned);
+        kept.delete(planet);
+      }
+      frame += 1;
+      madeThisFrame = 0;
+    },
+  };
+};
+
+export type TurnedPlanets = ReturnType<typeof createTurnedPlanets>;
