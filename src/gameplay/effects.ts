@@ -1,6 +1,15 @@
 import type { RandomSource } from '../platform/random';
 import { FIELD_WIDTH } from './fieldView';
+import type { NewCanvas } from './planetSprites';
 import type { Effect, GameState } from './state';
+import {
+  makeTextSprite,
+  paintText,
+  SETTLED_SCALE,
+  TEXT_OUTLINE,
+  textFont,
+  type TextSprite,
+} from './textSprite';
 
 /** Particles fall by this much more per frame, every frame. */
 const PARTICLE_GRAVITY = 0.2;
@@ -47,8 +56,12 @@ export class Particle implements Effect {
   }
 }
 
-/** The black outline of a floating text, px. */
-const TEXT_OUTLINE = 4;
+/** Canvases to paint floating texts on once, and the field's canvas pixels per field unit. */
+export interface OffscreenText {
+  newCanvas: NewCanvas;
+  pixelsPerUnit: () => number;
+}
+
 /** Floating texts keep this far from the field's edges. */
 const TEXT_MARGIN = 4;
 
@@ -64,13 +77,18 @@ export class FloatingText implements Effect {
   readonly decay = 0.015;
   scale = 0.5;
   readonly targetScale = 1.0;
+  /** Where the text is painted once and copied each frame, when it can be. */
+  private readonly offscreen: OffscreenText | undefined;
+  private made: { pixelsPerUnit: number; sprite: TextSprite | null } | null = null;
+  private width: number | null = null;
 
-  constructor(x: number, y: number, text: string, color: string, size: number) {
+  constructor(x: number, y: number, text: string, color: string, size: number, offscreen?: OffscreenText) {
     this.x = x;
     this.y = y;
     this.text = text;
     this.color = color;
     this.size = size;
+    this.offscreen = offscreen;
   }
 
   update(): boolean {
@@ -84,30 +102,47 @@ export class FloatingText implements Effect {
   draw(ctx: CanvasRenderingContext2D): void {
     ctx.save();
     ctx.globalAlpha = Math.max(0, this.life);
-    ctx.font = `900 ${this.size}px "Exo 2"`;
+    const font = textFont(this.size);
+    if (this.width === null) {
+      ctx.font = font;
+      this.width = ctx.measureText(this.text).width + TEXT_OUTLINE;
+    }
     // Wholly inside the field: a text wider than the field is shrunk to fit, one near a wall or the top
     // moves in, so a long chain's name or a merge at the wall is never cut.
-    const width = ctx.measureText(this.text).width + TEXT_OUTLINE;
-    const scale = Math.min(this.scale, (FIELD_WIDTH - 2 * TEXT_MARGIN) / width);
-    const half = (width * scale) / 2;
+    const scale = Math.min(this.scale, (FIELD_WIDTH - 2 * TEXT_MARGIN) / this.width);
+    const half = (this.width * scale) / 2;
     const x = Math.min(Math.max(this.x, TEXT_MARGIN + half), FIELD_WIDTH - TEXT_MARGIN - half);
     const y = Math.max(this.y, TEXT_MARGIN + this.size * scale);
-    ctx.translate(x, y);
-    ctx.scale(scale, scale);
-    ctx.textAlign = 'center';
-    ctx.textBaseline = 'alphabetic';
-    ctx.strokeStyle = '#000000';
-    ctx.lineWidth = TEXT_OUTLINE;
-    ctx.lineJoin = 'round';
-    ctx.strokeText(this.text, 0, 0);
-    // The shadow is set only now so that it falls under the fill, not the outline.
-    ctx.shadowColor = 'rgba(0, 0, 0, 0.5)';
-    ctx.shadowBlur = 4;
-    ctx.shadowOffsetX = 0;
-    ctx.shadowOffsetY = 0;
-    ctx.fillStyle = this.color;
-    ctx.fillText(this.text, 0, 0);
+    const sprite = this.spriteFor();
+    if (sprite) {
+      const left = x - sprite.left * scale;
+      const top = y - sprite.top * scale;
+      ctx.drawImage(sprite.outline, left, top, sprite.width * scale, sprite.height * scale);
+      ctx.drawImage(sprite.fill, left, top, sprite.width * scale, sprite.height * scale);
+    } else {
+      ctx.font = font;
+      ctx.translate(x, y);
+      ctx.scale(scale, scale);
+      paintText(ctx, this.text, this.color);
+    }
     ctx.restore();
+  }
+
+  /** The text painted at the size it settles at on this canvas, made again when that size changes. */
+  private spriteFor(): TextSprite | null {
+    if (!this.offscreen) return null;
+    const pixelsPerUnit = this.offscreen.pixelsPerUnit() * SETTLED_SCALE;
+    if (this.made?.pixelsPerUnit !== pixelsPerUnit) {
+      const sprite = makeTextSprite(
+        this.offscreen.newCanvas,
+        this.text,
+        this.size,
+        this.color,
+        pixelsPerUnit,
+      );
+      this.made = { pixelsPerUnit, sprite };
+    }
+    return this.made.sprite;
   }
 }
 
@@ -161,9 +196,11 @@ export interface EffectsDeps {
   state: Pick<GameState, 'particles' | 'floatingTexts' | 'shockwaves'>;
   random: RandomSource;
   triggerShake: () => void;
+  /** Where floating texts are painted once; without it each frame paints them afresh. */
+  offscreenText?: OffscreenText;
 }
 
-export const createEffects = ({ state, random, triggerShake }: EffectsDeps): Effects => {
+export const createEffects = ({ state, random, triggerShake, offscreenText }: EffectsDeps): Effects => {
   const advance = (list: Effect[]): Effect[] => list.filter((effect) => effect.update());
   const draw = (list: Effect[], ctx: CanvasRenderingContext2D) => {
     for (const effect of list) effect.draw(ctx);
@@ -174,7 +211,7 @@ export const createEffects = ({ state, random, triggerShake }: EffectsDeps): Eff
       triggerShake();
     },
     createFloatingText(x, y, text, color, size) {
-      state.floatingTexts.push(new FloatingText(x, y, text, color, size));
+      state.floatingTexts.push(new FloatingText(x, y, text, color, size, offscreenText));
     },
     createShockwave(x, y, color) {
       state.shockwaves.push(new Shockwave(x, y, color));

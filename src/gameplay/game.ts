@@ -166,18 +166,26 @@ export const createGame = (deps: GameDeps): Game => {
     wake();
     shake();
   };
-  const effects = createEffects({ state, random, triggerShake });
-  const { updateScoreUI, updateDropCountUI } = createDisplays(doc, state);
-  const updateNextItemUI = createNextPreview(doc, state);
-  const endGame = createEndGame({ state, emit, triggerShake, haptics: deps.haptics, runner });
-  // Sprites are drawn off screen; a bitmap-only canvas where the browser has one.
-  const newCanvas = (width: number, height: number): HTMLCanvasElement | OffscreenCanvas => {
-    if (typeof OffscreenCanvas === 'function') return new OffscreenCanvas(width, height);
+  // Pictures painted once off screen: the page's own canvases (they see the page's fonts), or
+  // bitmap-only ones for the planets where the browser has them.
+  const pageCanvas = (width: number, height: number): HTMLCanvasElement => {
     const canvas = doc.createElement('canvas');
     canvas.width = width;
     canvas.height = height;
     return canvas;
   };
+  const newCanvas = (width: number, height: number): HTMLCanvasElement | OffscreenCanvas =>
+    typeof OffscreenCanvas === 'function' ? new OffscreenCanvas(width, height) : pageCanvas(width, height);
+  const pixelsPerUnit = () => state.view.ratio * state.view.scale;
+  const effects = createEffects({
+    state,
+    random,
+    triggerShake,
+    offscreenText: { newCanvas: pageCanvas, pixelsPerUnit },
+  });
+  const { updateScoreUI, updateDropCountUI } = createDisplays(doc, state);
+  const updateNextItemUI = createNextPreview(doc, state);
+  const endGame = createEndGame({ state, emit, triggerShake, haptics: deps.haptics, runner });
   const turned = createTurnedPlanets(newCanvas);
   const render = createRender({
     state,

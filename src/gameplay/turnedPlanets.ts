@@ -23,18 +23,33 @@ interface Turned {
   image: CanvasImageSource | null;
 }
 
-/** The sprite turned to an angle, on a canvas of its own: a fixed bitmap where the browser has them. */
-const turnSprite = (newCanvas: NewCanvas, sprite: Sprite, angle: number): CanvasImageSource | null => {
-  const { half } = sprite;
-  const canvas = newCanvas(2 * half, 2 * half);
-  const ctx = canvas?.getContext('2d') as CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D | null;
-  if (!canvas || !ctx) return null;
-  // The sprite's visible pixels lie within `half` of its centre, so any turn stays on the canvas.
-  const cos = Math.cos(angle);
-  const sin = Math.sin(angle);
-  ctx.setTransform(cos, sin, -sin, cos, half, half);
-  ctx.drawImage(sprite.image, -half, -half);
-  return 'transferToImageBitmap' in canvas ? canvas.transferToImageBitmap() : canvas;
+type Context2D = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
+
+/**
+ * Turns sprites on canvases of their size, one a sprite, kept: a canvas and its context cost more to
+ * make than a turn. Where the browser hands out fixed bitmaps, each turn is taken off as one and the
+ * canvas is left blank for the next; elsewhere each turn keeps a canvas of its own.
+ */
+const createTurner = (newCanvas: NewCanvas) => {
+  const canvases = new WeakMap<Sprite, { canvas: HTMLCanvasElement | OffscreenCanvas; ctx: Context2D }>();
+  return (sprite: Sprite, angle: number): CanvasImageSource | null => {
+    const { half } = sprite;
+    let kept = canvases.get(sprite);
+    if (!kept) {
+      const canvas = newCanvas(2 * half, 2 * half);
+      const ctx = canvas?.getContext('2d');
+      if (!canvas || !ctx) return null;
+      kept = { canvas, ctx };
+      if ('transferToImageBitmap' in canvas) canvases.set(sprite, kept);
+    }
+    const { canvas, ctx } = kept;
+    // The sprite's visible pixels lie within `half` of its centre, so any turn stays on the canvas.
+    const cos = Math.cos(angle);
+    const sin = Math.sin(angle);
+    ctx.setTransform(cos, sin, -sin, cos, half, half);
+    ctx.drawImage(sprite.image, -half, -half);
+    return 'transferToImageBitmap' in canvas ? canvas.transferToImageBitmap() : canvas;
+  };
 };
 
 // A bitmap's memory goes at once, not when the collector comes by.
@@ -50,6 +65,7 @@ const release = (turned: Turned | undefined): void => {
  */
 export const createTurnedPlanets = (newCanvas: NewCanvas) => {
   const kept = new Map<object, Turned>();
+  const turnSprite = createTurner(newCanvas);
   let frame = 0;
   let madeThisFrame = 0;
   const picture = (planet: object, sprite: Sprite, angle: number): CanvasImageSource | null => {
@@ -68,7 +84,7 @@ export const createTurnedPlanets = (newCanvas: NewCanvas) => {
     turned.stillFrames += 1;
     if (turned.stillFrames >= STILL_FRAMES && madeThisFrame < MADE_PER_FRAME) {
       madeThisFrame += 1;
-      turned.image = turnSprite(newCanvas, sprite, turned.angle);
+      turned.image = turnSprite(sprite, turned.angle);
     }
     return turned.image;
   };

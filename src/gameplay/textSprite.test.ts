@@ -1,0 +1,59 @@
+import { createCanvas, type Canvas } from '@napi-rs/canvas';
+import { describe, expect, it } from 'vitest';
+import { FloatingText } from './effects';
+import type { NewCanvas } from './planetSprites';
+
+const newCanvas = ((w: number, h: number) => createCanvas(w, h)) as unknown as NewCanvas;
+
+/** The box of painted pixels and their alpha in all, canvas px. */
+const painted = (canvas: Canvas) => {
+  const { data, width } = canvas.getContext('2d').getImageData(0, 0, canvas.width, canvas.height);
+  const box = { left: Infinity, top: Infinity, right: -Infinity, bottom: -Infinity, alpha: 0 };
+  for (let i = 0; i < data.length / 4; i++) {
+    const a = data[i * 4 + 3] ?? 0;
+    if (a < 32) continue;
+    const x = i % width;
+    const y = Math.floor(i / width);
+    box.left = Math.min(box.left, x);
+    box.right = Math.max(box.right, x);
+    box.top = Math.min(box.top, y);
+    box.bottom = Math.max(box.bottom, y);
+    box.alpha += a;
+  }
+  return box;
+};
+
+describe('a floating text painted once', () => {
+  // Two canvas px a field unit; a text grown in (six frames), or still growing (two) and half faded:
+  // while it grows its shadow's blur grows with it, so its edges may lie a pixel further.
+  it.each([
+    { words: '+64', size: 28, x: 200, frames: 6, life: 1, px: 1, share: 0.02 },
+    { words: 'COMBO x4!', size: 52, x: 20, frames: 2, life: 0.5, px: 2, share: 0.08 },
+  ])(
+    'lands where $words painted afresh lands, outline and all',
+    ({ words, size, x, frames, life, px, share }) => {
+      const draw = (once: boolean) => {
+        const canvas = createCanvas(780, 600);
+        const ctx = canvas.getContext('2d') as unknown as CanvasRenderingContext2D;
+        ctx.setTransform(2, 0, 0, 2, 0, 0);
+        const text = new FloatingText(
+          x,
+          200,
+          words,
+          '#ffcc00',
+          size,
+          once ? { newCanvas, pixelsPerUnit: () => 2 } : undefined,
+        );
+        for (let i = 0; i < frames; i++) text.update();
+        text.life = life;
+        text.draw(ctx);
+        return painted(canvas);
+      };
+      const afresh = draw(false);
+      const once = draw(true);
+      for (const side of ['left', 'top', 'right', 'bottom'] as const)
+        expect(Math.abs(once[side] - afresh[side]), side).toBeLessThanOrEqual(px);
+      expect(Math.abs(once.alpha / afresh.alpha - 1)).toBeLessThan(share);
+    },
+  );
+});
