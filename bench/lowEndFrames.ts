@@ -68,20 +68,6 @@ const printFrames = (line: Line, label: string, f: Awaited<ReturnType<typeof mea
   );
 };
 
-/** Main-thread script time over a while, from the browser's own counters, in ms per second. */
-const scriptPerSecond = async (cdp: CDPSession, page: Page, durationMs: number) => {
-  const read = async () => {
-    const { metrics } = await cdp.send('Performance.getMetrics');
-    return metrics.find((m) => m.name === 'ScriptDuration')?.value ?? NaN;
-  };
-  await cdp.send('Performance.enable');
-  const before = await read();
-  await page.waitForTimeout(durationMs);
-  const after = await read();
-  await cdp.send('Performance.disable');
-  return ((after - before) * 1000) / (durationMs / 1000);
-};
-
 /**
  * The main thread's own counters over a measurement: all its work (script, style, layout and the
  * canvas's software painting, which happens after the script and which the frame figures leave out)
@@ -99,6 +85,12 @@ const mainThreadDuring = async <T>(cdp: CDPSession, measure: () => Promise<T>) =
   const after = await read();
   await cdp.send('Performance.disable');
   return { result, taskMs: after.task - before.task, scriptMs: after.script - before.script };
+};
+
+/** Main-thread script time over a while, from the browser's own counters, in ms per second. */
+const scriptPerSecond = async (cdp: CDPSession, page: Page, durationMs: number) => {
+  const { scriptMs } = await mainThreadDuring(cdp, () => page.waitForTimeout(durationMs));
+  return scriptMs / (durationMs / 1000);
 };
 
 /**

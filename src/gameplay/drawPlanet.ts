@@ -1,5 +1,5 @@
 import { levelOf, VISUAL_SCALE } from './config';
-import { applyFieldTransform, type FieldView } from './fieldView';
+import { applyFieldTransform, pixelsPerUnit, type FieldView } from './fieldView';
 import type { PlanetSprites } from './planetSprites';
 import type { TurnedPlanets } from './turnedPlanets';
 import { drawRealisticBall } from './realisticBall';
@@ -38,9 +38,9 @@ export const createDrawPlanet =
       return;
     }
     const side = radius * 2 * VISUAL_SCALE;
-    const view = onScreen?.view();
-    if (onScreen && view) {
-      const k = view.ratio * view.scale;
+    if (onScreen) {
+      const view = onScreen.view();
+      const k = pixelsPerUnit(view);
       const sprite = onScreen.sprites(levelIndex, picture, 2 * Math.max(1, Math.round((side * k) / 2)));
       if (sprite) {
         // Canvas pixels from here on: the sprite's centre on a whole pixel.

@@ -1,6 +1,6 @@
 import type { RandomSource } from '../platform/random';
 import { FIELD_WIDTH } from './fieldView';
-import type { NewCanvas } from './planetSprites';
+import type { NewCanvas } from './offscreen';
 import type { Effect, GameState } from './state';
 import {
   makeTextSprite,
@@ -102,9 +102,8 @@ export class FloatingText implements Effect {
   draw(ctx: CanvasRenderingContext2D): void {
     ctx.save();
     ctx.globalAlpha = Math.max(0, this.life);
-    const font = textFont(this.size);
     if (this.width === null) {
-      ctx.font = font;
+      ctx.font = textFont(this.size);
       this.width = ctx.measureText(this.text).width + TEXT_OUTLINE;
     }
     // Wholly inside the field: a text wider than the field is shrunk to fit, one near a wall or the top
@@ -120,7 +119,7 @@ export class FloatingText implements Effect {
       ctx.drawImage(sprite.outline, left, top, sprite.width * scale, sprite.height * scale);
       ctx.drawImage(sprite.fill, left, top, sprite.width * scale, sprite.height * scale);
     } else {
-      ctx.font = font;
+      ctx.font = textFont(this.size);
       ctx.translate(x, y);
       ctx.scale(scale, scale);
       paintText(ctx, this.text, this.color);

@@ -31,8 +31,11 @@ export const fitField = (width: number, height: number, ratio = 1): FieldView =>
   };
 };
 
+/** Canvas pixels per field unit. */
+export const pixelsPerUnit = (view: FieldView): number => view.ratio * view.scale;
+
 /** Makes a context draw in field units on a canvas whose store is CSS size x ratio. */
 export const applyFieldTransform = (ctx: CanvasRenderingContext2D, view: FieldView): void => {
-  const k = view.ratio * view.scale;
+  const k = pixelsPerUnit(view);
   ctx.setTransform(k, 0, 0, k, view.ratio * view.left, view.ratio * view.top);
 };

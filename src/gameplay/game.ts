@@ -8,6 +8,7 @@ import { createAutosave } from './autosave';
 import { TOP_LEVEL } from './config';
 import { createDisplays } from './display';
 import { createDrawPlanet } from './drawPlanet';
+import { offscreenCanvases, pageCanvases } from './offscreen';
 import { createPlanetSprites } from './planetSprites';
 import { createTurnedPlanets } from './turnedPlanets';
 import { createDropAt } from './drop';
@@ -15,6 +16,7 @@ import { createEffects } from './effects';
 import { createGameEvents, type Subscribe } from './events';
 import { createWalls, spawnBall, type FieldBox, type PointerLike } from './field';
 import { placeOverField, topBarBottom } from './fieldOverlay';
+import { pixelsPerUnit } from './fieldView';
 import { createFrameLoop } from './frameLoop';
 import { createFieldChanges } from './fieldChanges';
 import { createEndGame } from './gameOver';
@@ -166,26 +168,17 @@ export const createGame = (deps: GameDeps): Game => {
     wake();
     shake();
   };
-  // Pictures painted once off screen: the page's own canvases (they see the page's fonts), or
-  // bitmap-only ones for the planets where the browser has them.
-  const pageCanvas = (width: number, height: number): HTMLCanvasElement => {
-    const canvas = doc.createElement('canvas');
-    canvas.width = width;
-    canvas.height = height;
-    return canvas;
-  };
-  const newCanvas = (width: number, height: number): HTMLCanvasElement | OffscreenCanvas =>
-    typeof OffscreenCanvas === 'function' ? new OffscreenCanvas(width, height) : pageCanvas(width, height);
-  const pixelsPerUnit = () => state.view.ratio * state.view.scale;
+  // Texts are painted on the page's canvases, which see its fonts.
   const effects = createEffects({
     state,
     random,
     triggerShake,
-    offscreenText: { newCanvas: pageCanvas, pixelsPerUnit },
+    offscreenText: { newCanvas: pageCanvases(doc), pixelsPerUnit: () => pixelsPerUnit(state.view) },
   });
   const { updateScoreUI, updateDropCountUI } = createDisplays(doc, state);
   const updateNextItemUI = createNextPreview(doc, state);
   const endGame = createEndGame({ state, emit, triggerShake, haptics: deps.haptics, runner });
+  const newCanvas = offscreenCanvases(doc);
   const turned = createTurnedPlanets(newCanvas);
   const render = createRender({
     state,

@@ -72,22 +72,10 @@ describe('the same game with sleeping off and on', () => {
     const off = seeds.map((seed) => playSeededGame(seed, false));
     const on = seeds.map((seed) => playSeededGame(seed, true));
     const within = 3;
-    expect(
-      Math.abs(
-        compareMeans(
-          off.map((g) => g.score),
-          on.map((g) => g.score),
-        ).z,
-      ),
-    ).toBeLessThan(within);
-    expect(
-      Math.abs(
-        compareMeans(
-          off.map((g) => g.planets),
-          on.map((g) => g.planets),
-        ).z,
-      ),
-    ).toBeLessThan(within);
+    const z = (pick: (game: (typeof off)[number]) => number) =>
+      Math.abs(compareMeans(off.map(pick), on.map(pick)).z);
+    expect(z((g) => g.score)).toBeLessThan(within);
+    expect(z((g) => g.planets)).toBeLessThan(within);
     const over = (games: typeof off) => games.map((g) => g.overAfterDrop !== null);
     expect(Math.abs(compareShares(over(off), over(on)).z)).toBeLessThan(within);
     // Resting planets lie no deeper inside each other than the engine's own piles do. A game's deepest

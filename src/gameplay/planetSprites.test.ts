@@ -2,7 +2,8 @@ import { createCanvas, type Canvas } from '@napi-rs/canvas';
 import { describe, expect, it } from 'vitest';
 import { createDrawPlanet } from './drawPlanet';
 import { applyFieldTransform, type FieldView } from './fieldView';
-import { createPlanetSprites, makeSprite, type NewCanvas, type Sprite } from './planetSprites';
+import type { NewCanvas } from './offscreen';
+import { createPlanetSprites, makeSprite, type Sprite } from './planetSprites';
 import { createTurnedPlanets } from './turnedPlanets';
 
 const newCanvas = ((w: number, h: number) => createCanvas(w, h)) as unknown as NewCanvas;

@@ -1,5 +1,4 @@
-/** A blank canvas of this many pixels to draw on, or null where none can be made. */
-export type NewCanvas = (width: number, height: number) => HTMLCanvasElement | OffscreenCanvas | null;
+import { context2d, finished, type Context2D, type NewCanvas } from './offscreen';
 
 /**
  * A planet's picture drawn once at its size on screen, on the smallest centred square that holds the
@@ -10,10 +9,6 @@ export interface Sprite {
   /** Half the sprite's side, canvas pixels: every visible pixel lies within this of the centre. */
   half: number;
 }
-
-type Context2D = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
-
-const context = (canvas: HTMLCanvasElement | OffscreenCanvas): Context2D | null => canvas.getContext('2d');
 
 /**
  * The radius, whole pixels, of the disc about the centre that holds every visible pixel of a square
@@ -40,10 +35,6 @@ const visibleRadius = (ctx: Context2D, side: number): number => {
   return Math.max(1, Math.ceil(farthest));
 };
 
-/** A finished sprite as a fixed bitmap where it can be one: the cheapest source to draw from. */
-const finished = (canvas: HTMLCanvasElement | OffscreenCanvas): CanvasImageSource =>
-  'transferToImageBitmap' in canvas ? canvas.transferToImageBitmap() : canvas;
-
 /**
  * Makes a sprite of a picture drawn `side` pixels wide (an even number, so that the picture and its
  * sprite share their centre pixel for pixel): scaled once with the best filtering the browser has,
@@ -52,14 +43,14 @@ const finished = (canvas: HTMLCanvasElement | OffscreenCanvas): CanvasImageSourc
  */
 export const makeSprite = (newCanvas: NewCanvas, picture: CanvasImageSource, side: number): Sprite | null => {
   const full = newCanvas(side, side);
-  const fullCtx = full && context(full);
+  const fullCtx = context2d(full);
   if (!full || !fullCtx) return null;
   fullCtx.imageSmoothingQuality = 'high';
   fullCtx.drawImage(picture, 0, 0, side, side);
   const half = visibleRadius(fullCtx, side);
   if (2 * half === side) return { image: finished(full), half };
   const fitted = newCanvas(2 * half, 2 * half);
-  const fittedCtx = fitted && context(fitted);
+  const fittedCtx = context2d(fitted);
   if (!fitted || !fittedCtx) return null;
   fittedCtx.drawImage(full, half - side / 2, half - side / 2);
   return { image: finished(fitted), half };

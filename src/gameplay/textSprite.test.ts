@@ -1,7 +1,7 @@
 import { createCanvas, type Canvas } from '@napi-rs/canvas';
 import { describe, expect, it } from 'vitest';
 import { FloatingText } from './effects';
-import type { NewCanvas } from './planetSprites';
+import type { NewCanvas } from './offscreen';
 
 const newCanvas = ((w: number, h: number) => createCanvas(w, h)) as unknown as NewCanvas;
 

@@ -1,4 +1,4 @@
-import type { NewCanvas } from './planetSprites';
+import { context2d, type Context2D, type NewCanvas } from './offscreen';
 
 /** The black outline of a floating text, px. */
 export const TEXT_OUTLINE = 4;
@@ -8,8 +8,6 @@ export const SETTLED_SCALE = 1.1;
 const SHADOW_BLUR = 4;
 
 export const textFont = (size: number): string => `900 ${size}px "Exo 2"`;
-
-type Context2D = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
 
 /** A floating text's outline, at the origin (its centre on the baseline). */
 const paintOutline = (ctx: Context2D, text: string): void => {
@@ -62,7 +60,7 @@ export const makeTextSprite = (
   color: string,
   pixelsPerUnit: number,
 ): TextSprite | null => {
-  const probe = newCanvas(1, 1)?.getContext('2d') as CanvasRenderingContext2D | null | undefined;
+  const probe = context2d(newCanvas(1, 1));
   if (!probe) return null;
   probe.font = textFont(size);
   probe.textAlign = 'center';
@@ -75,7 +73,7 @@ export const makeTextSprite = (
   const high = Math.ceil((top + Math.max(m.actualBoundingBoxDescent, size / 4) + pad) * pixelsPerUnit);
   const paint = (draw: (ctx: Context2D) => void): CanvasImageSource | null => {
     const canvas = newCanvas(wide, high);
-    const ctx = canvas?.getContext('2d');
+    const ctx = context2d(canvas);
     if (!canvas || !ctx) return null;
     ctx.setTransform(pixelsPerUnit, 0, 0, pixelsPerUnit, left * pixelsPerUnit, top * pixelsPerUnit);
     ctx.font = textFont(size);

@@ -1,4 +1,12 @@
-import type { NewCanvas, Sprite } from './planetSprites';
+import {
+  context2d,
+  finished,
+  givesBitmaps,
+  type AnyCanvas,
+  type Context2D,
+  type NewCanvas,
+} from './offscreen';
+import type { Sprite } from './planetSprites';
 
 /**
  * A planet's picture turns with it by less than this at its rim, canvas px, before it is turned
@@ -23,24 +31,22 @@ interface Turned {
   image: CanvasImageSource | null;
 }
 
-type Context2D = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
-
 /**
  * Turns sprites on canvases of their size, one a sprite, kept: a canvas and its context cost more to
  * make than a turn. Where the browser hands out fixed bitmaps, each turn is taken off as one and the
  * canvas is left blank for the next; elsewhere each turn keeps a canvas of its own.
  */
 const createTurner = (newCanvas: NewCanvas) => {
-  const canvases = new WeakMap<Sprite, { canvas: HTMLCanvasElement | OffscreenCanvas; ctx: Context2D }>();
+  const canvases = new WeakMap<Sprite, { canvas: AnyCanvas; ctx: Context2D }>();
   return (sprite: Sprite, angle: number): CanvasImageSource | null => {
     const { half } = sprite;
     let kept = canvases.get(sprite);
     if (!kept) {
       const canvas = newCanvas(2 * half, 2 * half);
-      const ctx = canvas?.getContext('2d');
+      const ctx = context2d(canvas);
       if (!canvas || !ctx) return null;
       kept = { canvas, ctx };
-      if ('transferToImageBitmap' in canvas) canvases.set(sprite, kept);
+      if (givesBitmaps(canvas)) canvases.set(sprite, kept);
     }
     const { canvas, ctx } = kept;
     // The sprite's visible pixels lie within `half` of its centre, so any turn stays on the canvas.
@@ -48,7 +54,7 @@ const createTurner = (newCanvas: NewCanvas) => {
     const sin = Math.sin(angle);
     ctx.setTransform(cos, sin, -sin, cos, half, half);
     ctx.drawImage(sprite.image, -half, -half);
-    return 'transferToImageBitmap' in canvas ? canvas.transferToImageBitmap() : canvas;
+    return finished(canvas);
   };
 };
 

@@ -12,9 +12,6 @@ const COMPOSITED = new Set(['transform', 'opacity']);
 /** Declarations a keyframe may hold that change nothing on the screen. */
 const KEYFRAME_SETTINGS = new Set(['animation-timing-function', 'animation-composition']);
 
-/** Splits a value on its top-level commas (not those inside `cubic-bezier(…)` or `steps(…)`). */
-const topLevelList = (value: string): string[] => postcss.list.comma(value);
-
 /**
  * Every endless animation of the sheets whose keyframes change more than `transform` and `opacity`, as
  * "selector → keyframes: properties". An endless animation naming no keyframes of the sheets is listed too,
@@ -51,17 +48,18 @@ const paintingEndlessAnimations = (sheets: Root[]): string[] => {
       rule.each((node) => {
         if (node.type !== 'decl') return;
         if (node.prop === 'animation') {
-          // Each animation of the list: its keyframes are whichever of its words name keyframes.
-          const animations = topLevelList(node.value).map((one) => postcss.list.space(one));
+          // Each animation of the list (split on its top-level commas, not those inside a timing function):
+          // its keyframes are whichever of its words name keyframes.
+          const animations = postcss.list.comma(node.value).map((one) => postcss.list.space(one));
           names = animations.map((words) => words.find((word) => changed.has(word)) ?? '');
           counts = animations.map((words) => (words.includes('infinite') ? 'infinite' : '1'));
           animations.forEach((words, index) => {
             if (words.includes('infinite') && !names[index]) check(rule.selector, undefined);
           });
         } else if (node.prop === 'animation-name') {
-          names = topLevelList(node.value);
+          names = postcss.list.comma(node.value);
         } else if (node.prop === 'animation-iteration-count') {
-          counts = topLevelList(node.value);
+          counts = postcss.list.comma(node.value);
         }
       });
       // The lists of the longhands repeat to the length of the names.
