@@ -50,7 +50,9 @@ export const openBenchPage = async (
     };
     poll();
   });
-  await page.goto(`${url}?debug=1`, { waitUntil: 'load' });
+  await page.goto(url.includes('?') ? url.replace('?', '?debug=1&') : `${url}?debug=1`, {
+    waitUntil: 'load',
+  });
   await page.waitForFunction(() => performance.getEntriesByName('quorbel-started').length > 0);
   const startMs = await page.evaluate(
     () => performance.getEntriesByName('quorbel-started')[0]?.startTime ?? NaN,
@@ -103,11 +105,20 @@ export const measureFrames = async (
       let physics = 0;
       let steps = 0;
       engine.update = (e, delta) => {
+        // Only the game's world: the physics thread's runner ticks a bodiless engine of its own for timing.
+        if (e !== q.state.engine) return update(e, delta);
         const t0 = performance.now();
         const result = update(e, delta);
         physics += performance.now() - t0;
         steps++;
         return result;
+      };
+      // With the physics on its own thread, the page's share: sending the changes, taking in the answer.
+      q.probes.aroundPhysics = (work, taken) => {
+        const t0 = performance.now();
+        work();
+        physics += performance.now() - t0;
+        steps += taken;
       };
       const scripts: number[] = [];
       const physicsTimes: number[] = [];
@@ -130,6 +141,7 @@ export const measureFrames = async (
       };
       await new Promise((resolve) => setTimeout(resolve, durationMs));
       q.probes.aroundFrame = null;
+      q.probes.aroundPhysics = null;
       engine.update = update;
       return { scripts, intervals, physicsTimes, renders, stepCounts };
     },

@@ -38,6 +38,7 @@ import { browserOpener } from './platform/opener';
 import { browserRandom } from './platform/random';
 import { browserStore } from './platform/storage';
 import { browserWindowEvents } from './platform/windowEvents';
+import { workerLine, type MessageLine } from './platform/messageLine';
 import { leaderboardClientFor } from './profile/services/leaderboardClient';
 import { installDialogFocus } from './shell/dialogFocus';
 import { registerSW } from 'virtual:pwa-register';
@@ -70,6 +71,21 @@ const mirror = mirrorStore({
   clock,
 });
 
+/**
+ * The physics steps on a thread of their own, so a busy pile leaves the page's thread free for drawing
+ * and touch; on the page where workers are missing, or where the address asks for it (physics=page, to
+ * compare the two).
+ */
+const physicsThread = (): MessageLine<unknown, unknown> | null => {
+  if (typeof Worker === 'undefined' || new URLSearchParams(window.location.search).get('physics') === 'page')
+    return null;
+  try {
+    return workerLine(new Worker(new URL('./physicsWorker.ts', import.meta.url), { type: 'module' }));
+  } catch {
+    return null;
+  }
+};
+
 const platform: Platform = {
   store: mirror.store,
   durableCopies: mirror,
@@ -98,6 +114,7 @@ const platform: Platform = {
   motion: browserMotion(),
   locale: browserLocale(),
   isNative,
+  physicsThread: physicsThread(),
 };
 
 const core = startApp(platform, document);

@@ -27,6 +27,8 @@ import { createSetLanguage } from '../shell/setLanguage';
 import { SoundManager } from '../shell/sound';
 import { createToast } from '../shell/toast';
 import type { SoundName } from '../vocabulary';
+import type { StepReply, StepRequest } from '../gameplay/physicsMessages';
+import type { MessageLine } from '../platform/messageLine';
 import { createMainScreen } from './mainScreen';
 
 const messageOf = (error: unknown): string => (error instanceof Error ? error.message : String(error));
@@ -51,6 +53,8 @@ export const startApp = (platform: Platform, doc: Document) => {
     store,
     haptics,
     pixelRatio: () => platform.windowEvents.pixelRatio(),
+    // The thread speaks the game's physics messages: it runs the game's own engine.
+    physicsLine: platform.physicsThread as MessageLine<StepRequest, StepReply> | null,
   });
   const toast = createToast(doc, clock);
   // A toast over a resting field draws it afresh under it.

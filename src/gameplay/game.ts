@@ -33,6 +33,9 @@ import { createRevive } from './revive';
 import { createSavedGame } from './savedGame';
 import { createContainerAnimation, createShake, JITTER_CLASS, JITTER_MS } from './shake';
 import { createGameState, planetsOf, type GameState, type PlanetBody } from './state';
+import { createThreadedRunner } from './threadedRunner';
+import type { StepReply, StepRequest } from './physicsMessages';
+import type { MessageLine } from '../platform/messageLine';
 
 /** The first two planets of a run without a saved game are of level 0 to this. */
 export const FIRST_PLANETS_MAX_LEVEL = 2;
@@ -43,6 +46,8 @@ export interface DebugProbes {
   aroundFrame: ((render: () => void) => void) | null;
   /** Called once the game has started. */
   gameStarted: (() => void) | null;
+  /** Runs around the page's share of physics run on the physics thread (sending, taking in `steps`). */
+  aroundPhysics: ((work: () => void, steps: number) => void) | null;
 }
 
 export interface GameDeps {
@@ -58,6 +63,8 @@ export interface GameDeps {
   state?: GameState;
   /** Stopping and restarting the physics runner (tests step the world by hand). */
   runner?: RunnerControl;
+  /** A line to the physics thread: the world is stepped there. Without one it is stepped on the page. */
+  physicsLine?: MessageLine<StepRequest, StepReply> | null;
 }
 
 /**
@@ -140,11 +147,15 @@ export const createGame = (deps: GameDeps): Game => {
   // The engine's own defaults, with resting planets asleep.
   const state = deps.state ?? createGameState(createEngine());
   const { on, emit } = createGameEvents();
-  const probes: DebugProbes = { aroundFrame: null, gameStarted: null };
+  const probes: DebugProbes = { aroundFrame: null, gameStarted: null, aroundPhysics: null };
   const fieldChanges = createFieldChanges(state);
   // A field at rest asks for no frames: the runner and the frame loop both stop until `wake`.
   let dozing = false;
-  const baseRunner = deps.runner ?? matterRunner;
+  const baseRunner =
+    deps.runner ??
+    (deps.physicsLine
+      ? createThreadedRunner({ clock, line: deps.physicsLine, around: () => probes.aroundPhysics })
+      : matterRunner);
   const runner: RunnerControl = {
     stop: (r) => {
       baseRunner.stop(r);

@@ -21,20 +21,29 @@ interface RunnerTiming {
   timeLastTick: number;
   frameDelta: number;
   frameDeltaHistory: number[];
+  timeBuffer: number;
 }
+
+/**
+ * Makes a runner time its frames afresh, as a run after a stop must. Otherwise a stop shorter than the
+ * runner's longest frame counts as one frame, and it and the frames before the stop stay in the smoothed
+ * frame time for the next hundred frames: the runner takes extra steps a frame, and slower frames follow.
+ */
+export const freshTiming = (runner: Matter.Runner): void => {
+  const timing = runner as unknown as RunnerTiming;
+  timing.timeLastTick = 0;
+  timing.frameDelta = 0;
+  timing.frameDeltaHistory = [];
+  // The engine's runner starts with one step's worth of time owed.
+  timing.timeBuffer = 1000 / 60;
+};
 
 export const matterRunner: RunnerControl = {
   stop: (runner) => {
     Matter.Runner.stop(runner);
   },
   run: (runner, engine) => {
-    // A run after a stop times its frames afresh. Otherwise a stop shorter than the runner's longest
-    // frame counts as one frame, and it and the frames before the stop stay in the smoothed frame time
-    // for the next hundred frames: the runner takes extra steps a frame, and slower frames follow.
-    const timing = runner as unknown as RunnerTiming;
-    timing.timeLastTick = 0;
-    timing.frameDelta = 0;
-    timing.frameDeltaHistory = [];
+    freshTiming(runner);
     runner.enabled = true;
     Matter.Runner.run(runner, engine);
   },

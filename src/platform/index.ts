@@ -6,6 +6,7 @@ import type { AssetFetcher, ImageLoader } from './images';
 import type { LeaderboardClient } from './leaderboardService';
 import type { AppLifecycle } from './lifecycle';
 import type { MessageBox } from './messageBox';
+import type { MessageLine } from './messageLine';
 import type { DurableCopies } from './mirroredStore';
 import type { MotionPreference } from './motion';
 import type { DeviceLocale } from './locale';
@@ -46,4 +47,9 @@ export interface Platform {
   locale: DeviceLocale;
   /** True inside the phone app shell. */
   isNative: boolean;
+  /**
+   * A line to the physics thread, a worker that steps the game's world; null steps it on the page. Its
+   * messages are the game's own, unchecked here.
+   */
+  physicsThread: MessageLine<unknown, unknown> | null;
 }

@@ -50,6 +50,7 @@ export const testPlatform = (seed: Record<string, string> = {}, randomSeed = 1) 
     motion,
     locale: fixedLocale('en-US'),
     isNative: false,
+    physicsThread: null,
   };
   return {
     platform,

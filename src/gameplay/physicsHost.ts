@@ -1,0 +1,86 @@
+import Matter from 'matter-js';
+import type { MessageLine } from '../platform/messageLine';
+import type { CollisionPair } from './merge';
+import { createEngine } from './physics';
+import {
+  applyMotion,
+  bodyFromSpec,
+  MOTION_FIELDS,
+  type BodyChange,
+  type CollisionRecord,
+  type StepReply,
+  type StepRequest,
+} from './physicsMessages';
+
+/**
+ * The physics thread's side: the game's engine (the same one the page would run) over bodies copied
+ * from the page's, stepped when the page asks.
+ */
+export const servePhysics = (line: MessageLine<StepReply, StepRequest>): Matter.Engine => {
+  const engine = createEngine();
+  const byId = new Map<number, Matter.Body>();
+  let started: CollisionRecord[] = [];
+  Matter.Events.on(engine, 'collisionStart', (event) => {
+    for (const pair of event.pairs as readonly CollisionPair[]) {
+      // The vertex moves with its body: its place now is where the page's rules would read it.
+      const vertex = pair.contactCount === 0 ? undefined : pair.contacts?.[0]?.vertex;
+      started.push({
+        a: pair.bodyA.id,
+        b: pair.bodyB.id,
+        contact: vertex ? { x: vertex.x, y: vertex.y } : null,
+      });
+    }
+  });
+
+  const change = (c: BodyChange): void => {
+    if (c.kind === 'add') {
+      const body = bodyFromSpec(c.body);
+      byId.set(body.id, body);
+      Matter.Composite.add(engine.world, body);
+      body.force.x += c.force.x;
+      body.force.y += c.force.y;
+      body.torque += c.torque;
+      return;
+    }
+    const body = byId.get(c.id);
+    if (!body) return;
+    if (c.kind === 'remove') {
+      byId.delete(c.id);
+      Matter.Composite.remove(engine.world, body);
+      return;
+    }
+    applyMotion(body, c.motion);
+    body.force.x += c.force.x;
+    body.force.y += c.force.y;
+    body.torque += c.torque;
+  };
+
+  line.onMessage(({ steps, delta, changes }) => {
+    for (const c of changes) change(c);
+    started = [];
+    let taken = 0;
+    while (taken < steps && started.length === 0) {
+      Matter.Engine.update(engine, delta);
+      taken += 1;
+    }
+    const moving = engine.world.bodies.filter((body) => !body.isStatic);
+    const motion = new Float64Array(moving.length * MOTION_FIELDS);
+    moving.forEach((body, i) => {
+      motion.set(
+        [
+          body.id,
+          body.position.x,
+          body.position.y,
+          body.angle,
+          body.velocity.x,
+          body.velocity.y,
+          body.angularVelocity,
+          body.isSleeping ? 1 : 0,
+        ],
+        i * MOTION_FIELDS,
+      );
+    });
+    line.post({ steps: taken, motion, collisions: started }, [motion.buffer]);
+  });
+  return engine;
+};

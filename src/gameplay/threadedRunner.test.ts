@@ -1,0 +1,183 @@
+import Matter from 'matter-js';
+import { describe, expect, it } from 'vitest';
+import { FakeClock } from '../platform/fakeClock';
+import { linkedLines } from '../platform/messageLine';
+import { seededRandom } from '../platform/random';
+import { spawnBall } from './field';
+import { wakeAround, spotOf } from './physics';
+import { servePhysics } from './physicsHost';
+import type { StepReply, StepRequest } from './physicsMessages';
+import { planetsOf, type GameState } from './state';
+import { silentMerges } from './testing/seededGame';
+import { STEP_MS, testField } from './testing/testField';
+import { createThreadedRunner } from './threadedRunner';
+
+/**
+ * The page's game over a physics thread in this thread: `frame` is one display frame, after which the
+ * thread answers (unless `inFlight` keeps the answer back while the page goes on changing its world).
+ */
+const threaded = () => {
+  const clock = new FakeClock();
+  const line = linkedLines<StepRequest, StepReply>();
+  const thread = servePhysics(line.b);
+  const { state } = testField();
+  const runner = createThreadedRunner({ clock, line: line.a });
+  runner.run(state.runner, state.engine);
+  const stepsTaken = () => Math.round(thread.timing.timestamp / STEP_MS);
+  const frame = () => {
+    clock.advance(STEP_MS);
+    clock.runFrame();
+    line.deliver();
+  };
+  /** A frame whose request is still out while `meanwhile` runs on the page. */
+  const inFlight = (meanwhile: () => void) => {
+    clock.advance(STEP_MS);
+    clock.runFrame();
+    meanwhile();
+    line.deliver();
+  };
+  return { clock, state, thread, runner, frame, inFlight, stepsTaken };
+};
+
+/** The same world stepped here, as many steps as the thread took. */
+const reference = () => {
+  const { state, engine } = testField();
+  let steps = 0;
+  return {
+    state,
+    engine,
+    stepTo(n: number) {
+      for (; steps < n; steps++) Matter.Engine.update(engine, STEP_MS);
+    },
+  };
+};
+
+const motion = (state: GameState) =>
+  planetsOf(state.world).map((p) => ({
+    x: p.position.x,
+    y: p.position.y,
+    angle: p.angle,
+    sleeping: p.isSleeping,
+  }));
+
+const expectSameMotion = (page: GameState, here: GameState) => {
+  const a = motion(page);
+  const b = motion(here);
+  expect(a.length).toBe(b.length);
+  a.forEach((m, i) => {
+    const r = b[i];
+    if (!r) throw new Error('missing planet');
+    expect(m.x).toBeCloseTo(r.x, 6);
+    expect(m.y).toBeCloseTo(r.y, 6);
+    expect(m.angle).toBeCloseTo(r.angle, 6);
+    expect(m.sleeping).toBe(r.sleeping);
+  });
+};
+
+/** Drops a planet every 20 frames at seeded places, on the page and here, until `drops` have fallen. */
+const dropPile = (t: ReturnType<typeof threaded>, ref: ReturnType<typeof reference>, drops: number) => {
+  const random = seededRandom(7);
+  for (let f = 0; f < drops * 20; f++) {
+    if (f % 20 === 0) {
+      const x = 40 + random.random() * 310;
+      const level = Math.floor(random.random() * 5);
+      spawnBall(t.state.world, x, 120, level);
+      spawnBall(ref.state.world, x, 120, level);
+    }
+    t.frame();
+    ref.stepTo(t.stepsTaken());
+  }
+};
+
+describe('the world stepped on the physics thread', () => {
+  it('builds the pile the same world stepped on the page builds, step for step', () => {
+    const t = threaded();
+    const ref = reference();
+    dropPile(t, ref, 25);
+    // Long enough for the pile to fall asleep, which the page must see too.
+    for (let f = 0; f < 600; f++) {
+      t.frame();
+      ref.stepTo(t.stepsTaken());
+    }
+    expect(planetsOf(t.state.world).some((p) => p.isSleeping)).toBe(true);
+    expectSameMotion(t.state, ref.state);
+  });
+
+  it.each([
+    {
+      change: 'a planet taken away, and what it held woken',
+      apply: (state: GameState) => {
+        const planets = planetsOf(state.world);
+        const lowest = planets.reduce((a, b) => (a.position.y > b.position.y ? a : b));
+        Matter.Composite.remove(state.world, lowest);
+        wakeAround(state.world, [spotOf(lowest)]);
+      },
+    },
+    {
+      change: 'a resting planet woken, spun and pushed',
+      apply: (state: GameState) => {
+        const planet = planetsOf(state.world)[3];
+        if (!planet) throw new Error('no planet');
+        Matter.Sleeping.set(planet, false);
+        Matter.Body.setAngularVelocity(planet, 0.3);
+        Matter.Body.applyForce(planet, planet.position, Matter.Vector.create(0.05, -0.08));
+      },
+    },
+    {
+      change: 'a planet pinned in place and another moved',
+      apply: (state: GameState) => {
+        const [first, second] = planetsOf(state.world);
+        if (!first || !second) throw new Error('no planets');
+        Matter.Body.setStatic(first, true);
+        Matter.Sleeping.set(second, false);
+        Matter.Body.setPosition(second, Matter.Vector.create(195, 100));
+      },
+    },
+  ])('takes $change on the page while a step is out, before its next step', ({ apply }) => {
+    const t = threaded();
+    const ref = reference();
+    dropPile(t, ref, 12);
+    for (let f = 0; f < 400; f++) {
+      t.frame();
+      ref.stepTo(t.stepsTaken());
+    }
+    // The thread is a step ahead of the page's copy when the page acts; here the change comes after
+    // the same step.
+    t.inFlight(() => {
+      apply(t.state);
+    });
+    ref.stepTo(t.stepsTaken());
+    apply(ref.state);
+    const before = motion(t.state);
+    for (let f = 0; f < 240; f++) {
+      t.frame();
+      ref.stepTo(t.stepsTaken());
+    }
+    expect(motion(t.state)).not.toEqual(before);
+    expectSameMotion(t.state, ref.state);
+    // The thread holds exactly the page's bodies.
+    expect(t.thread.world.bodies.map((b) => b.id).sort()).toEqual(
+      t.state.world.bodies.map((b) => b.id).sort(),
+    );
+  });
+
+  it('tells the page when two planets begin to touch, and steps no further before the page acts', () => {
+    const t = threaded();
+    const merges = silentMerges(t.state, t.clock);
+    const seen: number[] = [];
+    Matter.Events.on(t.state.engine, 'collisionStart', (event) => {
+      seen.push(event.pairs.length);
+      merges(event);
+    });
+    const a = spawnBall(t.state.world, 150, 700, 2);
+    spawnBall(t.state.world, 150, 500, 2);
+    for (let f = 0; f < 120; f++) t.frame();
+    expect(seen.length).toBeGreaterThan(0);
+    // The two became one of the next level, on the page and on the thread.
+    expect(planetsOf(t.state.world).map((p) => p.level)).toEqual([3]);
+    expect(t.thread.world.bodies.filter((b) => b.label === 'ball').map((b) => b.id)).toEqual(
+      planetsOf(t.state.world).map((p) => p.id),
+    );
+    expect(t.state.world.bodies).not.toContain(a);
+  });
+});
