@@ -1,9 +1,10 @@
 import Matter from 'matter-js';
 import type { Clock } from '../platform/clock';
-import { levelOf, TOP_LEVEL } from './config';
+import { levelOf } from './config';
 import type { Effects } from './effects';
 import type { Emit } from './events';
 import { spawnBall } from './field';
+import { canMerge } from './mergeRule';
 import { spotOf, wakeAround } from './physics';
 import { isPlanet, type GameState, type PlanetBody } from './state';
 
@@ -106,8 +107,7 @@ export const createHandleCollisions = (deps: CollisionDeps) => {
     const merged = new Set<Matter.Body>();
     for (const pair of event.pairs) {
       const { bodyA, bodyB } = pair;
-      if (!isPlanet(bodyA) || !isPlanet(bodyB) || bodyA.level !== bodyB.level) continue;
-      if (bodyA.level + 1 > TOP_LEVEL) continue;
+      if (!isPlanet(bodyA) || !isPlanet(bodyB) || !canMerge(bodyA, bodyB)) continue;
       if (merged.has(bodyA) || merged.has(bodyB)) continue;
       merged.add(bodyA).add(bodyB);
       merge(bodyA, bodyB, pair);

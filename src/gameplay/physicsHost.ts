@@ -14,17 +14,25 @@ import {
 
 /**
  * The physics thread's side: the game's engine (the same one the page would run) over bodies copied
- * from the page's, stepped when the page asks.
+ * from the page's, stepped when the page asks. A batch of steps ends early after a step in which a pair
+ * began to touch that `stopsAfter` picks (every pair unless told): the page acts on those first.
  */
-export const servePhysics = (line: MessageLine<StepReply, StepRequest>): Matter.Engine => {
+export const servePhysics = (
+  line: MessageLine<StepReply, StepRequest>,
+  stopsAfter: (a: Matter.Body, b: Matter.Body) => boolean = () => true,
+): Matter.Engine => {
   const engine = createEngine();
   const byId = new Map<number, Matter.Body>();
   let started: CollisionRecord[] = [];
+  let step = 0;
+  let stop = false;
   Matter.Events.on(engine, 'collisionStart', (event) => {
     for (const pair of event.pairs as readonly CollisionPair[]) {
       // The vertex moves with its body: its place now is where the page's rules would read it.
       const vertex = pair.contactCount === 0 ? undefined : pair.contacts?.[0]?.vertex;
+      if (stopsAfter(pair.bodyA, pair.bodyB)) stop = true;
       started.push({
+        step,
         a: pair.bodyA.id,
         b: pair.bodyB.id,
         contact: vertex ? { x: vertex.x, y: vertex.y } : null,
@@ -58,11 +66,8 @@ export const servePhysics = (line: MessageLine<StepReply, StepRequest>): Matter.
   line.onMessage(({ steps, delta, changes }) => {
     for (const c of changes) change(c);
     started = [];
-    let taken = 0;
-    while (taken < steps && started.length === 0) {
-      Matter.Engine.update(engine, delta);
-      taken += 1;
-    }
+    stop = false;
+    for (step = 0; step < steps && !stop; step++) Matter.Engine.update(engine, delta);
     const moving = engine.world.bodies.filter((body) => !body.isStatic);
     const motion = new Float64Array(moving.length * MOTION_FIELDS);
     moving.forEach((body, i) => {
@@ -80,7 +85,7 @@ export const servePhysics = (line: MessageLine<StepReply, StepRequest>): Matter.
         i * MOTION_FIELDS,
       );
     });
-    line.post({ steps: taken, motion, collisions: started }, [motion.buffer]);
+    line.post({ steps: step, motion, collisions: started }, [motion.buffer]);
   });
   return engine;
 };

@@ -58,15 +58,17 @@ export interface StepRequest {
 
 /** A pair that began to touch, by body ids, and where (the engine's first contact point, if any). */
 export interface CollisionRecord {
+  /** Which of the reply's steps it began in, from 0. */
+  step: number;
   a: number;
   b: number;
   contact: Point | null;
 }
 
 /**
- * The thread's answer. It stops after the first step in which a pair began to touch, so the page's
- * rules (a merge) act before the next step, as they do inside a step on one thread: `steps` says how
- * many of those asked for were taken.
+ * The thread's answer. It stops after the first step in which a pair the page's rules act on (a merge)
+ * began to touch, so that they act before the next step, as they do inside a step on one thread:
+ * `steps` says how many of those asked for were taken.
  */
 export interface StepReply {
   steps: number;

@@ -180,4 +180,43 @@ describe('the world stepped on the physics thread', () => {
     );
     expect(t.state.world.bodies).not.toContain(a);
   });
+
+  it('merges nothing while stopped, though the step that brought two planets together was still out', () => {
+    /** Two planets of a level falling onto each other; the frame whose answer tells of their touching. */
+    const setUp = () => {
+      const t = threaded();
+      const merges = silentMerges(t.state, t.clock);
+      let told = 0;
+      Matter.Events.on(t.state.engine, 'collisionStart', (event) => {
+        told += event.pairs.filter((p) => p.bodyA.label === 'ball' && p.bodyB.label === 'ball').length;
+        merges(event);
+      });
+      const lower = spawnBall(t.state.world, 150, 700, 2);
+      Matter.Body.setStatic(lower, true);
+      spawnBall(t.state.world, 152, 500, 2);
+      return { t, told: () => told };
+    };
+    const dry = setUp();
+    let touchFrame = 0;
+    while (dry.told() === 0 && touchFrame < 200) {
+      dry.t.frame();
+      touchFrame += 1;
+    }
+    expect(dry.told()).toBe(1);
+
+    const { t, told } = setUp();
+    for (let f = 1; f < touchFrame; f++) t.frame();
+    // The game stops (a pause, a game over) while that step is out.
+    t.inFlight(() => {
+      t.runner.stop(t.state.runner);
+    });
+    for (let f = 0; f < 5; f++) t.frame();
+    expect(told()).toBe(0);
+    expect(planetsOf(t.state.world).map((p) => p.level)).toEqual([2, 2]);
+    // Running again, the pair is told before the next step, and merges.
+    t.runner.run(t.state.runner, t.state.engine);
+    t.frame();
+    expect(told()).toBe(1);
+    expect(planetsOf(t.state.world).map((p) => p.level)).toEqual([3]);
+  });
 });

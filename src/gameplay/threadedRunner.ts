@@ -9,6 +9,7 @@ import {
   specOf,
   type BodyChange,
   type BodyMotion,
+  type CollisionRecord,
   type StepReply,
   type StepRequest,
 } from './physicsMessages';
@@ -31,6 +32,33 @@ interface Shared {
 }
 
 const noForce = (body: Matter.Body): boolean => body.force.x === 0 && body.force.y === 0 && body.torque === 0;
+
+/** True while the body's motion is the one agreed: the page has not changed it. */
+const agrees = (body: Matter.Body, m: BodyMotion): boolean =>
+  body.position.x === m.x &&
+  body.position.y === m.y &&
+  body.angle === m.angle &&
+  body.velocity.x === m.vx &&
+  body.velocity.y === m.vy &&
+  body.angularVelocity === m.av &&
+  body.isSleeping === m.sleeping &&
+  body.isStatic === m.isStatic;
+
+/** Writes the body's motion into `m`, in place: a reply comes every frame for every moving body. */
+const record = (m: BodyMotion, body: Matter.Body): void => {
+  m.x = body.position.x;
+  m.y = body.position.y;
+  m.angle = body.angle;
+  m.vx = body.velocity.x;
+  m.vy = body.velocity.y;
+  m.av = body.angularVelocity;
+  m.sleeping = body.isSleeping;
+  m.isStatic = body.isStatic;
+};
+
+const inWorld = (world: Matter.World, body: Matter.Body): boolean => world.bodies.includes(body);
+
+type Writable<T> = { -readonly [K in keyof T]: T[K] };
 
 /**
  * The runner when the steps run on the physics thread. Frame timing is the engine's own runner's: it
@@ -55,9 +83,11 @@ export const createThreadedRunner = ({ clock, line, around }: ThreadedRunnerDeps
   const changesOf = (world: Matter.World): BodyChange[] => {
     const changes: BodyChange[] = [];
     const present = new Set<number>();
-    for (const body of Matter.Composite.allBodies(world)) {
+    const bodies = world.composites.length > 0 ? Matter.Composite.allBodies(world) : world.bodies;
+    for (const body of bodies) {
       present.add(body.id);
       const known = shared.get(body.id);
+      if (known && agrees(body, known.agreed) && noForce(body)) continue;
       const force = { x: body.force.x, y: body.force.y };
       const torque = body.torque;
       if (!known) {
@@ -65,9 +95,13 @@ export const createThreadedRunner = ({ clock, line, around }: ThreadedRunnerDeps
         shared.set(body.id, { body, agreed: motionOf(body) });
       } else {
         const now = motionOf(body);
-        const motion = changedMotion(now, known.agreed);
-        if (!motion && noForce(body)) continue;
-        changes.push({ kind: 'set', id: body.id, motion: motion ?? {}, force, torque });
+        changes.push({
+          kind: 'set',
+          id: body.id,
+          motion: changedMotion(now, known.agreed) ?? {},
+          force,
+          torque,
+        });
         known.agreed = now;
       }
       // A force acts for one step, and the step is the thread's.
@@ -89,47 +123,56 @@ export const createThreadedRunner = ({ clock, line, around }: ThreadedRunnerDeps
       const known = shared.get(motion[i] ?? -1);
       if (!known) continue;
       const { body, agreed } = known;
-      const mine = changedMotion(motionOf(body), agreed) ?? {};
-      const x = motion[i + 1] ?? 0;
-      const y = motion[i + 2] ?? 0;
-      const angle = motion[i + 3] ?? 0;
-      if ((mine.x === undefined && x !== body.position.x) || (mine.y === undefined && y !== body.position.y))
-        Matter.Body.setPosition(body, Matter.Vector.create(mine.x ?? x, mine.y ?? y));
-      if (mine.angle === undefined && angle !== body.angle) Matter.Body.setAngle(body, angle);
+      // What the page changed since the last agreement (rare: a wake, a push) stays the page's.
+      const mine = agrees(body, agreed) ? null : changedMotion(motionOf(body), agreed);
+      const x = mine?.x ?? motion[i + 1] ?? 0;
+      const y = mine?.y ?? motion[i + 2] ?? 0;
+      if (x !== body.position.x || y !== body.position.y)
+        Matter.Body.setPosition(body, Matter.Vector.create(x, y));
+      const angle = mine?.angle ?? motion[i + 3] ?? 0;
+      if (angle !== body.angle) Matter.Body.setAngle(body, angle);
       // The page never steps its bodies: their speeds are read, not used, so they are copied as they are.
-      if (mine.vx === undefined) body.velocity.x = motion[i + 4] ?? 0;
-      if (mine.vy === undefined) body.velocity.y = motion[i + 5] ?? 0;
-      const av = mine.av === undefined ? (motion[i + 6] ?? 0) : body.angularVelocity;
-      Object.assign(body, {
-        angularVelocity: av,
-        speed: Math.hypot(body.velocity.x, body.velocity.y),
-        angularSpeed: Math.abs(av),
-      });
-      if (mine.sleeping === undefined) body.isSleeping = motion[i + 7] === 1;
+      const copy = body as Writable<Matter.Body>;
+      copy.velocity.x = mine?.vx ?? motion[i + 4] ?? 0;
+      copy.velocity.y = mine?.vy ?? motion[i + 5] ?? 0;
+      copy.angularVelocity = mine?.av ?? motion[i + 6] ?? 0;
+      copy.speed = Math.hypot(body.velocity.x, body.velocity.y);
+      copy.angularSpeed = Math.abs(body.angularVelocity);
+      copy.isSleeping = mine?.sleeping ?? motion[i + 7] === 1;
       // Agreed now: the thread's values, and the old agreement where the page changed a field, which
       // keeps that change to be sent.
+      if (!mine) {
+        record(agreed, body);
+        continue;
+      }
       const now = motionOf(body);
       for (const key of Object.keys(mine) as (keyof BodyMotion)[]) Object.assign(now, { [key]: agreed[key] });
       known.agreed = now;
     }
   };
 
-  const collisionPairs = (world: Matter.World, reply: StepReply): CollisionPair[] => {
-    // A body the page took away since the request (a merge, a power-up) touches nothing any more.
-    const inWorld = new Set(world.bodies);
-    const pairs: CollisionPair[] = [];
-    for (const { a, b, contact } of reply.collisions) {
+  /** Pairs that began to touch in a step taken before a stop, told once the world runs again. */
+  let held: CollisionRecord[] = [];
+
+  /** Fires the engine's collision-start event on the page, once for each step that had pairs. */
+  const tellCollisions = (target: Matter.Engine, records: readonly CollisionRecord[]): void => {
+    let pairs: CollisionPair[] = [];
+    records.forEach(({ step, a, b, contact }, i) => {
       const bodyA = shared.get(a)?.body;
       const bodyB = shared.get(b)?.body;
-      if (!bodyA || !bodyB || !inWorld.has(bodyA) || !inWorld.has(bodyB)) continue;
-      pairs.push({
-        bodyA,
-        bodyB,
-        contacts: contact ? [{ vertex: contact }] : [],
-        contactCount: contact ? 1 : 0,
-      });
-    }
-    return pairs;
+      // A body the page took away since the step (a merge, a power-up, a new game) touches nothing any more.
+      if (bodyA && bodyB && inWorld(target.world, bodyA) && inWorld(target.world, bodyB))
+        pairs.push({
+          bodyA,
+          bodyB,
+          contacts: contact ? [{ vertex: contact }] : [],
+          contactCount: contact ? 1 : 0,
+        });
+      if (records[i + 1]?.step !== step && pairs.length > 0) {
+        Matter.Events.trigger(target, 'collisionStart', { pairs });
+        pairs = [];
+      }
+    });
   };
 
   const measured = (steps: number, work: () => void): void => {
@@ -154,8 +197,10 @@ export const createThreadedRunner = ({ clock, line, around }: ThreadedRunnerDeps
     measured(reply.steps, () => {
       owed = Math.max(0, owed - reply.steps);
       takeMotion(reply.motion);
-      const pairs = collisionPairs(target.world, reply);
-      if (pairs.length > 0) Matter.Events.trigger(target, 'collisionStart', { pairs });
+      // A step still out when the game stopped (a pause, a game over) changes no rule's outcome while
+      // stopped: on one thread the stop would have come before it. Its pairs are told on the next run.
+      if (running) tellCollisions(target, reply.collisions);
+      else held.push(...reply.collisions);
     });
     if (running) send();
   });
@@ -176,6 +221,13 @@ export const createThreadedRunner = ({ clock, line, around }: ThreadedRunnerDeps
       const maxOwed = Math.ceil(((runner as { maxFrameTime?: number }).maxFrameTime ?? 1000 / 30) / delta);
       onFrame = (time) => {
         frameId = clock.requestFrame(onFrame);
+        if (held.length > 0) {
+          const records = held;
+          held = [];
+          measured(0, () => {
+            tellCollisions(target, records);
+          });
+        }
         Matter.Runner.tick(runner, timingEngine, time);
         owed = Math.min(owed + stepsTicked(), maxOwed);
         send();
