@@ -133,6 +133,34 @@ const stopDropping = (page: Page) =>
     )(),
   );
 
+/**
+ * A planet dropped every while onto a settled pile, at the busy field's CPU slowdown. "Script" counts the
+ * page's main thread only: with the physics on its own thread, its share there (sending the changes,
+ * taking in the answer, the merges) stands in for the steps.
+ */
+export const busyField = async (page: Page, cdp: CDPSession, line: Line, where: string) => {
+  console.log(
+    `\nBusy field, ${where}: a drop every ${BUSY_DROP_EVERY_MS} ms onto ${BUSY_PILE} planets, ${tag(BUSY_RATE)}, ${MEASURE_MS / 1000} s`,
+  );
+  await fillTo(page, BUSY_PILE);
+  await waitForSleep(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: BUSY_RATE });
+  await startDropping(page, BUSY_DROP_EVERY_MS);
+  const { result: busy, taskMs } = await mainThreadDuring(cdp, () => measureFrames(page, MEASURE_MS));
+  const dropped = await stopDropping(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  const after = await sleepCount(page);
+  printFrames(
+    line,
+    `${BUSY_PILE} to ${after.planets} planets, ${dropped.drops} drops, ${dropped.points} points`,
+    busy,
+  );
+  line(
+    `    frames drawn; main thread per frame, all work`,
+    `${((busy.script.n / MEASURE_MS) * 1000).toFixed(1)} a second;  ${ms(taskMs / Math.max(1, busy.script.n))}`,
+  );
+};
+
 /** The low-end phone scenarios: settled piles at 4x and 6x, the idle pile, and a busy field. */
 export const lowEndFrames = async (page: Page, cdp: CDPSession, line: Line) => {
   console.log(`\nLow-end phones: settled piles, ${MEASURE_MS / 1000} s each`);
@@ -162,26 +190,7 @@ export const lowEndFrames = async (page: Page, cdp: CDPSession, line: Line) => {
   );
   line(`    frame loop and physics alone`, `about ${ms(loopPerSecond)} per second (${f.script.n} frames)`);
 
-  console.log(
-    `\nBusy field: a drop every ${BUSY_DROP_EVERY_MS} ms onto ${BUSY_PILE} planets, ${tag(BUSY_RATE)}, ${MEASURE_MS / 1000} s`,
-  );
-  await fillTo(page, BUSY_PILE);
-  await waitForSleep(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: BUSY_RATE });
-  await startDropping(page, BUSY_DROP_EVERY_MS);
-  const { result: busy, taskMs } = await mainThreadDuring(cdp, () => measureFrames(page, MEASURE_MS));
-  const dropped = await stopDropping(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-  const after = await sleepCount(page);
-  printFrames(
-    line,
-    `${BUSY_PILE} to ${after.planets} planets, ${dropped.drops} drops, ${dropped.points} points`,
-    busy,
-  );
-  line(
-    `    frames drawn; main thread per frame, all work`,
-    `${((busy.script.n / MEASURE_MS) * 1000).toFixed(1)} a second;  ${ms(taskMs / Math.max(1, busy.script.n))}`,
-  );
+  await busyField(page, cdp, line, 'the physics on its own thread');
 
   const t = LOW_END_TARGETS;
   console.log(

@@ -15,7 +15,7 @@ import { buildServer } from '../server/app';
 import { findChromium } from '../tests/browser/chromium';
 import { AUDIT_RUNS, auditPage, printAudit } from './lighthouse';
 import { fillTo, measureFrames, measurePaintedDrawing, openBenchPage, whileAiming } from './browserFrames';
-import { lowEndFrames } from './lowEndFrames';
+import { busyField, lowEndFrames } from './lowEndFrames';
 import { physicsStepCost } from './nodePhysics';
 import { measurePixelRatios } from './pixelRatios';
 import { measureSaveCost } from './saveCost';
@@ -156,6 +156,16 @@ const benchGame = async () => {
         `\nTargets at 60 planets: script p95 <= ${TARGETS.scriptP95} ms unthrottled, <= ${TARGETS.scriptP95Throttled} ms at ${THROTTLE}x; frame interval median ${TARGETS.intervalMedian} ms.`,
       );
       await lowEndFrames(page, cdp, line);
+      await page.context().close();
+      // The same busy field with the physics stepped on the page, as where a browser has no workers.
+      const onPage = await openBenchPage(browser, `${url}?physics=page`, standIns);
+      await busyField(
+        onPage.page,
+        await onPage.page.context().newCDPSession(onPage.page),
+        line,
+        'the physics on the page',
+      );
+      await onPage.page.context().close();
       if (framesOnly) return;
 
       console.log(`\nFrames at device pixel ratio 1, 2 and 3, ${MEASURE_MS / 1000} s each, unthrottled`);

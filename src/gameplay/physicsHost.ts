@@ -24,15 +24,17 @@ export const servePhysics = (
   const engine = createEngine();
   const byId = new Map<number, Matter.Body>();
   let started: CollisionRecord[] = [];
-  let step = 0;
-  let stop = false;
+  // The batch under way: which step it is at, and whether a pair has ended it.
+  const batch = { step: 0, ended: false };
+  // Read through a call: the step's collision handler sets it.
+  const ended = (): boolean => batch.ended;
   Matter.Events.on(engine, 'collisionStart', (event) => {
     for (const pair of event.pairs as readonly CollisionPair[]) {
       // The vertex moves with its body: its place now is where the page's rules would read it.
       const vertex = pair.contactCount === 0 ? undefined : pair.contacts?.[0]?.vertex;
-      if (stopsAfter(pair.bodyA, pair.bodyB)) stop = true;
+      if (stopsAfter(pair.bodyA, pair.bodyB)) batch.ended = true;
       started.push({
-        step,
+        step: batch.step,
         a: pair.bodyA.id,
         b: pair.bodyB.id,
         contact: vertex ? { x: vertex.x, y: vertex.y } : null,
@@ -66,8 +68,8 @@ export const servePhysics = (
   line.onMessage(({ steps, delta, changes }) => {
     for (const c of changes) change(c);
     started = [];
-    stop = false;
-    for (step = 0; step < steps && !stop; step++) Matter.Engine.update(engine, delta);
+    batch.ended = false;
+    for (batch.step = 0; batch.step < steps && !ended(); batch.step++) Matter.Engine.update(engine, delta);
     const moving = engine.world.bodies.filter((body) => !body.isStatic);
     const motion = new Float64Array(moving.length * MOTION_FIELDS);
     moving.forEach((body, i) => {
@@ -85,7 +87,7 @@ export const servePhysics = (
         i * MOTION_FIELDS,
       );
     });
-    line.post({ steps: step, motion, collisions: started }, [motion.buffer]);
+    line.post({ steps: batch.step, motion, collisions: started }, [motion.buffer]);
   });
   return engine;
 };
