@@ -154,7 +154,13 @@ export const createGame = (deps: GameDeps): Game => {
   const baseRunner =
     deps.runner ??
     (deps.physicsLine
-      ? createThreadedRunner({ clock, line: deps.physicsLine, around: () => probes.aroundPhysics })
+      ? createThreadedRunner({
+          clock,
+          line: deps.physicsLine,
+          around: () => probes.aroundPhysics,
+          fallback: matterRunner,
+          log: console,
+        })
       : matterRunner);
   const runner: RunnerControl = {
     stop: (r) => {

@@ -21,13 +21,29 @@ const threaded = () => {
   const line = linkedLines<StepRequest, StepReply>();
   const thread = servePhysics(line.b);
   const { state } = testField();
-  const runner = createThreadedRunner({ clock, line: line.a });
+  // Should the thread fail, the page steps its world by hand here, a step a frame.
+  let onThePage = false;
+  const warnings: string[] = [];
+  const runner = createThreadedRunner({
+    clock,
+    line: line.a,
+    fallback: {
+      run: () => {
+        onThePage = true;
+      },
+      stop: () => {
+        onThePage = false;
+      },
+    },
+    log: { warn: (message: string) => warnings.push(message) },
+  });
   runner.run(state.runner, state.engine);
   const stepsTaken = () => Math.round(thread.timing.timestamp / STEP_MS);
   const frame = () => {
     clock.advance(STEP_MS);
     clock.runFrame();
     line.deliver();
+    if (onThePage) Matter.Engine.update(state.engine, STEP_MS);
   };
   /** A frame whose request is still out while `meanwhile` runs on the page. */
   const inFlight = (meanwhile: () => void) => {
@@ -36,7 +52,7 @@ const threaded = () => {
     meanwhile();
     line.deliver();
   };
-  return { clock, state, thread, runner, frame, inFlight, stepsTaken };
+  return { clock, line, state, thread, runner, frame, inFlight, stepsTaken, warnings };
 };
 
 /** The same world stepped here, as many steps as the thread took. */
@@ -218,5 +234,32 @@ describe('the world stepped on the physics thread', () => {
     t.frame();
     expect(told()).toBe(1);
     expect(planetsOf(t.state.world).map((p) => p.level)).toEqual([3]);
+  });
+
+  it('steps the world on the page from where it was, at its speeds, when the thread fails', () => {
+    const t = threaded();
+    const ref = reference();
+    dropPile(t, ref, 6);
+    for (let f = 0; f < 300; f++) t.frame();
+    const falling = spawnBall(t.state.world, 200, 60, 1);
+    for (let f = 0; f < 15; f++) t.frame();
+    const speed = falling.velocity.y;
+    expect(speed).toBeGreaterThan(1);
+    t.line.fail('lost');
+    expect(t.warnings).toHaveLength(1);
+    const y = falling.position.y;
+    t.frame();
+    // One step on: it falls on at the speed it had (a little faster under gravity), not from rest.
+    expect(falling.position.y - y).toBeGreaterThan(speed);
+    expect(falling.position.y - y).toBeLessThan(speed + 1);
+    for (let f = 0; f < 300; f++) t.frame();
+    expect(Math.abs(falling.velocity.y)).toBeLessThan(0.5);
+    expect(falling.position.y).toBeLessThan(t.state.gameHeight);
+    // A pause and a resume go on on the page.
+    t.runner.stop(t.state.runner);
+    t.runner.run(t.state.runner, t.state.engine);
+    const before = t.stepsTaken();
+    t.frame();
+    expect(t.stepsTaken()).toBe(before);
   });
 });

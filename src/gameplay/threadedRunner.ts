@@ -23,6 +23,9 @@ export interface ThreadedRunnerDeps {
    * answer (the steps the thread took).
    */
   around?: () => ((work: () => void, steps: number) => void) | null;
+  /** Steps the world on the page instead, should the thread fail. */
+  fallback: RunnerControl;
+  log: Pick<Console, 'warn'>;
 }
 
 /** A body the thread has, with the motion both sides last agreed on. */
@@ -69,7 +72,13 @@ type Writable<T> = { -readonly [K in keyof T]: T[K] };
  * out at a time; steps owed meanwhile wait for the answer, up to a frame's worth, as the runner itself
  * caps them.
  */
-export const createThreadedRunner = ({ clock, line, around }: ThreadedRunnerDeps): RunnerControl => {
+export const createThreadedRunner = ({
+  clock,
+  line,
+  around,
+  fallback,
+  log,
+}: ThreadedRunnerDeps): RunnerControl => {
   const timingEngine = Matter.Engine.create();
   const shared = new Map<number, Shared>();
   let engine: Matter.Engine | null = null;
@@ -210,11 +219,47 @@ export const createThreadedRunner = ({ clock, line, around }: ThreadedRunnerDeps
     (timingEngine.timing as { lastUpdatesPerFrame?: number }).lastUpdatesPerFrame ?? 0;
 
   let onFrame = (_time: number): void => undefined;
+  let failed = false;
+  let runnerNow: Matter.Runner | null = null;
+  const stopHere = (): void => {
+    running = false;
+    owed = 0;
+    if (frameId !== null) clock.cancelFrame(frameId);
+    frameId = null;
+  };
+  /** From now on the page steps its own bodies, from where they are, at their speeds. */
+  const stepOnThePage = (target: Matter.Engine, runner: Matter.Runner): void => {
+    for (const body of target.world.bodies) {
+      if (body.isStatic) continue;
+      // The copies' speeds were written as numbers; the engine steps from the previous position.
+      Matter.Body.setVelocity(body, Matter.Vector.create(body.velocity.x, body.velocity.y));
+      Matter.Body.setAngularVelocity(body, body.angularVelocity);
+    }
+    const records = held;
+    held = [];
+    tellCollisions(target, records);
+    fallback.run(runner, target);
+  };
+  line.onFailure((reason) => {
+    log.warn(`The physics thread failed (${reason}); the page steps the world itself.`);
+    failed = true;
+    waiting = false;
+    const wasRunning = running;
+    stopHere();
+    if (wasRunning && engine && runnerNow) stepOnThePage(engine, runnerNow);
+  });
+
   return {
     run(runner, target) {
+      if (failed) {
+        engine = target;
+        stepOnThePage(target, runner);
+        return;
+      }
       if (running) return;
       running = true;
       engine = target;
+      runnerNow = runner;
       delta = runner.delta;
       freshTiming(runner);
       // As many as the runner takes in one frame at most.
@@ -234,11 +279,9 @@ export const createThreadedRunner = ({ clock, line, around }: ThreadedRunnerDeps
       };
       frameId = clock.requestFrame(onFrame);
     },
-    stop() {
-      running = false;
-      owed = 0;
-      if (frameId !== null) clock.cancelFrame(frameId);
-      frameId = null;
+    stop(runner) {
+      if (failed) fallback.stop(runner);
+      else stopHere();
     },
   };
 };

@@ -6,27 +6,30 @@ export interface MessageLine<Out, In> {
   post(message: Out, transfer?: Transferable[]): void;
   /** The one handler of the messages that arrive. */
   onMessage(handler: (message: In) => void): void;
+  /** Told once if the other side fails (its code did not load, or threw): no answer will come. */
+  onFailure(handler: (reason: string) => void): void;
 }
 
-/** The page's end of a line to a dedicated worker. An error inside the worker is raised on the page. */
-export const workerLine = <Out, In>(worker: Worker): MessageLine<Out, In> => {
-  worker.addEventListener('error', (event) => {
-    // A worker's uncaught error reaches only its Worker object; on the page the error alert sees it.
-    setTimeout(() => {
-      throw new Error(`physics thread: ${event.message}`);
+/** The page's end of a line to a dedicated worker. */
+export const workerLine = <Out, In>(worker: Worker): MessageLine<Out, In> => ({
+  post: (message, transfer = []) => {
+    worker.postMessage(message, transfer);
+  },
+  onMessage: (handler) => {
+    worker.onmessage = (event: MessageEvent<In>) => {
+      handler(event.data);
+    };
+  },
+  onFailure: (handler) => {
+    let failed = false;
+    worker.addEventListener('error', (event) => {
+      if (failed) return;
+      failed = true;
+      worker.terminate();
+      handler(event.message || 'the worker did not start');
     });
-  });
-  return {
-    post: (message, transfer = []) => {
-      worker.postMessage(message, transfer);
-    },
-    onMessage: (handler) => {
-      worker.onmessage = (event: MessageEvent<In>) => {
-        handler(event.data);
-      };
-    },
-  };
-};
+  },
+});
 
 /** What a dedicated worker's global scope offers its code for talking to the page. */
 export interface WorkerScope {
@@ -44,6 +47,8 @@ export const pageLine = <Out, In>(scope: WorkerScope): MessageLine<Out, In> => (
       handler(event.data);
     };
   },
+  // The page hears of the worker's failure; the worker has no one to tell.
+  onFailure: () => undefined,
 });
 
 /**
@@ -54,10 +59,14 @@ export const linkedLines = <A, B>() => {
   const queue: (() => void)[] = [];
   let toB: ((message: A) => void) | null = null;
   let toA: ((message: B) => void) | null = null;
+  let failure: ((reason: string) => void) | null = null;
   const a: MessageLine<A, B> = {
     post: (message) => queue.push(() => toB?.(structuredClone(message))),
     onMessage: (handler) => {
       toA = handler;
+    },
+    onFailure: (handler) => {
+      failure = handler;
     },
   };
   const b: MessageLine<B, A> = {
@@ -65,6 +74,7 @@ export const linkedLines = <A, B>() => {
     onMessage: (handler) => {
       toB = handler;
     },
+    onFailure: () => undefined,
   };
   /** Delivers the waiting messages, and those they cause, until none is left; returns how many went. */
   const deliver = (): number => {
@@ -75,10 +85,17 @@ export const linkedLines = <A, B>() => {
     }
     return n;
   };
+  /** B's side fails: what waits is lost, and A is told. */
+  const fail = (reason: string): void => {
+    queue.length = 0;
+    toA = null;
+    failure?.(reason);
+  };
   return {
     a,
     b,
     deliver,
+    fail,
     get waiting() {
       return queue.length;
     },
