@@ -19,7 +19,7 @@ import { busyField, lowEndFrames } from './lowEndFrames';
 import { physicsStepCost } from './nodePhysics';
 import { measurePixelRatios } from './pixelRatios';
 import { measureSaveCost } from './saveCost';
-import { SAME_GAME_SEEDS, sameGameComparison } from './sameGame';
+import { PAGE_OR_THREAD, SAME_GAME_SEEDS, sameGameComparison } from './sameGame';
 import { benchServer } from './server';
 import { ms, NO_FRAMES } from './stats';
 
@@ -62,6 +62,10 @@ const benchGame = async () => {
       `\nThe same ${SAME_GAME_SEEDS} seeded games of 200 drops, sleeping off and on (bench/sameGame.ts)`,
     );
     for (const l of sameGameComparison()) console.log(l);
+    console.log(
+      `\nThe same ${SAME_GAME_SEEDS} seeded games, sleeping on, stepped on the page and on a physics thread`,
+    );
+    for (const l of sameGameComparison(SAME_GAME_SEEDS, PAGE_OR_THREAD)) console.log(l);
   }
 
   const outDir = mkdtempSync(join(tmpdir(), 'quorbel-bench-'));

@@ -1,7 +1,8 @@
 /**
- * The same game with sleeping off and on: seeded games of 200 drops, each seed playing the same queue
- * and the same drop positions in both. Prints the means of each mode side by side, their difference in
- * standard errors (Welch; a two-proportion test for the share of games over) and its two-sided p-value.
+ * The same game two ways: with sleeping off and on, and (sleeping on) with the world stepped on the
+ * page and on a physics thread. Seeded games of 200 drops, each seed playing the same queue and the same
+ * drop positions in both. Prints the means of each way side by side, their difference in standard
+ * errors (Welch; a two-proportion test for the share of games over) and its two-sided p-value.
  * Run alone with `npx tsx bench/sameGame.ts [games]`.
  */
 import { pathToFileURL } from 'node:url';
@@ -10,16 +11,38 @@ import { playSeededGame, type SeededGame } from '../src/gameplay/testing/seededG
 
 export const SAME_GAME_SEEDS = 50;
 
-const row = (label: string, c: Comparison, digits: number) =>
-  `  ${label.padEnd(34)} off ${c.meanA.toFixed(digits).padStart(8)}  on ${c.meanB.toFixed(digits).padStart(8)}  difference ${c.difference.toFixed(digits).padStart(7)} = ${c.z.toFixed(2).padStart(5)} SE  (p ${twoSidedP(c.z).toFixed(2)})`;
+export interface SameGameWays {
+  /** The two ways' names, as the rows print them. */
+  names: [string, string];
+  a: (seed: number) => SeededGame;
+  b: (seed: number) => SeededGame;
+}
 
-export const sameGameComparison = (games = SAME_GAME_SEEDS): string[] => {
-  const play = (sleeping: boolean): SeededGame[] =>
-    Array.from({ length: games }, (_, i) => playSeededGame(i + 1, sleeping));
+export const SLEEPING_OFF_ON: SameGameWays = {
+  names: ['off', 'on'],
+  a: (seed) => playSeededGame(seed, false),
+  b: (seed) => playSeededGame(seed, true),
+};
+
+export const PAGE_OR_THREAD: SameGameWays = {
+  names: ['page', 'thread'],
+  a: (seed) => playSeededGame(seed, true, 200, 'page'),
+  b: (seed) => playSeededGame(seed, true, 200, 'thread'),
+};
+
+export const sameGameComparison = (
+  games = SAME_GAME_SEEDS,
+  ways: SameGameWays = SLEEPING_OFF_ON,
+): string[] => {
+  const [nameA, nameB] = ways.names;
+  const row = (label: string, c: Comparison, digits: number) =>
+    `  ${label.padEnd(34)} ${nameA} ${c.meanA.toFixed(digits).padStart(8)}  ${nameB} ${c.meanB.toFixed(digits).padStart(8)}  difference ${c.difference.toFixed(digits).padStart(7)} = ${c.z.toFixed(2).padStart(5)} SE  (p ${twoSidedP(c.z).toFixed(2)})`;
+  const play = (way: (seed: number) => SeededGame): SeededGame[] =>
+    Array.from({ length: games }, (_, i) => way(i + 1));
   const t0 = performance.now();
-  const off = play(false);
+  const off = play(ways.a);
   const t1 = performance.now();
-  const on = play(true);
+  const on = play(ways.b);
   const t2 = performance.now();
   const of = <T>(games: SeededGame[], read: (g: SeededGame) => T) => games.map(read);
   const deepest = (games: SeededGame[]) => Math.max(...of(games, (g) => g.deepestRestingOverlap));
@@ -57,9 +80,9 @@ export const sameGameComparison = (games = SAME_GAME_SEEDS): string[] => {
       ),
       2,
     ),
-    `  deepest resting overlap in any game             off ${deepest(off).toFixed(2)} px, on ${deepest(on).toFixed(2)} px`,
-    `  planets left hanging after the last settle      off ${hanging(off)}, on ${hanging(on)}`,
-    `  time                                             off ${((t1 - t0) / 1000).toFixed(1)} s, on ${((t2 - t1) / 1000).toFixed(1)} s`,
+    `  deepest resting overlap in any game             ${nameA} ${deepest(off).toFixed(2)} px, ${nameB} ${deepest(on).toFixed(2)} px`,
+    `  planets left hanging after the last settle      ${nameA} ${hanging(off)}, ${nameB} ${hanging(on)}`,
+    `  time                                             ${nameA} ${((t1 - t0) / 1000).toFixed(1)} s, ${nameB} ${((t2 - t1) / 1000).toFixed(1)} s`,
   ];
 };
 
@@ -67,4 +90,6 @@ if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
   const games = Number(process.argv[2] ?? SAME_GAME_SEEDS);
   console.log(`The same ${games} seeded games of 200 drops, sleeping off and on`);
   for (const l of sameGameComparison(games)) console.log(l);
+  console.log(`The same ${games} seeded games, stepped on the page and on a physics thread`);
+  for (const l of sameGameComparison(games, PAGE_OR_THREAD)) console.log(l);
 }

@@ -8,6 +8,7 @@ import { createHandleCollisions } from '../merge';
 import { planetsOf, type GameState, type PlanetBody } from '../state';
 import { deepestOverlap, hangingPlanets, stepUntilAsleep } from './pile';
 import { quietDropAt, step, STEP_MS, testField } from './testField';
+import { threadedStepper } from './threadedStepper';
 
 /** A drop every 600 ms: a quick player, just past the drop cooldown. */
 const STEPS_PER_DROP = 36;
@@ -55,10 +56,17 @@ const slow = (p: PlanetBody) =>
 /**
  * One game played by the game's own drop, merge and game-over rules on a phone-sized field: the seed
  * fixes the queue and the x of every drop, so the same seed plays the same moves with sleeping off and
- * on. Effects, sounds and missions are left out; they do not touch the field.
+ * on, or with the world stepped on the page and on a physics thread. Effects, sounds and missions are
+ * left out; they do not touch the field.
  */
-export const playSeededGame = (seed: number, sleeping: boolean, drops = 200): SeededGame => {
+export const playSeededGame = (
+  seed: number,
+  sleeping: boolean,
+  drops = 200,
+  physics: 'page' | 'thread' = 'page',
+): SeededGame => {
   const { state, engine } = testField(390, 844, { sleeping });
+  const thread = physics === 'thread' ? threadedStepper(state) : null;
   const clock = new FakeClock();
   const aim = seededRandom(seed * 2 + 1);
   const dropAt = quietDropAt(state, clock, seededRandom(seed * 2));
@@ -77,7 +85,8 @@ export const playSeededGame = (seed: number, sleeping: boolean, drops = 200): Se
   for (let drop = 1; drop <= drops && overAfterDrop === null; drop++) {
     handleInput({ clientX: aim.random() * state.gameWidth, clientY: 300 });
     for (let s = 0; s < STEPS_PER_DROP; s++) {
-      Matter.Engine.update(engine, STEP_MS);
+      if (thread) thread.frame();
+      else Matter.Engine.update(engine, STEP_MS);
       clock.advance(STEP_MS);
       const planets = planetsOf(state.world);
       for (const p of planets) slowFor.set(p, slow(p) ? (slowFor.get(p) ?? 0) + 1 : 0);
@@ -100,6 +109,8 @@ export const playSeededGame = (seed: number, sleeping: boolean, drops = 200): Se
   }
   const score = state.score;
   const planets = planetsOf(state.world).length;
+  // The last settle and the look at the pile step the world here.
+  thread?.handBack();
   if (sleeping) stepUntilAsleep(engine, SETTLE_STEPS);
   else step(engine, SETTLE_STEPS);
   return {
