@@ -7,9 +7,28 @@ const browser = useBrowser();
 /** Past the drop cooldown. */
 const COOLDOWN_MS = 600;
 
-/** Stops the page's clock: from now on frames, physics steps and timers run only through runFor. */
+const planets = (page: Page) =>
+  page.evaluate(() => {
+    const game = window.__quorbel;
+    if (!game) throw new Error('open the game with debug=1');
+    return game.state.world.bodies
+      .filter((b) => b.label === 'ball')
+      .map((b) => ({ id: b.id, x: b.position.x, y: b.position.y, r: b.circleRadius ?? 0 }));
+  });
+
+/**
+ * Stops the page's clock: from now on frames, physics steps and timers run only through runFor. The
+ * physics thread's answer to the last frame may still be on its way in real time; it is waited for.
+ */
 const freeze = async (page: Page) => {
   await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
+  let seen = JSON.stringify(await planets(page));
+  for (;;) {
+    await page.waitForTimeout(50);
+    const now = JSON.stringify(await planets(page));
+    if (now === seen) return;
+    seen = now;
+  }
 };
 
 /** How many store pixels of a small square around field point (x, y) are painted. */
@@ -31,15 +50,6 @@ const paintedAround = (page: Page, x: number, y: number) =>
   );
 
 const dropped = (page: Page) => page.evaluate(() => window.__quorbel?.state.droppedPlanets ?? -1);
-
-const planets = (page: Page) =>
-  page.evaluate(() => {
-    const game = window.__quorbel;
-    if (!game) throw new Error('open the game with debug=1');
-    return game.state.world.bodies
-      .filter((b) => b.label === 'ball')
-      .map((b) => ({ id: b.id, x: b.position.x, y: b.position.y, r: b.circleRadius ?? 0 }));
-  });
 
 /** Puts the finger down on the field at (x, y) field units and keeps it there. */
 const touchDown = async (page: Page, x: number, y: number) => {
