@@ -17,11 +17,28 @@ const planets = (page: Page) =>
   });
 
 /**
+ * Lets the pile settle until every planet sleeps. The page's clock is the test's, but the physics
+ * thread takes real time for its steps: the clock moves on a little at a time, as fast as they follow.
+ */
+const untilAsleep = async (page: Page) => {
+  for (let i = 0; i < 200; i++) {
+    await page.clock.runFor(100);
+    await page.waitForTimeout(20);
+    const asleep = await page.evaluate(() =>
+      window.__quorbel?.state.world.bodies.filter((b) => b.label === 'ball').every((b) => b.isSleeping),
+    );
+    if (asleep) return;
+  }
+  throw new Error('the pile did not come to rest');
+};
+
+/**
  * Stops the page's clock: from now on frames, physics steps and timers run only through runFor. The
  * physics thread's answer to the last frame may still be on its way in real time; it is waited for.
  */
 const freeze = async (page: Page) => {
-  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
+  // Far enough ahead that a busy machine's delay before the call cannot put it in the past.
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 500);
   let seen = JSON.stringify(await planets(page));
   for (;;) {
     await page.waitForTimeout(50);
@@ -127,7 +144,7 @@ describe('one field on every screen', () => {
           game.spawnBall(40 + col * 78, 700 - row * 70, ((row * 2 + col) % 5) + 1);
       }
     });
-    await page.clock.runFor(4000);
+    await untilAsleep(page);
     await freeze(page);
     const before = await planets(page);
     expect(before.length).toBeGreaterThan(20);
