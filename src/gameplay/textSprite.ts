@@ -51,6 +51,8 @@ export interface TextSprite {
   top: number;
   width: number;
   height: number;
+  /** The text's advance, field units at scale 1, as the field's own canvas measures it. */
+  advance: number;
 }
 
 export const makeTextSprite = (
@@ -95,5 +97,6 @@ export const makeTextSprite = (
     top,
     width: wide / pixelsPerUnit,
     height: high / pixelsPerUnit,
+    advance: m.width,
   };
 };
