@@ -39,7 +39,7 @@ export const createDrawPlanet = (
   images: ReadonlyMap<string, CanvasImageSource>,
   onScreen?: OnScreen,
 ): DrawPlanet => {
-  const queue = onScreen?.later && createJobQueue(onScreen.later);
+  const queue = onScreen?.later ? createJobQueue(onScreen.later) : null;
   let madeAheadFor = { k: 0, pictures: 0 };
   /**
    * A level's sprite made on its first drawing costs that frame a scaling with the best filter and a
@@ -51,7 +51,11 @@ export const createDrawPlanet = (
     madeAheadFor = { k, pictures: images.size };
     CONFIG.levels.forEach((level, index) => {
       const picture = images.get(level.img);
-      if (picture) queue(index, () => onScreen.sprites(index, picture, spriteSide(level.radius, k)));
+      if (picture) {
+        queue(index, () => {
+          onScreen.sprites(index, picture, spriteSide(level.radius, k));
+        });
+      }
     });
   };
   return (ctx, x, y, radius, angle, levelIndex, planet) => {

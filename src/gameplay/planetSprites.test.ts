@@ -237,14 +237,18 @@ describe('a planet drawn on screen', () => {
       draws();
     };
     if (ahead) {
-      frame(() => drawPlanet(ctx, 200, 300, 16, 0, 0));
+      frame(() => {
+        drawPlanet(ctx, 200, 300, 16, 0, 0);
+      });
       between.runAll();
     }
     const planet = {};
     let madeInFrames = 0;
     for (let i = 0; i < frames; i++) {
       const before = made;
-      frame(() => drawPlanet(ctx, 60.3, 58.7, 32, 0.6, 2, planet));
+      frame(() => {
+        drawPlanet(ctx, 60.3, 58.7, 32, 0.6, 2, planet);
+      });
       madeInFrames += made - before;
       between.runAll();
     }
