@@ -1,4 +1,4 @@
-import { context2d, type Context2D, type NewCanvas } from './offscreen';
+import { asBitmap, context2d, type Context2D, type NewCanvas } from './offscreen';
 
 /** The black outline of a floating text, px. */
 export const TEXT_OUTLINE = 4;
@@ -80,7 +80,7 @@ export const makeTextSprite = (
     ctx.setTransform(pixelsPerUnit, 0, 0, pixelsPerUnit, left * pixelsPerUnit, top * pixelsPerUnit);
     ctx.font = textFont(size);
     draw(ctx);
-    return canvas;
+    return asBitmap(canvas);
   };
   const outline = paint((ctx) => {
     paintOutline(ctx, text);
