@@ -5,7 +5,7 @@ import { applyFieldTransform, type FieldView } from './fieldView';
 import type { NewCanvas } from './offscreen';
 import { createPlanetSprites, makeSprite, type Sprite } from './planetSprites';
 import { betweenFrames } from './testing/betweenFrames';
-import { createTurnedPlanets } from './turnedPlanets';
+import { createTurnedPlanets, type TurnedPlanets } from './turnedPlanets';
 
 const newCanvas = ((w: number, h: number) => createCanvas(w, h)) as unknown as NewCanvas;
 type Pixels = Uint8ClampedArray;
@@ -126,6 +126,14 @@ describe('turned planets', () => {
     return s;
   };
 
+  /** Frames in which each planet holds its angle (1, 2, ...) long enough for a picture to be asked for. */
+  const holdLongEnough = (turned: TurnedPlanets, s: Sprite, planets: object[]): void => {
+    for (let i = 0; i < 9; i++) {
+      turned.newFrame();
+      planets.forEach((planet, n) => turned.picture(planet, s, n + 1));
+    }
+  };
+
   it('keep a turned picture for a planet that holds its angle, made between frames, until it turns on', () => {
     const between = betweenFrames();
     const turned = createTurnedPlanets(newCanvas, between.later);
@@ -162,11 +170,7 @@ describe('turned planets', () => {
     const s = sprite();
     const rolls = {};
     const goes = {};
-    for (let i = 0; i < 9; i++) {
-      turned.newFrame();
-      turned.picture(rolls, s, 1);
-      turned.picture(goes, s, 2);
-    }
+    holdLongEnough(turned, s, [rolls, goes]);
     turned.newFrame();
     turned.picture(rolls, s, 1.5);
     turned.newFrame();
@@ -187,11 +191,7 @@ describe('turned planets', () => {
     const s = sprite();
     const gone = {};
     const stays = {};
-    for (let i = 0; i < 9; i++) {
-      turned.newFrame();
-      turned.picture(gone, s, 1);
-      turned.picture(stays, s, 2);
-    }
+    holdLongEnough(turned, s, [gone, stays]);
     between.runAll();
     turned.newFrame();
     turned.picture(stays, s, 2);
