@@ -1,6 +1,7 @@
 import type { RandomSource } from '../platform/random';
 import { FIELD_WIDTH } from './fieldView';
 import type { NewCanvas } from './offscreen';
+import type { Later } from './spareTime';
 import type { Effect, GameState } from './state';
 import {
   makeTextSprite,
@@ -60,6 +61,11 @@ export class Particle implements Effect {
 export interface OffscreenText {
   newCanvas: NewCanvas;
   pixelsPerUnit: () => number;
+  /**
+   * Where a text is painted as soon as it is made, between frames: painting its outline, glyphs and
+   * shadow costs the frame that does it several ms on a slow phone. A frame that comes first paints it.
+   */
+  later?: Later;
 }
 
 /** Floating texts keep this far from the field's edges. */
@@ -81,6 +87,8 @@ export class FloatingText implements Effect {
   private readonly offscreen: OffscreenText | undefined;
   private made: { pixelsPerUnit: number; sprite: TextSprite | null } | null = null;
   private width: number | null = null;
+  /** Whether the text may wait, or now waits, a frame for its picture; 'done' once it has run on. */
+  private hold: 'may' | 'now' | 'done';
 
   constructor(x: number, y: number, text: string, color: string, size: number, offscreen?: OffscreenText) {
     this.x = x;
@@ -89,9 +97,18 @@ export class FloatingText implements Effect {
     this.color = color;
     this.size = size;
     this.offscreen = offscreen;
+    this.hold = offscreen?.later ? 'may' : 'done';
+    offscreen?.later?.(() => {
+      this.spriteFor();
+    });
   }
 
   update(): boolean {
+    // A text made by a merge inside a frame is first drawn by that same frame, before its picture can
+    // be painted between frames: it waits one frame, unchanged, and then runs its course as before.
+    if (this.hold === 'may') this.hold = this.made ? 'done' : 'now';
+    else if (this.hold === 'now') this.hold = 'done';
+    if (this.hold === 'now') return true;
     this.y += this.vy;
     this.life -= this.decay;
     // Repeated addition in doubles lands just under 1.0 after five steps, so the text settles at 1.1.
@@ -100,8 +117,12 @@ export class FloatingText implements Effect {
   }
 
   draw(ctx: CanvasRenderingContext2D): void {
+    if (this.hold === 'now') return;
     ctx.save();
     ctx.globalAlpha = Math.max(0, this.life);
+    const sprite = this.spriteFor();
+    // Measured once, as the text was painted where it was (measuring costs a new text's shaping).
+    if (this.width === null && sprite) this.width = sprite.advance + TEXT_OUTLINE;
     if (this.width === null) {
       ctx.font = textFont(this.size);
       this.width = ctx.measureText(this.text).width + TEXT_OUTLINE;
@@ -112,7 +133,6 @@ export class FloatingText implements Effect {
     const half = (this.width * scale) / 2;
     const x = Math.min(Math.max(this.x, TEXT_MARGIN + half), FIELD_WIDTH - TEXT_MARGIN - half);
     const y = Math.max(this.y, TEXT_MARGIN + this.size * scale);
-    const sprite = this.spriteFor();
     if (sprite) {
       const left = x - sprite.left * scale;
       const top = y - sprite.top * scale;

@@ -11,6 +11,7 @@ import { createDrawPlanet } from './drawPlanet';
 import { offscreenCanvases, pageCanvases } from './offscreen';
 import { createPlanetSprites } from './planetSprites';
 import { createTurnedPlanets } from './turnedPlanets';
+import type { Later } from './spareTime';
 import { createDropAt } from './drop';
 import { createEffects } from './effects';
 import { createGameEvents, type Subscribe } from './events';
@@ -185,18 +186,22 @@ export const createGame = (deps: GameDeps): Game => {
     wake();
     shake();
   };
+  // Pictures are made between frames where they can be.
+  const later: Later = (job) => {
+    clock.setTimeout(job, 0);
+  };
   // Texts are painted on the page's canvases, which see its fonts.
   const effects = createEffects({
     state,
     random,
     triggerShake,
-    offscreenText: { newCanvas: pageCanvases(doc), pixelsPerUnit: () => pixelsPerUnit(state.view) },
+    offscreenText: { newCanvas: pageCanvases(doc), pixelsPerUnit: () => pixelsPerUnit(state.view), later },
   });
   const { updateScoreUI, updateDropCountUI } = createDisplays(doc, state);
   const updateNextItemUI = createNextPreview(doc, state);
   const endGame = createEndGame({ state, emit, triggerShake, haptics: deps.haptics, runner });
   const newCanvas = offscreenCanvases(doc);
-  const turned = createTurnedPlanets(newCanvas);
+  const turned = createTurnedPlanets(newCanvas, later);
   const render = createRender({
     state,
     endGame,
@@ -204,6 +209,7 @@ export const createGame = (deps: GameDeps): Game => {
       sprites: createPlanetSprites(newCanvas),
       turned,
       view: () => state.view,
+      later,
     }),
     newFrame: turned.newFrame,
     effects,

@@ -20,6 +20,19 @@ export const givesBitmaps = (canvas: AnyCanvas): canvas is OffscreenCanvas =>
 export const finished = (canvas: AnyCanvas): CanvasImageSource =>
   givesBitmaps(canvas) ? canvas.transferToImageBitmap() : canvas;
 
+/**
+ * A page canvas's finished picture copied to a fixed bitmap where the browser has them: the first
+ * copy of a page canvas onto the field paints it then, in that frame, and a bitmap is painted already.
+ */
+export const asBitmap = (canvas: AnyCanvas): CanvasImageSource => {
+  if (givesBitmaps(canvas) || typeof OffscreenCanvas !== 'function') return finished(canvas);
+  const copy = new OffscreenCanvas(canvas.width, canvas.height);
+  const ctx = copy.getContext('2d');
+  if (!ctx) return canvas;
+  ctx.drawImage(canvas, 0, 0);
+  return copy.transferToImageBitmap();
+};
+
 /** Canvases of the page: they see the page's fonts. */
 export const pageCanvases =
   (doc: Document): NewCanvas =>

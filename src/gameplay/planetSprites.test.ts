@@ -4,7 +4,8 @@ import { createDrawPlanet } from './drawPlanet';
 import { applyFieldTransform, type FieldView } from './fieldView';
 import type { NewCanvas } from './offscreen';
 import { createPlanetSprites, makeSprite, type Sprite } from './planetSprites';
-import { createTurnedPlanets } from './turnedPlanets';
+import { betweenFrames } from './testing/betweenFrames';
+import { createTurnedPlanets, type TurnedPlanets } from './turnedPlanets';
 
 const newCanvas = ((w: number, h: number) => createCanvas(w, h)) as unknown as NewCanvas;
 type Pixels = Uint8ClampedArray;
@@ -125,19 +126,30 @@ describe('turned planets', () => {
     return s;
   };
 
-  it('keep a turned picture for a planet that holds its angle, a couple a frame, until it turns on', () => {
-    const turned = createTurnedPlanets(newCanvas);
+  /** Frames in which each planet holds its angle (1, 2, ...) long enough for a picture to be asked for. */
+  const holdLongEnough = (turned: TurnedPlanets, s: Sprite, planets: object[]): void => {
+    for (let i = 0; i < 9; i++) {
+      turned.newFrame();
+      planets.forEach((planet, n) => turned.picture(planet, s, n + 1));
+    }
+  };
+
+  it('keep a turned picture for a planet that holds its angle, made between frames, until it turns on', () => {
+    const between = betweenFrames();
+    const turned = createTurnedPlanets(newCanvas, between.later);
     const s = sprite();
     const planets = [{}, {}, {}];
     const frame = (angle: (i: number) => number) => {
       turned.newFrame();
       return planets.map((p, i) => turned.picture(p, s, angle(i)) !== null);
     };
-    // Seen once, then held for eight frames.
+    // Seen once, then held for eight frames: drawn turned as they go, none made inside a frame.
     const held = Array.from({ length: 9 }, () => frame((i) => 1 + i));
-    // Drawn turned as they go while still counting, then at most two pictures made a frame.
-    expect(held.slice(0, 8).every((f) => f.every((kept) => !kept))).toBe(true);
-    expect(held[8]).toEqual([true, true, false]);
+    expect(held.every((f) => f.every((kept) => !kept))).toBe(true);
+    // One picture a task between frames.
+    between.runOne();
+    expect(frame((i) => 1 + i)).toEqual([true, false, false]);
+    between.runAll();
     expect(frame((i) => 1 + i)).toEqual([true, true, true]);
     // A tremble below a quarter pixel at the rim keeps the picture; a real turn drops it.
     const quarter = 0.25 / s.half;
@@ -148,6 +160,24 @@ describe('turned planets', () => {
     ]);
   });
 
+  it('make no picture for a planet that turned on or went before its turn came', () => {
+    const between = betweenFrames();
+    const made: number[] = [];
+    const turned = createTurnedPlanets((w, h) => {
+      made.push(w);
+      return newCanvas(w, h);
+    }, between.later);
+    const s = sprite();
+    const rolls = {};
+    const goes = {};
+    holdLongEnough(turned, s, [rolls, goes]);
+    turned.newFrame();
+    turned.picture(rolls, s, 1.5);
+    turned.newFrame();
+    between.runAll();
+    expect(made).toEqual([]);
+  });
+
   it('let go of the pictures of planets no longer drawn', () => {
     const closed: number[] = [];
     // Bitmaps where the browser has them: closing one frees its memory at once.
@@ -156,15 +186,13 @@ describe('turned planets', () => {
       canvas.transferToImageBitmap = () => ({ close: () => closed.push(w) });
       return canvas as unknown as OffscreenCanvas;
     };
-    const turned = createTurnedPlanets(bitmapCanvas);
+    const between = betweenFrames();
+    const turned = createTurnedPlanets(bitmapCanvas, between.later);
     const s = sprite();
     const gone = {};
     const stays = {};
-    for (let i = 0; i < 9; i++) {
-      turned.newFrame();
-      turned.picture(gone, s, 1);
-      turned.picture(stays, s, 2);
-    }
+    holdLongEnough(turned, s, [gone, stays]);
+    between.runAll();
     turned.newFrame();
     turned.picture(stays, s, 2);
     expect(closed).toEqual([]);
@@ -176,36 +204,77 @@ describe('turned planets', () => {
 describe('a planet drawn on screen', () => {
   // A field fitted at 1.5 CSS px a unit, 10 and 5 px in, on a screen of 2 canvas px a CSS px.
   const view: FieldView = { scale: 1.5, left: 10, top: 5, ratio: 2 };
-  const pictures = new Map([['assets/planet_2.png', picture(44, 66)]]);
+  const pictures = new Map([
+    ['assets/planet_0.png', picture(40)],
+    ['assets/planet_2.png', picture(44, 66)],
+  ]);
 
-  const draw = (onScreen: boolean, frames = 1): Pixels => {
+  /**
+   * The canvas after `frames` frames of one planet of level 2, the tasks between them run; with
+   * `ahead`, a planet of level 0 is drawn first, so that level 2's sprite is made between frames.
+   */
+  const draw = (onScreen: boolean, frames = 1, ahead = false) => {
     const canvas = createCanvas(400, 400);
     const ctx = canvas.getContext('2d') as unknown as CanvasRenderingContext2D;
-    const turned = createTurnedPlanets(newCanvas);
+    const between = betweenFrames();
+    let made = 0;
+    const counted: NewCanvas = (w, h) => {
+      made += 1;
+      return newCanvas(w, h);
+    };
+    const turned = createTurnedPlanets(counted, between.later);
     const drawPlanet = createDrawPlanet(
       pictures,
-      onScreen ? { sprites: createPlanetSprites(newCanvas), turned, view: () => view } : undefined,
+      onScreen
+        ? { sprites: createPlanetSprites(counted), turned, view: () => view, later: between.later }
+        : undefined,
     );
-    const planet = {};
-    for (let i = 0; i < frames; i++) {
+    const frame = (draws: () => void) => {
       turned.newFrame();
       ctx.setTransform(1, 0, 0, 1, 0, 0);
       ctx.clearRect(0, 0, 400, 400);
       applyFieldTransform(ctx, view);
-      drawPlanet(ctx, 60.3, 58.7, 32, 0.6, 2, planet);
+      draws();
+    };
+    if (ahead) {
+      frame(() => {
+        drawPlanet(ctx, 200, 300, 16, 0, 0);
+      });
+      between.runAll();
     }
-    return pixelsOf(canvas);
+    const planet = {};
+    let madeInFrames = 0;
+    for (let i = 0; i < frames; i++) {
+      const before = made;
+      frame(() => {
+        drawPlanet(ctx, 60.3, 58.7, 32, 0.6, 2, planet);
+      });
+      madeInFrames += made - before;
+      between.runAll();
+    }
+    return { pixels: pixelsOf(canvas), madeInFrames };
   };
 
   it('lands where the picture scaled and turned at once lands, turned live or kept', () => {
-    const reference = draw(false);
+    const reference = draw(false).pixels;
     const want = centreOf(reference, 400);
     for (const frames of [1, 12]) {
-      const drawn = draw(true, frames);
+      const drawn = draw(true, frames).pixels;
       const got = centreOf(drawn, 400);
       expect(Math.hypot(got.x - want.x, got.y - want.y), `after ${frames} frames`).toBeLessThan(0.5);
-      expect(alphaSum(drawn) / alphaSum(reference)).toBeCloseTo(1, 1);
+      expect(alphaSum(drawn) / alphaSum(reference), `after ${frames} frames`).toBeCloseTo(1, 1);
       expect(alphaDifference(drawn, reference)).toBeLessThan(8);
     }
   });
+
+  it.each([1, 12])(
+    'is the same picture from a sprite made between frames, after %i frames, none made inside one',
+    (frames) => {
+      const first = draw(true, frames);
+      const ahead = draw(true, frames, true);
+      expect(first.madeInFrames).toBeGreaterThan(0);
+      expect(ahead.madeInFrames).toBe(0);
+      expect(Buffer.from(ahead.pixels).equals(Buffer.from(first.pixels))).toBe(true);
+    },
+  );
 });

@@ -2,6 +2,7 @@ import { createCanvas, type Canvas } from '@napi-rs/canvas';
 import { describe, expect, it } from 'vitest';
 import { FloatingText } from './effects';
 import type { NewCanvas } from './offscreen';
+import { betweenFrames } from './testing/betweenFrames';
 
 const newCanvas = ((w: number, h: number) => createCanvas(w, h)) as unknown as NewCanvas;
 
@@ -56,4 +57,46 @@ describe('a floating text painted once', () => {
       expect(Math.abs(once.alpha / afresh.alpha - 1)).toBeLessThan(share);
     },
   );
+
+  /** Each frame's canvas for a merge's text, made inside a frame or by a timer between two. */
+  const framesOf = (madeInFrame: boolean, count: number): Buffer[] => {
+    const between = betweenFrames();
+    let inFrame = false;
+    let paintedInFrames = 0;
+    const counted: NewCanvas = (w, h) => {
+      if (inFrame) paintedInFrames += 1;
+      return newCanvas(w, h);
+    };
+    const text = new FloatingText(100, 100, '+64', '#ffffff', 24, {
+      newCanvas: counted,
+      pixelsPerUnit: () => 2,
+      later: between.later,
+    });
+    if (!madeInFrame) between.runAll();
+    const frames: Buffer[] = [];
+    for (let i = 0; i < count; i++) {
+      const canvas = createCanvas(400, 300);
+      const ctx = canvas.getContext('2d') as unknown as CanvasRenderingContext2D;
+      ctx.setTransform(2, 0, 0, 2, 0, 0);
+      inFrame = true;
+      text.update();
+      text.draw(ctx);
+      inFrame = false;
+      frames.push(Buffer.from(canvas.getContext('2d').getImageData(0, 0, 400, 300).data));
+      between.runAll();
+    }
+    expect(paintedInFrames).toBe(0);
+    return frames;
+  };
+
+  it('made inside a frame waits for its picture one frame, then rises and fades frame for frame as one made between', () => {
+    const between = framesOf(false, 8);
+    const inFrame = framesOf(true, 9);
+    const blank = Buffer.alloc(400 * 300 * 4);
+    expect(inFrame[0]?.equals(blank)).toBe(true);
+    expect(between[0]?.equals(blank)).toBe(false);
+    inFrame.slice(1).forEach((frame, i) => {
+      expect(frame.equals(between[i] ?? blank), `frame ${i}`).toBe(true);
+    });
+  });
 });

@@ -1,4 +1,4 @@
-import { context2d, type Context2D, type NewCanvas } from './offscreen';
+import { asBitmap, context2d, type Context2D, type NewCanvas } from './offscreen';
 
 /** The black outline of a floating text, px. */
 export const TEXT_OUTLINE = 4;
@@ -51,6 +51,8 @@ export interface TextSprite {
   top: number;
   width: number;
   height: number;
+  /** The text's advance, field units at scale 1, as the field's own canvas measures it. */
+  advance: number;
 }
 
 export const makeTextSprite = (
@@ -78,7 +80,7 @@ export const makeTextSprite = (
     ctx.setTransform(pixelsPerUnit, 0, 0, pixelsPerUnit, left * pixelsPerUnit, top * pixelsPerUnit);
     ctx.font = textFont(size);
     draw(ctx);
-    return canvas;
+    return asBitmap(canvas);
   };
   const outline = paint((ctx) => {
     paintOutline(ctx, text);
@@ -95,5 +97,6 @@ export const makeTextSprite = (
     top,
     width: wide / pixelsPerUnit,
     height: high / pixelsPerUnit,
+    advance: m.width,
   };
 };

@@ -7,6 +7,7 @@ import {
   type NewCanvas,
 } from './offscreen';
 import type { Sprite } from './planetSprites';
+import { createJobQueue, type Later } from './spareTime';
 
 /**
  * A planet's picture turns with it by less than this at its rim, canvas px, before it is turned
@@ -15,11 +16,6 @@ import type { Sprite } from './planetSprites';
 const TURN_UNSEEN_PX = 0.25;
 /** Frames a planet holds its angle before its turned picture is kept: one that rolls on is not. */
 const STILL_FRAMES = 8;
-/**
- * Turned pictures made in one frame at most: each is painted at once, in the frame's own time, and
- * a drop can bring a dozen planets to rest together.
- */
-const MADE_PER_FRAME = 2;
 
 interface Turned {
   sprite: Sprite;
@@ -29,6 +25,8 @@ interface Turned {
   stillFrames: number;
   /** The sprite turned to `angle`, once the planet has held it for a while. */
   image: CanvasImageSource | null;
+  /** Whether its turned picture waits to be made. */
+  asked: boolean;
 }
 
 /**
@@ -67,13 +65,15 @@ const release = (turned: Turned | undefined): void => {
  * Each resting planet's sprite turned to its angle, kept for as long as the planet hardly turns.
  * A turned picture is what a software-painted canvas pays most for, many times a plain copy; in a
  * pile most planets lie still or only tremble, so a frame turns only the few that roll. Gives the
- * picture to copy, or null while the planet turns: then it is drawn turned, as it goes.
+ * picture to copy, or null while the planet turns: then it is drawn turned, as it goes. A turned
+ * picture is painted at once when made, so each is made `later`, between frames, one a task: a drop
+ * can bring a dozen planets to rest together.
  */
-export const createTurnedPlanets = (newCanvas: NewCanvas) => {
+export const createTurnedPlanets = (newCanvas: NewCanvas, later: Later) => {
   const kept = new Map<object, Turned>();
   const turnSprite = createTurner(newCanvas);
+  const queue = createJobQueue(later);
   let frame = 0;
-  let madeThisFrame = 0;
   const picture = (planet: object, sprite: Sprite, angle: number): CanvasImageSource | null => {
     const turned = kept.get(planet);
     if (
@@ -82,17 +82,20 @@ export const createTurnedPlanets = (newCanvas: NewCanvas) => {
       Math.abs(angle - turned.angle) * sprite.half >= TURN_UNSEEN_PX
     ) {
       release(turned);
-      kept.set(planet, { sprite, frame, angle, stillFrames: 0, image: null });
+      kept.set(planet, { sprite, frame, angle, stillFrames: 0, image: null, asked: false });
       return null;
     }
     turned.frame = frame;
     if (turned.image) return turned.image;
     turned.stillFrames += 1;
-    if (turned.stillFrames >= STILL_FRAMES && madeThisFrame < MADE_PER_FRAME) {
-      madeThisFrame += 1;
-      turned.image = turnSprite(sprite, turned.angle);
+    if (turned.stillFrames >= STILL_FRAMES && !turned.asked) {
+      turned.asked = true;
+      queue(planet, () => {
+        // Unless the planet has turned on or gone since.
+        if (kept.get(planet) === turned) turned.image = turnSprite(sprite, turned.angle);
+      });
     }
-    return turned.image;
+    return null;
   };
   return {
     picture,
@@ -104,7 +107,6 @@ export const createTurnedPlanets = (newCanvas: NewCanvas) => {
         kept.delete(planet);
       }
       frame += 1;
-      madeThisFrame = 0;
     },
   };
 };
