@@ -105,16 +105,21 @@ const dropPile = (t: ReturnType<typeof threaded>, ref: ReturnType<typeof referen
   }
 };
 
+/** Frames on the page, and the world here stepped as far as the thread went. */
+const together = (t: ReturnType<typeof threaded>, ref: ReturnType<typeof reference>, frames: number) => {
+  for (let f = 0; f < frames; f++) {
+    t.frame();
+    ref.stepTo(t.stepsTaken());
+  }
+};
+
 describe('the world stepped on the physics thread', () => {
   it('builds the pile the same world stepped on the page builds, step for step', () => {
     const t = threaded();
     const ref = reference();
     dropPile(t, ref, 25);
     // Long enough for the pile to fall asleep, which the page must see too.
-    for (let f = 0; f < 600; f++) {
-      t.frame();
-      ref.stepTo(t.stepsTaken());
-    }
+    together(t, ref, 600);
     expect(planetsOf(t.state.world).some((p) => p.isSleeping)).toBe(true);
     expectSameMotion(t.state, ref.state);
   });
@@ -153,10 +158,7 @@ describe('the world stepped on the physics thread', () => {
     const t = threaded();
     const ref = reference();
     dropPile(t, ref, 12);
-    for (let f = 0; f < 400; f++) {
-      t.frame();
-      ref.stepTo(t.stepsTaken());
-    }
+    together(t, ref, 400);
     // The thread is a step ahead of the page's copy when the page acts; here the change comes after
     // the same step.
     t.inFlight(() => {
@@ -165,10 +167,7 @@ describe('the world stepped on the physics thread', () => {
     ref.stepTo(t.stepsTaken());
     apply(ref.state);
     const before = motion(t.state);
-    for (let f = 0; f < 240; f++) {
-      t.frame();
-      ref.stepTo(t.stepsTaken());
-    }
+    together(t, ref, 240);
     expect(motion(t.state)).not.toEqual(before);
     expectSameMotion(t.state, ref.state);
     // The thread holds exactly the page's bodies.
