@@ -4,7 +4,7 @@ import {
   changedMotion,
   MOTION_FIELDS,
   motionOf,
-  specOf,
+  recipeOf,
   type BodyChange,
   type BodyMotion,
   type CollisionRecord,
@@ -65,7 +65,7 @@ export const createBodyCopies = () => {
       const force = { x: body.force.x, y: body.force.y };
       const torque = body.torque;
       if (!known) {
-        changes.push({ kind: 'add', body: specOf(body), force, torque });
+        changes.push({ kind: 'add', body: recipeOf(body), force, torque });
         shared.set(body.id, { body, agreed: motionOf(body) });
       } else {
         const now = motionOf(body);

@@ -4,7 +4,7 @@ import type { CollisionPair } from './merge';
 import { createEngine } from './physics';
 import {
   applyMotion,
-  bodyFromSpec,
+  bodyFromRecipe,
   MOTION_FIELDS,
   type BodyChange,
   type CollisionRecord,
@@ -44,7 +44,7 @@ export const servePhysics = (
 
   const change = (c: BodyChange): void => {
     if (c.kind === 'add') {
-      const body = bodyFromSpec(c.body);
+      const body = bodyFromRecipe(c.body);
       byId.set(body.id, body);
       Matter.Composite.add(engine.world, body);
       body.force.x += c.force.x;

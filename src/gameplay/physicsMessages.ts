@@ -26,7 +26,7 @@ export interface BodyMotion {
 }
 
 /** Everything the thread needs to make a body like the page's. */
-export interface BodySpec {
+export interface BodyRecipe {
   id: number;
   label: string;
   /** A planet's level; planets are circles. */
@@ -44,7 +44,7 @@ export interface BodySpec {
 }
 
 export type BodyChange =
-  | { kind: 'add'; body: BodySpec; force: Point; torque: number }
+  | { kind: 'add'; body: BodyRecipe; force: Point; torque: number }
   | { kind: 'remove'; id: number }
   /** Only the fields the page changed, and the force the page applied since. */
   | { kind: 'set'; id: number; motion: Partial<BodyMotion>; force: Point; torque: number };
@@ -128,7 +128,7 @@ export const applyMotion = (body: Matter.Body, motion: Partial<BodyMotion>): voi
 };
 
 /** The page's body as the thread needs it to make its own. */
-export const specOf = (body: Matter.Body & { level?: number; circleRadius?: number }): BodySpec => ({
+export const recipeOf = (body: Matter.Body & { level?: number; circleRadius?: number }): BodyRecipe => ({
   id: body.id,
   label: body.label,
   ...(body.level === undefined ? {} : { level: body.level }),
@@ -145,26 +145,27 @@ export const specOf = (body: Matter.Body & { level?: number; circleRadius?: numb
 });
 
 /** The thread's copy of the page's body, at the page's motion. */
-export const bodyFromSpec = (spec: BodySpec): Matter.Body => {
+export const bodyFromRecipe = (recipe: BodyRecipe): Matter.Body => {
   const options = {
-    id: spec.id,
-    label: spec.label,
-    restitution: spec.restitution,
-    friction: spec.friction,
-    frictionStatic: spec.frictionStatic,
-    frictionAir: spec.frictionAir,
-    slop: spec.slop,
+    id: recipe.id,
+    label: recipe.label,
+    restitution: recipe.restitution,
+    friction: recipe.friction,
+    frictionStatic: recipe.frictionStatic,
+    frictionAir: recipe.frictionAir,
+    slop: recipe.slop,
   };
-  const { x, y } = spec.motion;
-  const body = spec.circleRadius
-    ? Matter.Bodies.circle(x, y, spec.circleRadius, options)
+  const { x, y } = recipe.motion;
+  const body = recipe.circleRadius
+    ? Matter.Bodies.circle(x, y, recipe.circleRadius, options)
     : Matter.Body.create({
         ...options,
         position: Matter.Vector.create(x, y),
-        vertices: (spec.vertices ?? []).map((v) => Matter.Vector.create(v.x, v.y)),
+        vertices: (recipe.vertices ?? []).map((v) => Matter.Vector.create(v.x, v.y)),
       });
-  if (spec.density !== body.density && !spec.motion.isStatic) Matter.Body.setDensity(body, spec.density);
-  if (spec.level !== undefined) Object.assign(body, { level: spec.level });
-  applyMotion(body, { ...spec.motion, x: undefined, y: undefined });
+  if (recipe.density !== body.density && !recipe.motion.isStatic)
+    Matter.Body.setDensity(body, recipe.density);
+  if (recipe.level !== undefined) Object.assign(body, { level: recipe.level });
+  applyMotion(body, { ...recipe.motion, x: undefined, y: undefined });
   return body;
 };
