@@ -50,9 +50,9 @@ export const openBenchPage = async (
     };
     poll();
   });
-  await page.goto(url.includes('?') ? url.replace('?', '?debug=1&') : `${url}?debug=1`, {
-    waitUntil: 'load',
-  });
+  const address = new URL(url);
+  address.searchParams.set('debug', '1');
+  await page.goto(address.href, { waitUntil: 'load' });
   await page.waitForFunction(() => performance.getEntriesByName('quorbel-started').length > 0);
   const startMs = await page.evaluate(
     () => performance.getEntriesByName('quorbel-started')[0]?.startTime ?? NaN,

@@ -5,7 +5,7 @@ import { createEngine } from './physics';
 import {
   applyMotion,
   bodyFromRecipe,
-  MOTION_FIELDS,
+  packMotion,
   type BodyChange,
   type CollisionRecord,
   type StepReply,
@@ -15,11 +15,11 @@ import {
 /**
  * The physics thread's side: the game's engine (the same one the page would run) over bodies copied
  * from the page's, stepped when the page asks. A batch of steps ends early after a step in which a pair
- * began to touch that `stopsAfter` picks (every pair unless told): the page acts on those first.
+ * began to touch that `stopsAfter` picks: the page acts on those first.
  */
 export const servePhysics = (
   line: MessageLine<StepReply, StepRequest>,
-  stopsAfter: (a: Matter.Body, b: Matter.Body) => boolean = () => true,
+  stopsAfter: (a: Matter.Body, b: Matter.Body) => boolean,
 ): Matter.Engine => {
   const engine = createEngine();
   const byId = new Map<number, Matter.Body>();
@@ -42,24 +42,29 @@ export const servePhysics = (
     }
   });
 
+  /** The body a change adds or changes, made or moved as it says. */
+  const changed = (c: Exclude<BodyChange, { kind: 'remove' }>): Matter.Body | undefined => {
+    if (c.kind === 'set') {
+      const body = byId.get(c.id);
+      if (body) applyMotion(body, c.motion);
+      return body;
+    }
+    const body = bodyFromRecipe(c.body);
+    byId.set(body.id, body);
+    Matter.Composite.add(engine.world, body);
+    return body;
+  };
+
   const change = (c: BodyChange): void => {
-    if (c.kind === 'add') {
-      const body = bodyFromRecipe(c.body);
-      byId.set(body.id, body);
-      Matter.Composite.add(engine.world, body);
-      body.force.x += c.force.x;
-      body.force.y += c.force.y;
-      body.torque += c.torque;
-      return;
-    }
-    const body = byId.get(c.id);
-    if (!body) return;
     if (c.kind === 'remove') {
+      const body = byId.get(c.id);
       byId.delete(c.id);
-      Matter.Composite.remove(engine.world, body);
+      if (body) Matter.Composite.remove(engine.world, body);
       return;
     }
-    applyMotion(body, c.motion);
+    const body = changed(c);
+    if (!body) return;
+    // The page's push, for the next step.
     body.force.x += c.force.x;
     body.force.y += c.force.y;
     body.torque += c.torque;
@@ -70,23 +75,7 @@ export const servePhysics = (
     started = [];
     batch.ended = false;
     for (batch.step = 0; batch.step < steps && !ended(); batch.step++) Matter.Engine.update(engine, delta);
-    const moving = engine.world.bodies.filter((body) => !body.isStatic);
-    const motion = new Float64Array(moving.length * MOTION_FIELDS);
-    moving.forEach((body, i) => {
-      motion.set(
-        [
-          body.id,
-          body.position.x,
-          body.position.y,
-          body.angle,
-          body.velocity.x,
-          body.velocity.y,
-          body.angularVelocity,
-          body.isSleeping ? 1 : 0,
-        ],
-        i * MOTION_FIELDS,
-      );
-    });
+    const motion = packMotion(engine.world.bodies.filter((body) => !body.isStatic));
     line.post({ steps: batch.step, motion, collisions: started }, [motion.buffer]);
   });
   return engine;

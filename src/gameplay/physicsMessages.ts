@@ -80,6 +80,27 @@ export interface StepReply {
 /** The numbers a reply gives for each non-static body: id, x, y, angle, vx, vy, av, sleeping (1 or 0). */
 export const MOTION_FIELDS = 8;
 
+/** The bodies' motion as a reply gives it, MOTION_FIELDS numbers a body, in the order above. */
+export const packMotion = (bodies: readonly Matter.Body[]): Float64Array => {
+  const motion = new Float64Array(bodies.length * MOTION_FIELDS);
+  bodies.forEach((body, i) => {
+    motion.set(
+      [
+        body.id,
+        body.position.x,
+        body.position.y,
+        body.angle,
+        body.velocity.x,
+        body.velocity.y,
+        body.angularVelocity,
+        body.isSleeping ? 1 : 0,
+      ],
+      i * MOTION_FIELDS,
+    );
+  });
+  return motion;
+};
+
 export const motionOf = (body: Matter.Body): BodyMotion => ({
   x: body.position.x,
   y: body.position.y,

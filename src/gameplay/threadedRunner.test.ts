@@ -1,32 +1,23 @@
 import Matter from 'matter-js';
 import { describe, expect, it } from 'vitest';
-import { FakeClock } from '../platform/fakeClock';
-import { linkedLines } from '../platform/messageLine';
 import { seededRandom } from '../platform/random';
 import { spawnBall } from './field';
 import { wakeAround, spotOf } from './physics';
-import { servePhysics } from './physicsHost';
-import type { StepReply, StepRequest } from './physicsMessages';
 import { planetsOf, type GameState } from './state';
 import { silentMerges } from './testing/seededGame';
 import { STEP_MS, testField } from './testing/testField';
-import { createThreadedRunner } from './threadedRunner';
+import { threadedStepper } from './testing/threadedStepper';
 
 /**
  * The page's game over a physics thread in this thread: `frame` is one display frame, after which the
  * thread answers (unless `inFlight` keeps the answer back while the page goes on changing its world).
  */
 const threaded = () => {
-  const clock = new FakeClock();
-  const line = linkedLines<StepRequest, StepReply>();
-  const thread = servePhysics(line.b);
   const { state } = testField();
   // Should the thread fail, the page steps its world by hand here, a step a frame.
   let onThePage = false;
   const warnings: string[] = [];
-  const runner = createThreadedRunner({
-    clock,
-    line: line.a,
+  const stepper = threadedStepper(state, {
     fallback: {
       run: () => {
         onThePage = true;
@@ -37,22 +28,12 @@ const threaded = () => {
     },
     log: { warn: (message: string) => warnings.push(message) },
   });
-  runner.run(state.runner, state.engine);
-  const stepsTaken = () => Math.round(thread.timing.timestamp / STEP_MS);
+  const stepsTaken = () => Math.round(stepper.thread.timing.timestamp / STEP_MS);
   const frame = () => {
-    clock.advance(STEP_MS);
-    clock.runFrame();
-    line.deliver();
+    stepper.frame();
     if (onThePage) Matter.Engine.update(state.engine, STEP_MS);
   };
-  /** A frame whose request is still out while `meanwhile` runs on the page. */
-  const inFlight = (meanwhile: () => void) => {
-    clock.advance(STEP_MS);
-    clock.runFrame();
-    meanwhile();
-    line.deliver();
-  };
-  return { clock, line, state, thread, runner, frame, inFlight, stepsTaken, warnings };
+  return { ...stepper, state, frame, stepsTaken, warnings };
 };
 
 /** The same world stepped here, as many steps as the thread took. */

@@ -85,6 +85,16 @@ export const createThreadedRunner = ({
   const stepsTicked = (): number =>
     (timingEngine.timing as { lastUpdatesPerFrame?: number }).lastUpdatesPerFrame ?? 0;
 
+  /** Tells the pairs held over a stop, now that the world runs again. */
+  const tellHeld = (target: Matter.Engine): void => {
+    if (held.length === 0) return;
+    const records = held;
+    held = [];
+    measured(0, () => {
+      tellCollisions(target, records);
+    });
+  };
+
   let onFrame = (_time: number): void => undefined;
   let failed = false;
   let runnerNow: Matter.Runner | null = null;
@@ -94,28 +104,26 @@ export const createThreadedRunner = ({
     if (frameId !== null) clock.cancelFrame(frameId);
     frameId = null;
   };
-  /** From now on the page steps its own bodies, from where they are, at their speeds. */
-  const stepOnThePage = (target: Matter.Engine, runner: Matter.Runner): void => {
-    copies.forPageSteps(target.world);
-    const records = held;
-    held = [];
-    tellCollisions(target, records);
-    fallback.run(runner, target);
-  };
   line.onFailure((reason) => {
     log.warn(`The physics thread failed (${reason}); the page steps the world itself.`);
     failed = true;
     waiting = false;
     const wasRunning = running;
     stopHere();
-    if (wasRunning && engine && runnerNow) stepOnThePage(engine, runnerNow);
+    if (!engine) return;
+    // From now on the page steps its own bodies, from where they are, at their speeds.
+    copies.forPageSteps(engine.world);
+    if (wasRunning && runnerNow) {
+      tellHeld(engine);
+      fallback.run(runnerNow, engine);
+    }
   });
 
   return {
     run(runner, target) {
       if (failed) {
-        engine = target;
-        stepOnThePage(target, runner);
+        tellHeld(target);
+        fallback.run(runner, target);
         return;
       }
       if (running) return;
@@ -128,13 +136,7 @@ export const createThreadedRunner = ({
       const maxOwed = Math.ceil(((runner as { maxFrameTime?: number }).maxFrameTime ?? 1000 / 30) / delta);
       onFrame = (time) => {
         frameId = clock.requestFrame(onFrame);
-        if (held.length > 0) {
-          const records = held;
-          held = [];
-          measured(0, () => {
-            tellCollisions(target, records);
-          });
-        }
+        tellHeld(target);
         Matter.Runner.tick(runner, timingEngine, time);
         owed = Math.min(owed + stepsTicked(), maxOwed);
         send();

@@ -10,16 +10,26 @@ export interface MessageLine<Out, In> {
   onFailure(handler: (reason: string) => void): void;
 }
 
-/** The page's end of a line to a dedicated worker. */
-export const workerLine = <Out, In>(worker: Worker): MessageLine<Out, In> => ({
+/** What a worker and a worker's own global scope both offer for talking to the other side. */
+export interface ThreadPort {
+  postMessage(message: unknown, transfer: Transferable[]): void;
+  onmessage: ((event: MessageEvent) => void) | null;
+}
+
+const sendingAndHearing = <Out, In>(port: ThreadPort): Pick<MessageLine<Out, In>, 'post' | 'onMessage'> => ({
   post: (message, transfer = []) => {
-    worker.postMessage(message, transfer);
+    port.postMessage(message, transfer);
   },
   onMessage: (handler) => {
-    worker.onmessage = (event: MessageEvent<In>) => {
+    port.onmessage = (event: MessageEvent<In>) => {
       handler(event.data);
     };
   },
+});
+
+/** The page's end of a line to a dedicated worker. */
+export const workerLine = <Out, In>(worker: Worker): MessageLine<Out, In> => ({
+  ...sendingAndHearing<Out, In>(worker),
   onFailure: (handler) => {
     let failed = false;
     worker.addEventListener('error', (event) => {
@@ -31,22 +41,9 @@ export const workerLine = <Out, In>(worker: Worker): MessageLine<Out, In> => ({
   },
 });
 
-/** What a dedicated worker's global scope offers its code for talking to the page. */
-export interface WorkerScope {
-  postMessage(message: unknown, transfer: Transferable[]): void;
-  onmessage: ((event: MessageEvent) => void) | null;
-}
-
 /** The worker's own end of its line to the page. */
-export const pageLine = <Out, In>(scope: WorkerScope): MessageLine<Out, In> => ({
-  post: (message, transfer = []) => {
-    scope.postMessage(message, transfer);
-  },
-  onMessage: (handler) => {
-    scope.onmessage = (event: MessageEvent<In>) => {
-      handler(event.data);
-    };
-  },
+export const pageLine = <Out, In>(scope: ThreadPort): MessageLine<Out, In> => ({
+  ...sendingAndHearing<Out, In>(scope),
   // The page hears of the worker's failure; the worker has no one to tell.
   onFailure: () => undefined,
 });
