@@ -72,15 +72,15 @@ const mirror = mirrorStore({
 });
 
 /**
- * The physics steps on a thread of their own, so a busy pile leaves the page's thread free for drawing
- * and touch; on the page where workers are missing, or where the address asks for it (physics=page, to
- * compare the two).
+ * The game's rules run on a thread of their own, so a busy pile leaves the page's thread free for
+ * drawing and touch; on the page where workers are missing, or where the address asks for it
+ * (physics=page, to compare the two).
  */
-const physicsThread = (): MessageLine<unknown, unknown> | null => {
+const simulationThread = (): MessageLine<unknown, unknown> | null => {
   if (typeof Worker === 'undefined' || new URLSearchParams(window.location.search).get('physics') === 'page')
     return null;
   try {
-    return workerLine(new Worker(new URL('./physicsWorker.ts', import.meta.url), { type: 'module' }));
+    return workerLine(new Worker(new URL('./simulationWorker.ts', import.meta.url), { type: 'module' }));
   } catch {
     return null;
   }
@@ -114,7 +114,9 @@ const platform: Platform = {
   motion: browserMotion(),
   locale: browserLocale(),
   isNative,
-  physicsThread: physicsThread(),
+  simulationThread: simulationThread(),
+  // Loaded only where the page runs the rules itself: the physics engine stays out of its first bundle.
+  loadSimulation: () => import('./simulation/host').then(({ createSimHost }) => createSimHost()),
 };
 
 const core = startApp(platform, document);

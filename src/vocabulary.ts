@@ -15,7 +15,9 @@ export const TARGETED_POWER_UPS = [
 export type TargetedPowerUpType = (typeof TARGETED_POWER_UPS)[number];
 
 /** Power-ups that act at once when set going (Shuffle, Shake). */
-export type ImmediatePowerUpType = Exclude<PowerUpType, TargetedPowerUpType>;
+export const IMMEDIATE_POWER_UPS = ['shuffle', 'shake'] as const satisfies readonly PowerUpType[];
+
+export type ImmediatePowerUpType = (typeof IMMEDIATE_POWER_UPS)[number];
 
 /** True for a power-up that waits for a tap on a planet. */
 export const isTargetedPowerUp = (type: PowerUpType): type is TargetedPowerUpType =>
@@ -31,3 +33,8 @@ export type SoundName = 'spawn' | 'merge' | 'powerup' | 'gameover';
 export const LANGUAGES = ['en', 'tr'] as const;
 
 export type Lang = (typeof LANGUAGES)[number];
+
+/** The two kinds of game: the endless one, and the daily challenge everyone plays from one seed. */
+export const GAME_MODES = ['endless', 'daily'] as const;
+
+export type GameMode = (typeof GAME_MODES)[number];

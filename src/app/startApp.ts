@@ -7,7 +7,7 @@ import { createRateManager } from '../engagement/rate';
 import { createSpinWheelManager } from '../engagement/spinWheel';
 import { createTutorialManager } from '../engagement/tutorial';
 import { playGameCues } from '../gameplay/cues';
-import { createHandleInput } from '../gameplay/drop';
+import { createHandleInput } from '../input/fieldTap';
 import { createGame } from '../gameplay/game';
 import { createGameOverDialog } from '../gameplay/gameOverDialog';
 import { showPowerUpHint } from '../gameplay/hint';
@@ -27,7 +27,8 @@ import { createSetLanguage } from '../shell/setLanguage';
 import { SoundManager } from '../shell/sound';
 import { createToast } from '../shell/toast';
 import type { SoundName } from '../vocabulary';
-import type { StepReply, StepRequest } from '../gameplay/physicsMessages';
+import type { SimHost } from '../simulation/host';
+import type { SimReply, SimRequest } from '../simulation/messages';
 import type { MessageLine } from '../platform/messageLine';
 import { createMainScreen } from './mainScreen';
 
@@ -53,8 +54,9 @@ export const startApp = (platform: Platform, doc: Document) => {
     store,
     haptics,
     pixelRatio: () => platform.windowEvents.pixelRatio(),
-    // The thread speaks the game's physics messages: it runs the game's own engine.
-    physicsLine: platform.physicsThread as MessageLine<StepRequest, StepReply> | null,
+    // The thread speaks the simulation's messages: it runs the game's own rules.
+    thread: platform.simulationThread as MessageLine<SimRequest, SimReply> | null,
+    pageHost: () => platform.loadSimulation() as Promise<SimHost>,
   });
   const toast = createToast(doc, clock);
   // A toast over a resting field draws it afresh under it.
@@ -85,7 +87,6 @@ export const startApp = (platform: Platform, doc: Document) => {
     game,
     store,
     clock,
-    random,
     language,
     playSound,
     showToast,
@@ -177,9 +178,8 @@ export const startApp = (platform: Platform, doc: Document) => {
     platform.windowEvents.onResize(game.resize);
     platform.windowEvents.onPixelRatioChange(game.resize);
     game.wireControls(handleInput);
-    game.start();
+    void game.start().then(() => game.probes.gameStarted?.());
     mainScreen.setupUI();
-    game.probes.gameStarted?.();
   };
 
   const init = (): void => {

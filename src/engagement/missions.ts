@@ -214,12 +214,15 @@ const countGameEvents = (game: { on: Subscribe }, manager: Pick<DailyMissionMana
   game.on('dropped', () => {
     manager.check('drop', 1);
   });
-  game.on('merged', ({ level, points, combo }) => {
+  game.on('merged', ({ level, combo }) => {
     // A merge that carries a chain on counts as a combo; the merge itself is counted last.
     if (combo >= 2) manager.check('combo', 1);
-    manager.check('score', points);
     manager.check('reach_level', level + 1);
     manager.check('merge', level);
+  });
+  // Every point the score gains counts: a merge's, and a prize of the wheel's.
+  game.on('scored', ({ points }) => {
+    manager.check('score', points);
   });
   game.on('upgraded', ({ level }) => {
     manager.check('reach_level', level);

@@ -16,7 +16,10 @@ export interface PowerUpEntry {
   count: number;
   /** Always false; kept only because the stored form has it. */
   active: boolean;
-  /** Wall-clock ms at which the cooldown ends; 0 or any past time means none. */
+  /**
+   * Wall-clock ms at which the last use's cooldown was due to end. Kept for the stored form; the
+   * cooldown itself is the game's, counted in game time.
+   */
   cooldownEnd: number;
   title: string;
   desc: string;
@@ -47,8 +50,6 @@ const entryOf = (type: PowerUpType): PowerUpEntry => ({
 /** Every type with no stock and no cooldown. */
 export const createPowerUps = (): PowerUps =>
   Object.fromEntries(POWER_UP_TYPES.map((type) => [type, entryOf(type)])) as PowerUps;
-
-export const isCoolingDown = (entry: PowerUpEntry, now: number): boolean => entry.cooldownEnd > now;
 
 /** The stored form: compact JSON, types and members in their fixed order, emoji written as they are. */
 export const serializePowerUps = (powerUps: PowerUps): string =>

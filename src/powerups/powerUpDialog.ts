@@ -1,7 +1,6 @@
-import { planetsOf } from '../gameplay/state';
 import type { Clock } from '../platform/clock';
 import { textsOf, type Language } from '../shell/language';
-import { isCoolingDown, type PowerUpInventory } from './inventory';
+import type { PowerUpInventory } from './inventory';
 import { isTargetedPowerUp, type ImmediatePowerUpType, type PowerUpType } from '../vocabulary';
 import type { PowerUpGame } from './effects/use';
 
@@ -17,7 +16,9 @@ export interface PowerUpDialogDeps {
   doc: Document;
   game: PowerUpGame;
   inventory: PowerUpInventory;
-  clock: Pick<Clock, 'now' | 'setTimeout'>;
+  clock: Pick<Clock, 'setTimeout'>;
+  /** How long each power-up still cools down, ms of game time (0 when it can act). */
+  cooldownLeftMs: (type: PowerUpType) => number;
   language: Language;
   playSound(name: 'powerup'): void;
   showToast(message: string): void;
@@ -78,12 +79,12 @@ export const createPowerUpDialog = (deps: PowerUpDialogDeps) => {
       return;
     }
     if (state.isGameOver) return;
-    if (type !== 'shuffle' && planetsOf(state.world).length === 0) {
+    if (type !== 'shuffle' && state.planets.length === 0) {
       console.log('No planets to use power-up on.');
       return;
     }
     const entry = powerUps[type];
-    if (isCoolingDown(entry, deps.clock.now())) return;
+    if (deps.cooldownLeftMs(type) > 0) return;
     game.selectPowerUp(type);
     buttonOwner += 1;
     const texts = textsOf(deps.language);

@@ -1,10 +1,10 @@
-import type { FieldBox } from '../gameplay/field';
-import type { Game } from '../gameplay/game';
+import type { FieldBox } from '../input/field';
 import type { Clock } from '../platform/clock';
 import type { ImpactStyle } from '../platform/haptics';
-import type { RandomSource } from '../platform/random';
 import type { KeyValueStore } from '../platform/storage';
 import type { Language } from '../shell/language';
+import { STEP_MS } from '../simulation/rules';
+import type { PowerUpType } from '../vocabulary';
 import { createPowerUpEffects } from './effects';
 import type { PowerUpGame } from './effects/use';
 import { createPowerUpInventory, createPowerUps } from './inventory';
@@ -13,10 +13,9 @@ import { createPowerUpDialog, type PowerUpDialogDeps } from './powerUpDialog';
 
 export interface PowerUpFeatureDeps {
   doc: Document;
-  game: PowerUpGame & Pick<Game, 'on'>;
+  game: PowerUpGame;
   store: KeyValueStore;
   clock: Clock;
-  random: RandomSource;
   language: Language;
   playSound(name: 'powerup'): void;
   showToast(message: string): void;
@@ -32,16 +31,23 @@ export interface PowerUpFeatureDeps {
  * the dialog. Nothing is read or shown until `loadPowerUpState` runs; every restart empties the stock.
  */
 export const createPowerUpFeature = (deps: PowerUpFeatureDeps) => {
+  const { game } = deps;
+  /** The game's own cooldown of a type, as time left now. */
+  const cooldownLeftMs = (type: PowerUpType): number => {
+    const status = game.state.status;
+    return status ? Math.max(0, status.cooldownEnds[type] - game.stepNow()) * STEP_MS : 0;
+  };
   const powerUps = createPowerUps();
-  const bar = createPowerUpBar({ doc: deps.doc, state: deps.game.state, powerUps, clock: deps.clock });
+  const bar = createPowerUpBar({ doc: deps.doc, state: game.state, powerUps, cooldownLeftMs });
   const inventory = createPowerUpInventory({ store: deps.store, clock: deps.clock, powerUps, bar });
   const effects = createPowerUpEffects({ ...deps, inventory });
   const dialog = createPowerUpDialog({
     ...deps,
+    cooldownLeftMs,
     inventory,
     actAtOnce: { shuffle: effects.executeShufflePowerUp, shake: effects.executeShakePowerUp },
   });
-  deps.game.on('restarted', inventory.resetPowerUps);
+  game.on('restarted', inventory.resetPowerUps);
   return { ...inventory, updateCooldownUI: bar.updateCooldownUI, ...effects, ...dialog };
 };
 
