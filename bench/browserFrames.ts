@@ -1,5 +1,5 @@
 import type { Browser, Page } from 'playwright-core';
-import { fillPlan } from '../src/gameplay/testing/fillPlan';
+import { fillPlan } from '../src/simulation/testing/fillPlan';
 import { routeStandInPictures } from './pictures';
 import { summary } from './stats';
 

@@ -2,7 +2,7 @@ import Matter from 'matter-js';
 import { spawnBall } from '../src/gameplay/field';
 import { planetsOf } from '../src/gameplay/state';
 import { step, STEP_MS, testField } from '../src/gameplay/testing/testField';
-import { fillPlan } from '../src/gameplay/testing/fillPlan';
+import { fillPlan } from '../src/simulation/testing/fillPlan';
 import { summary } from './stats';
 
 const WIDTH = 390;

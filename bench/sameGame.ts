@@ -6,7 +6,7 @@
  * Run alone with `npx tsx bench/sameGame.ts [games]`.
  */
 import { pathToFileURL } from 'node:url';
-import { compareMeans, compareShares, twoSidedP, type Comparison } from '../src/gameplay/testing/sampleStats';
+import { compareMeans, compareShares, twoSidedP, type Comparison } from '../src/simulation/testing/sampleStats';
 import { playSeededGame, type SeededGame } from '../src/gameplay/testing/seededGame';
 
 export const SAME_GAME_SEEDS = 50;

@@ -502,6 +502,8 @@ export const createGame = (deps: GameDeps): Game => {
       updateScoreUI();
       open({ type: 'begin', seed: newSeed(random), mode: 'endless' }, null);
       emit('restarted', {});
+      // The new, empty game is kept too: a kill now must not bring back the game given up.
+      autosave.request();
       wake();
     },
     pause() {

@@ -53,8 +53,9 @@ export const createRender = ({ state, drawPlanet, effects, changes, newFrame }: 
   return (): boolean => {
     effects.updateEffects();
     const ctx = state.ctx;
-    if (!ctx) return false;
-    if (!changes.needsDrawing()) return true;
+    const draw = changes.needsDrawing();
+    // Without a surface nothing is drawn; the field rests when the picture would not change.
+    if (!ctx || !draw) return !draw;
     newFrame?.();
     const W = state.gameWidth;
     const H = state.gameHeight;

@@ -16,6 +16,8 @@ export interface BotPlan {
   prizes?: { drop: number; prize: WheelPrize }[];
   /** Revive at the first game over. */
   revive?: boolean;
+  /** The share of the field's width, about its middle, the bot drops in (1 by default): a narrow pile ends sooner. */
+  spread?: number;
 }
 
 /** Every power-up, two prizes and a revive: a game that uses every kind of input. */
@@ -75,7 +77,9 @@ export const playBotGame = (
     }
     for (const prize of plan.prizes ?? [])
       if (prize.drop === drop) act({ kind: 'wheelPrize', prize: prize.prize });
-    act({ kind: 'drop', x: Math.round(choices.random() * FIELD_WIDTH * DROP_GRID) });
+    const spread = plan.spread ?? 1;
+    const x = FIELD_WIDTH * (0.5 + (choices.random() - 0.5) * spread);
+    act({ kind: 'drop', x: Math.round(x * DROP_GRID) });
   }
   sim.advance(120);
   return { record: sim.record(), sim };
