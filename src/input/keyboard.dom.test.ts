@@ -1,11 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { FakeClock } from '../platform/fakeClock';
-import { seededRandom } from '../platform/random';
-import { createHandleInput, DROP_COOLDOWN_MS } from './drop';
+import { createGameState, type GameState } from '../gameplay/state';
+import { testGame } from '../gameplay/testing/testGame';
+import { DROP_COOLDOWN_STEPS } from '../simulation/rules';
 import type { PointerLike } from './field';
+import { createHandleInput } from './fieldTap';
 import { AIM_STEP_PX, wireKeyboard } from './keyboard';
-import { planetsOf, type GameState } from './state';
-import { quietDropAt, testField } from './testing/testField';
 
 const BOX = { left: 30, top: 40 };
 const unwirings: (() => void)[] = [];
@@ -39,7 +38,7 @@ const wireOn = (state: GameState, handleInput: (event: PointerLike) => void) => 
 
 /** A keyboard wired to a recording tap handler. */
 const wired = () => {
-  const { state } = testField(390, 844);
+  const state = createGameState();
   const taps: PointerLike[] = [];
   wireOn(state, (e) => taps.push(e));
   return { state, taps };
@@ -156,38 +155,41 @@ describe('keys the game leaves alone', () => {
 });
 
 describe('a keyboard drop follows the rules of a tap', () => {
-  const game = () => {
-    const { state } = testField(390, 844);
-    const clock = new FakeClock();
+  const game = async () => {
+    const t = testGame();
+    await t.game.start();
+    const state = t.game.state as GameState;
     const targets = { log: [] as string[] };
-    const dropAt = quietDropAt(state, clock, seededRandom(3));
     const handleInput = createHandleInput({
       state,
-      dropAt,
+      dropAt: t.game.dropAt,
       targetTap: () => targets.log.push('powerup-click'),
       fieldBox: () => BOX,
     });
     wireOn(state, handleInput);
-    return { state, clock, targets };
+    return { state, play: t.play, targets };
   };
 
-  it('drops at the aim on the danger line, once per cooldown', () => {
-    const { state, clock } = game();
-    state.currentItemIndex = 0;
+  it('drops at the aim on the danger line, once per cooldown', async () => {
+    const { state, play } = await game();
     for (let i = 0; i < 3; i++) press('ArrowLeft');
     press(' ');
     press('Enter');
-    expect(planetsOf(state.world).map((p) => p.position)).toEqual([{ x: 165, y: 180 }]);
-    clock.advance(DROP_COOLDOWN_MS);
+    play(1);
+    expect(state.planets.map((p) => [p.x, Math.round(p.y)])).toEqual([[165, 180]]);
+    play(DROP_COOLDOWN_STEPS);
     press('Enter');
+    play(1);
     expect(state.droppedPlanets).toBe(2);
   });
 
-  it('drops nothing after game over, and hands the aim to an active power-up instead', () => {
-    const { state, targets } = game();
+  it('drops nothing after game over, and hands the aim to an active power-up instead', async () => {
+    const { state, targets, play } = await game();
     state.isGameOver = true;
+    state.canSpawn = false;
     press(' ');
-    expect(planetsOf(state.world)).toEqual([]);
+    play(1);
+    expect(state.planets).toEqual([]);
     state.activePowerUp = 'remove';
     press(' ');
     expect(targets.log).toEqual(['powerup-click']);

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { PointerLike } from './field';
 import { wirePointer } from './pointer';
-import { createGameState } from './state';
+import { createGameState } from '../gameplay/state';
 
 /** The field drawn at 0.5 CSS px per unit, its corner at (100, 20) on screen; the top bar ends at y 150. */
 const setup = () => {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { darken, lighten } from './colors';
-import { CONFIG } from './config';
+import { CONFIG } from './planetLooks';
 
 describe('lighten and darken', () => {
   // The fallback planet's gradient stops for every level of the ladder.

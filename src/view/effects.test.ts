@@ -3,8 +3,8 @@ import { scriptedRandom, seededRandom } from '../platform/random';
 import { createEffects, FloatingText, Particle, Shockwave } from './effects';
 import { FIELD_WIDTH } from './fieldView';
 import { recordingContext } from './testing/recordingContext';
-import type { Effect } from './state';
-import { createGameState } from './state';
+import { createGameState } from '../gameplay/state';
+import type { Effect } from './scene';
 
 /** How many updates an effect survives (the frames it is drawn in). */
 const framesAlive = (effect: Effect): number => {

@@ -1,40 +1,30 @@
-import Matter from 'matter-js';
 import { describe, expect, it } from 'vitest';
+import { createGameState } from '../gameplay/state';
+import { createFrameLoop } from '../gameplay/frameLoop';
 import { FakeClock } from '../platform/fakeClock';
 import { seededRandom } from '../platform/random';
+import { fillPlan } from '../simulation/testing/fillPlan';
 import { createDrawPlanet } from './drawPlanet';
 import { createEffects } from './effects';
-import { spawnBall } from './field';
 import { createFieldChanges } from './fieldChanges';
-import { createFrameLoop } from './frameLoop';
-import { endsGame } from './gameOverRule';
 import { createRender } from './render';
-import { planetsOf } from './state';
+import type { PlanetView } from './scene';
 import { recordingContext, type DrawCall } from './testing/recordingContext';
-import { sleepingPile } from './testing/pile';
-import { recordingEndGame, step, testField } from './testing/testField';
+import { addPlanet } from './testing/scenes';
 
-/** The game's frame loop and drawing over a real world, one physics step (or more) before each frame. */
-const setup = (height = 844) => {
-  const { state, engine } = testField(390, height);
+/** The game's frame loop and drawing over a scene the test changes between frames. */
+const setup = () => {
+  const state = createGameState();
   const { ctx, calls } = recordingContext();
   state.ctx = ctx;
   const clock = new FakeClock();
-  const ended = recordingEndGame(state);
   const effects = createEffects({ state, random: seededRandom(3), triggerShake: () => undefined });
   const changes = createFieldChanges(state);
-  const render = createRender({
-    state,
-    endGame: ended.endGame,
-    drawPlanet: createDrawPlanet(new Map()),
-    effects,
-    changes,
-  });
+  const render = createRender({ state, drawPlanet: createDrawPlanet(new Map()), effects, changes });
   const loop = createFrameLoop({ clock, render, shouldContinue: () => !state.isGameOver && !state.isPaused });
   loop.startFrameLoop();
-  /** Steps the world, runs the pending frame and returns what it drew. */
-  const frame = (steps = 1): DrawCall[] => {
-    step(engine, steps);
+  /** Runs the pending frame and returns what it drew. */
+  const frame = (): DrawCall[] => {
     calls.length = 0;
     clock.runFrame();
     return [...calls];
@@ -44,13 +34,17 @@ const setup = (height = 844) => {
     for (let i = 0; i < 600; i++) if (frame().length === 0) return;
     throw new Error('every frame drew');
   };
-  return { state, engine, clock, ended, effects, changes, frame, untilSkipped };
+  return { state, clock, effects, changes, frame, untilSkipped };
 };
+
+/** A pile of planets at rest, as the simulation tells of one asleep. */
+const restingPile = (state: { planets: PlanetView[] }, count: number): PlanetView[] =>
+  fillPlan(count, 390, 844).map((p) => addPlanet(state, p.x, p.y, p.level, 0, true));
 
 describe('a resting field', () => {
   it('is drawn once and then left alone, with one frame request still pending', () => {
     const t = setup();
-    sleepingPile(t.state, t.engine, 20);
+    restingPile(t.state, 20);
     expect(t.frame().length).toBeGreaterThan(0);
     t.untilSkipped();
     expect(t.frame()).toEqual([]);
@@ -59,7 +53,7 @@ describe('a resting field', () => {
 
   it('is drawn once more after the last effect has faded, so none is left on screen', () => {
     const t = setup();
-    sleepingPile(t.state, t.engine, 20);
+    restingPile(t.state, 20);
     t.untilSkipped();
     t.effects.createShockwave(100, 600, '#00FF00');
     let lastDrawn: DrawCall[] = [];
@@ -70,7 +64,7 @@ describe('a resting field', () => {
   });
 
   it.each<[string, (t: ReturnType<typeof setup>) => void]>([
-    ['a drop', (t) => spawnBall(t.engine.world, 200, 180, 0)],
+    ['a drop', (t) => addPlanet(t.state, 200, 180, 0)],
     [
       'a pointer move',
       (t) => {
@@ -105,8 +99,7 @@ describe('a resting field', () => {
     [
       'a planet taken away',
       (t) => {
-        const first = planetsOf(t.state.world)[0];
-        if (first) Matter.Composite.remove(t.engine.world, first);
+        t.state.planets.shift();
       },
     ],
     [
@@ -129,26 +122,14 @@ describe('a resting field', () => {
     ],
   ])('is drawn again on the next frame after %s', (_name, change) => {
     const t = setup();
-    const pile = sleepingPile(t.state, t.engine, 20);
+    const pile = restingPile(t.state, 20);
     const target = pile[10];
-    t.state.currentPointerX = target?.position.x ?? 0;
-    t.state.currentPointerY = target?.position.y ?? 0;
+    t.state.currentPointerX = target?.x ?? 0;
+    t.state.currentPointerY = target?.y ?? 0;
     t.state.canSpawn = false;
     t.untilSkipped();
     change(t);
     expect(t.frame().length).toBeGreaterThan(0);
   });
 
-  it('still ends the game, undrawn, once the Shake protection runs out over a pile asleep above the line', () => {
-    const t = setup(340);
-    t.state.ignoreGameOver = true;
-    const pile = sleepingPile(t.state, t.engine, 28);
-    expect(pile.some((p) => p.isSleeping && endsGame(p, t.state.gameWidth))).toBe(true);
-    t.untilSkipped();
-    expect(t.ended.log).toEqual([]);
-    t.state.ignoreGameOver = false;
-    expect(t.frame()).toEqual([]);
-    expect(t.ended.log).toEqual(['gameover']);
-    expect(t.clock.pendingFrames).toBe(0);
-  });
 });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { levelOf, TOP_LEVEL } from './config';
+import { levelOf, TOP_LEVEL } from './planetLooks';
 import { IDENTITY_VIEW } from './fieldView';
 import { createNextPreview } from './nextPreview';
 import { recordingContext } from './testing/recordingContext';

@@ -1,31 +1,26 @@
-import Matter from 'matter-js';
 import { describe, expect, it } from 'vitest';
+import { createGameState, type GameState } from '../gameplay/state';
 import { seededRandom } from '../platform/random';
 import { createDrawPlanet } from './drawPlanet';
 import { createEffects } from './effects';
-import { spawnBall } from './field';
-import { endsGame } from './gameOverRule';
 import { createRender } from './render';
-import type { GameState } from './state';
 import { recordingContext } from './testing/recordingContext';
-import { recordingEndGame, testField } from './testing/testField';
+import { addPlanet } from './testing/scenes';
 
 const W = 390;
 const H = 844;
 
 const setup = (pictures: string[] = []) => {
-  const { state } = testField(W, H);
+  const state = createGameState();
+  state.canSpawn = true;
   const { ctx, calls } = recordingContext();
   state.ctx = ctx;
   for (const path of pictures) state.loadedImages.set(path, { src: path } as unknown as CanvasImageSource);
-  const ended = recordingEndGame(state);
-  const { endGame } = ended;
   const effects = createEffects({ state, random: seededRandom(1), triggerShake: () => undefined });
   // Every frame draws here: these tests read what a drawn frame holds.
   const changes = { needsDrawing: () => true };
   const render = createRender({
     state,
-    endGame,
     drawPlanet: createDrawPlanet(state.loadedImages),
     effects,
     changes,
@@ -35,8 +30,7 @@ const setup = (pictures: string[] = []) => {
     render();
     return [...calls];
   };
-  const world = state.world;
-  return { state, world, ended, effects, frame };
+  return { state, effects, frame };
 };
 
 const isDangerLine = (c: { op: string; dash: number[] }) => c.op === 'stroke' && c.dash.join() === '5,5';
@@ -48,7 +42,7 @@ describe('one frame', () => {
     t.state.currentPointerX = 120;
     t.state.currentPointerY = 400;
     t.state.currentItemIndex = 1;
-    spawnBall(t.world, 200, 600, 0);
+    addPlanet(t.state, 200, 600, 0);
     t.effects.createShockwave(10, 10, '#00FF00');
     const calls = t
       .frame()
@@ -95,7 +89,7 @@ describe('one frame', () => {
     expect(dangerWidth()).toBe(2);
     // A fallback planet drawn after the aim line leaves its 2 px rim width.
     t.state.canSpawn = true;
-    spawnBall(t.world, 200, 600, 1);
+    addPlanet(t.state, 200, 600, 1);
     expect(dangerWidth()).toBe(2);
     expect(dangerWidth()).toBe(2);
   });
@@ -138,8 +132,7 @@ describe('one frame', () => {
     const t = setup(['assets/planet_0.png', 'assets/planet_2.png']);
     t.state.aimX = 5;
     t.state.currentItemIndex = 0;
-    const planet = spawnBall(t.world, 200, 600, 2);
-    Matter.Body.setAngle(planet, 0.5);
+    addPlanet(t.state, 200, 600, 2, 0.5);
     const images = t.frame().filter((c) => c.op === 'drawImage' || c.op === 'rotate');
     expect(images.map((c) => [c.op, c.origin, c.globalAlpha])).toEqual([
       ['rotate', { x: 16, y: 180 }, 0.5],
@@ -154,9 +147,9 @@ describe('one frame', () => {
 
   it('rings every planet under the pointer while a targeted power-up is active', () => {
     const t = setup(['assets/planet_3.png']);
-    spawnBall(t.world, 150, 500, 3);
-    spawnBall(t.world, 170, 500, 3);
-    spawnBall(t.world, 300, 500, 3);
+    addPlanet(t.state, 150, 500, 3);
+    addPlanet(t.state, 170, 500, 3);
+    addPlanet(t.state, 300, 500, 3);
     t.state.currentPointerX = 160;
     t.state.currentPointerY = 500;
     t.state.activePowerUp = 'remove';
@@ -172,54 +165,3 @@ describe('one frame', () => {
   });
 });
 
-describe('the game-over test', () => {
-  it.each([
-    [150, 150, 0, 0, true, false],
-    [90, 150, 0, 0, false, false],
-    [100, 150, 0, 0, false, false],
-    [101, 150, 0, 0, true, false],
-    [289, 150, 0, 0, true, false],
-    [290, 150, 0, 0, false, false],
-    [150, 160, 0, 0, false, false],
-    [150, 159.9, 0, 0, true, false],
-    [150, 150, 0.1, 0, false, false],
-    [150, 150, 0, -0.1, false, false],
-    [150, 150, 0.099, -0.099, true, false],
-    // The engine keeps the velocity a planet had when it fell asleep; asleep, it is at rest.
-    [150, 150, 0.15, -0.12, true, true],
-    [90, 150, 0, 0, false, true],
-    [150, 160, 0, 0, false, true],
-  ])('a planet at (%f, %f) moving (%f, %f) ends the game: %s (asleep: %s)', (x, y, vx, vy, ends, asleep) => {
-    const t = setup();
-    const planet = spawnBall(t.world, x, y, 0);
-    if (asleep) Matter.Sleeping.set(planet, true);
-    // Set as the engine would report it: setVelocity goes through positions and rounds 0.1 down.
-    planet.velocity.x = vx;
-    planet.velocity.y = vy;
-    expect(endsGame(planet, W)).toBe(ends);
-    t.frame();
-    expect(t.ended.log.filter((l) => l === 'gameover')).toHaveLength(ends ? 1 : 0);
-  });
-
-  it('ends the game once when two planets meet the rule, drawing both', () => {
-    const t = setup();
-    spawnBall(t.world, 150, 100, 0);
-    spawnBall(t.world, 200, 100, 0);
-    const calls = t.frame();
-    expect(t.ended.log).toEqual(['gameover']);
-    expect(calls.filter((c) => c.op === 'arc' && c.args[1] === 100 && c.args[2] === 16)).toHaveLength(2);
-    t.frame();
-    expect(t.ended.log).toEqual(['gameover']);
-  });
-
-  it('is skipped while the game-over protection runs, and resumes after it', () => {
-    const t = setup();
-    spawnBall(t.world, 150, 100, 0);
-    t.state.ignoreGameOver = true;
-    t.frame();
-    expect(t.ended.log).toEqual([]);
-    t.state.ignoreGameOver = false;
-    t.frame();
-    expect(t.ended.log).toEqual(['gameover']);
-  });
-});

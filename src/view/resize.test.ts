@@ -1,12 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { spawnBall } from './field';
+import { createGameState } from '../gameplay/state';
 import { FIELD_HEIGHT, FIELD_WIDTH, type FieldView } from './fieldView';
 import { createFieldSize } from './resize';
-import { planetsOf } from './state';
-import { testField } from './testing/testField';
+import { addPlanet } from './testing/scenes';
 
 const setup = () => {
-  const { state } = testField(FIELD_WIDTH, FIELD_HEIGHT);
+  const state = createGameState();
   const container = { clientWidth: 390, clientHeight: 844 };
   const canvas = { width: 0, height: 0 };
   state.canvas = canvas as HTMLCanvasElement;
@@ -19,13 +18,11 @@ const setup = () => {
     (view) => redraws.push(view),
   );
   field.measure();
-  const world = state.world;
   return {
     state,
     container,
     canvas,
     field,
-    world,
     redraws,
     setRatio: (r: number) => {
       ratio = r;
@@ -59,10 +56,9 @@ describe('following the window size', () => {
     expect(t.state.view.ratio).toBe(Math.min(Math.max(ratio, 1), 3));
   });
 
-  it('only rescales the picture: the field, its walls and every planet stay, and the field is redrawn', () => {
+  it('only rescales the picture: the field and every planet stay, and the field is redrawn', () => {
     const t = setup();
-    const planet = spawnBall(t.world, 300, 500, 2);
-    const walls = t.world.bodies.filter((b) => b.isStatic).map((b) => ({ x: b.position.x, y: b.position.y }));
+    const planet = addPlanet(t.state, 300, 500, 2);
     for (const [w, h] of [
       [844, 390],
       [360, 640],
@@ -73,9 +69,8 @@ describe('following the window size', () => {
       t.field.resize();
     }
     expect([t.state.gameWidth, t.state.gameHeight]).toEqual([FIELD_WIDTH, FIELD_HEIGHT]);
-    expect(t.world.bodies.filter((b) => b.isStatic).map((b) => b.position)).toEqual(walls);
-    expect(planetsOf(t.world)).toEqual([planet]);
-    expect(planet.position).toEqual({ x: 300, y: 500 });
+    expect(t.state.planets).toEqual([planet]);
+    expect([planet.x, planet.y]).toEqual([300, 500]);
     // The first measure and each of the three changes.
     expect(t.redraws).toHaveLength(4);
   });
