@@ -4,7 +4,7 @@ import { memoryStore, type KeyValueStore } from '../platform/storage';
 import { createSimHost } from '../simulation/host';
 import type { SimReply, SimRequest } from '../simulation/messages';
 import { decodeRecord } from '../simulation/record';
-import { DROP_COOLDOWN_STEPS, SHAKE_PROTECTION_STEPS } from '../simulation/rules';
+import { DROP_COOLDOWN_STEPS, POWER_UP_COOLDOWN_STEPS, SHAKE_PROTECTION_STEPS } from '../simulation/rules';
 import { onFloor } from '../simulation/testing/simField';
 import { AUTOSAVE_DELAY_MS } from './autosave';
 import type { GameEventName } from './events';
@@ -143,6 +143,18 @@ describe('the saved game', () => {
       (saved?.balls ?? []).map((b) => [b.x, b.y, b.angle]),
     );
     expect(again.told).toEqual([]);
+  });
+
+  it("keeps a power-up's cooldown across a relaunch, in game time: the replayed game holds it", async () => {
+    const t = await started();
+    t.game.dropAt(195);
+    t.play(60);
+    t.game.usePowerUp('shake');
+    t.play(600);
+    t.game.save();
+    const again = await started({ store: memoryStore({ [GAME_STATE_KEY]: t.store.get(GAME_STATE_KEY) ?? '' }) });
+    expect(again.game.state.status?.cooldownEnds.shake).toBe(60 + POWER_UP_COOLDOWN_STEPS);
+    expect(again.game.stepNow()).toBe(660);
   });
 
   it('of the older form comes back where it stood, as a game with no record from before', async () => {

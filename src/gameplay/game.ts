@@ -65,8 +65,8 @@ export interface GameDeps {
   pixelRatio: () => number;
   /** The simulation's thread; without one the game runs on the page. */
   thread: MessageLine<SimRequest, SimReply> | null;
-  /** The simulation loaded onto the page: where there is no thread, or it fails. */
-  pageHost: () => Promise<SimHost>;
+  /** The simulation loaded onto the page: where there is no thread, or it fails (at once in tests). */
+  pageHost: () => SimHost | Promise<SimHost>;
 }
 
 /**

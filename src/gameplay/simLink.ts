@@ -11,7 +11,7 @@ export interface SimLinkDeps {
   /** The simulation's thread; null runs it on the page from the start. */
   thread: MessageLine<SimRequest, SimReply> | null;
   /** The simulation on the page, loaded when first needed: where there is no thread, or it failed. */
-  pageHost: () => Promise<SimHost>;
+  pageHost: () => SimHost | Promise<SimHost>;
   /** The running game's record as the page keeps it, for going on with it on the page. */
   record: () => GameRecord | null;
   /** An answer for the game open now; answers for games left since are dropped. */
@@ -64,10 +64,13 @@ export const createSimLink = ({ thread, pageHost, record, onReply, log }: SimLin
 
   const usePage = (): void => {
     where = 'page';
-    void pageHost().then((loaded) => {
+    const hostReady = (loaded: SimHost): void => {
       host = loaded;
       answerOnPage();
-    });
+    };
+    const loading = pageHost();
+    if (loading instanceof Promise) void loading.then(hostReady);
+    else hostReady(loading);
   };
 
   const send = (request: SimRequest): void => {

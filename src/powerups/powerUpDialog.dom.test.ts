@@ -1,6 +1,4 @@
-import Matter from 'matter-js';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { planetsOf } from '../gameplay/state';
 import { TRANSLATIONS } from '../shell/translations';
 import { buttonById, byId, loadGamePage, powerUpHarness, type PowerUpHarness } from './testing/harness';
 
@@ -76,8 +74,10 @@ describe('openPowerUpModal', () => {
     h.feature.openPowerUpModal('remove');
     expect(isOpen()).toBe(false);
     h.state.isGameOver = false;
-    h.feature.powerUps.remove.cooldownEnd = h.clock.now() + 1;
-    h.feature.openPowerUpModal('remove');
+    // Used a moment ago: the game holds the type for 30 s.
+    h.game.usePowerUp('shake');
+    h.frame();
+    h.feature.openPowerUpModal('shake');
     expect(isOpen()).toBe(false);
     expect(h.state.selectedPowerUpType).toBeNull();
   });
@@ -96,7 +96,10 @@ describe('openPowerUpModal', () => {
   it.each([
     [
       'the field emptied',
-      (h: PowerUpHarness) => Matter.Composite.remove(h.engine.world, planetsOf(h.engine.world)),
+      (h: PowerUpHarness) => {
+        h.game.givePrize('clear');
+        h.frame();
+      },
     ],
     ['the game ended', (h: PowerUpHarness) => (h.state.isGameOver = true)],
   ])('turns the active power-up off when %s while it targeted', (_what, change) => {
@@ -147,7 +150,8 @@ describe('a use from stock', () => {
     expect(buttonById('btn-remove').disabled).toBe(true);
     // The tap takes the stock; once the cooldown is over the offer shows what is left.
     h.tap(200, 600);
-    h.clock.advance(30_000);
+    // 30 s of game time, and a frame's worth over for the clock's rounding.
+    h.clock.advance(30_020);
     h.planet(100, 600, 1);
     h.feature.openPowerUpModal('removeAll');
     expect(useButton().textContent).toBe('Kullan (1)');
@@ -158,6 +162,7 @@ describe('a use from stock', () => {
     h.feature.powerUps.shake.count = 1;
     h.feature.openPowerUpModal('shake');
     h.feature.handleUseButtonClick();
+    h.frame();
     expect(h.toasts.at(-1)).toBe('🌪️ Shuffled! (3s Protected)');
     expect(h.sounds).toEqual(['powerup', 'powerup']);
     expect(h.state.activePowerUp).toBeNull();
@@ -167,12 +172,13 @@ describe('a use from stock', () => {
 
   it('runs Shuffle at once and leaves no power-up active', () => {
     const h = powerUpHarness();
-    h.state.nextItemIndex = 0;
+    const next = h.state.nextItemIndex;
     h.feature.powerUps.shuffle.count = 1;
     h.feature.openPowerUpModal('shuffle');
     h.feature.handleUseButtonClick();
+    h.frame();
     expect(h.state.activePowerUp).toBeNull();
-    expect(h.state.nextItemIndex).not.toBe(0);
+    expect(h.state.nextItemIndex).not.toBe(next);
     expect(h.toasts).toEqual(['👉 Randomize the next planet.']);
     expect(document.querySelector('#btn-shuffle .powerup-timer')?.textContent).toBe('30');
   });

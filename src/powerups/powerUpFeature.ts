@@ -3,7 +3,7 @@ import type { Clock } from '../platform/clock';
 import type { ImpactStyle } from '../platform/haptics';
 import type { KeyValueStore } from '../platform/storage';
 import type { Language } from '../shell/language';
-import { STEP_MS } from '../simulation/rules';
+import { STEPS_PER_SECOND } from '../simulation/rules';
 import type { PowerUpType } from '../vocabulary';
 import { createPowerUpEffects } from './effects';
 import type { PowerUpGame } from './effects/use';
@@ -35,7 +35,8 @@ export const createPowerUpFeature = (deps: PowerUpFeatureDeps) => {
   /** The game's own cooldown of a type, as time left now. */
   const cooldownLeftMs = (type: PowerUpType): number => {
     const status = game.state.status;
-    return status ? Math.max(0, status.cooldownEnds[type] - game.stepNow()) * STEP_MS : 0;
+    const steps = status ? Math.max(0, status.cooldownEnds[type] - game.stepNow()) : 0;
+    return (steps * 1000) / STEPS_PER_SECOND;
   };
   const powerUps = createPowerUps();
   const bar = createPowerUpBar({ doc: deps.doc, state: game.state, powerUps, cooldownLeftMs });

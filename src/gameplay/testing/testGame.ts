@@ -31,7 +31,8 @@ export const testGame = (options: TestGameOptions = {}) => {
     haptics: { vibrateLong: () => undefined },
     pixelRatio: () => 1,
     thread: options.thread ?? null,
-    pageHost: () => Promise.resolve(createSimHost()),
+    // At once: the game stands as soon as it has started.
+    pageHost: () => createSimHost(),
   });
   /** Lets `steps` steps of time pass, a frame each. */
   const play = (steps: number): void => {
