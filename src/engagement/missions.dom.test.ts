@@ -361,11 +361,14 @@ describe('the play the game reports', () => {
   const progressOf = (t: ReturnType<typeof setup>) =>
     Object.fromEntries((t.manager.missions ?? []).map((m) => [m.id, m.progress]));
 
-  it('counts drops, merges with their points, chains, levels reached and power-ups set going', () => {
+  it('counts drops, merges, every point scored, chains, levels reached and power-ups set going', () => {
     const t = withMissions(all());
+    const at = { x: 100, y: 100, contact: null };
     t.game.emit('dropped', { level: 1, x: 100 });
-    t.game.emit('merged', { level: 4, points: 32, combo: 1 });
-    t.game.emit('merged', { level: 1, points: 8, combo: 2 });
+    t.game.emit('merged', { level: 4, points: 32, combo: 1, ...at });
+    t.game.emit('scored', { points: 32, score: 32, from: 'merge' });
+    t.game.emit('merged', { level: 1, points: 8, combo: 2, ...at });
+    t.game.emit('scored', { points: 8, score: 540, from: 'prize' });
     t.game.emit('powerUpActivated', { type: 'shake' });
     expect(progressOf(t)).toEqual({
       merge_50: 2,
@@ -378,9 +381,9 @@ describe('the play the game reports', () => {
 
   it('counts the level an upgrade reaches like one a merge makes', () => {
     const t = withMissions(all());
-    t.game.emit('upgraded', { level: 4 });
+    t.game.emit('upgraded', { level: 4, x: 0, y: 0 });
     expect(t.manager.missions?.find((m) => m.id === 'reach_level_5')?.completed).toBe(false);
-    t.game.emit('upgraded', { level: 5 });
+    t.game.emit('upgraded', { level: 5, x: 0, y: 0 });
     expect(t.manager.missions?.find((m) => m.id === 'reach_level_5')?.completed).toBe(true);
   });
 });
