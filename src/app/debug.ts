@@ -1,4 +1,5 @@
 import type { GameState } from '../gameplay/state';
+import { createNextPreview } from '../view/nextPreview';
 import type { App } from './startApp';
 
 /** Where the debug handle pins planets to end a game: three big ones resting above the line. */
@@ -16,8 +17,14 @@ export interface DebugHandle {
   place: App['game']['place'];
   /** Ends the game at its next step: planets pinned above the line. */
   endGame: () => void;
+  /** Takes every planet off the field at the game's next step. */
+  clearField: App['game']['clearField'];
+  /** Draws the next preview for `level` (the drawing's tests), until the game's next answer. */
+  drawNext: (level: number) => void;
   /** The running game's record so far. */
   record: App['game']['record'];
+  /** Where the simulation runs: on its thread, or on the page. */
+  simulationRunsOn: () => 'thread' | 'page';
   /** Game time now, in steps. */
   stepNow: App['game']['stepNow'];
   /** The field's tap handler: a drop, or the active power-up's target. */
@@ -50,8 +57,13 @@ export const exposeDebug = (win: Window, app: App): void => {
     endGame: () => {
       for (const x of GAME_OVER_PLANETS) game.place(x, GAME_OVER_Y, GAME_OVER_LEVEL, true);
     },
+    clearField: game.clearField,
+    drawNext: (level) => {
+      createNextPreview(win.document, { ...game.state, nextItemIndex: level })();
+    },
     record: game.record,
     stepNow: game.stepNow,
+    simulationRunsOn: () => game.simulationRunsOn,
     saveGameState: game.save,
     handleInput: app.handleInput,
     endTutorial: () => {

@@ -19,6 +19,8 @@ import type { FieldView } from '../view/fieldView';
  * - `gameOver`: the game has ended with `score`; the dialog is showing.
  * - `revived`: the ended game goes on, its upper pile cleared.
  * - `restarted`: a new game has begun on an empty field.
+ * - `begun`: a game stands as the simulation answered its opening: a new one, or a saved one replayed
+ *   to where it was (its cooldowns and queue are the game's now).
  * - `paused`, `resumed`: the game froze (the app lost the focus, a full-screen ad) and goes on again.
  * - `fieldResized`: the field was fitted anew to the screen (`view`); whatever is drawn at the screen's
  *   pixel ratio draws itself again.
@@ -35,6 +37,7 @@ export interface GameEvents {
   gameOver: { score: number };
   revived: Record<string, never>;
   restarted: Record<string, never>;
+  begun: Record<string, never>;
   paused: Record<string, never>;
   resumed: Record<string, never>;
   fieldResized: { view: FieldView };

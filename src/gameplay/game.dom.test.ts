@@ -12,7 +12,8 @@ import { GAME_STATE_KEY, type SavedGame } from './savedGame';
 import { testGame } from './testing/testGame';
 
 beforeEach(() => {
-  document.body.innerHTML = '<div id="game-container"></div><span id="score">0</span><span id="drop-count">0</span>';
+  document.body.innerHTML =
+    '<div id="game-container"></div><span id="score">0</span><span id="drop-count">0</span>';
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 
@@ -20,7 +21,16 @@ beforeEach(() => {
 const started = async (options: Parameters<typeof testGame>[0] = {}) => {
   const t = testGame(options);
   const told: GameEventName[] = [];
-  for (const name of ['dropped', 'merged', 'scored', 'gameOver', 'revived', 'restarted', 'paused', 'resumed'] as const)
+  for (const name of [
+    'dropped',
+    'merged',
+    'scored',
+    'gameOver',
+    'revived',
+    'restarted',
+    'paused',
+    'resumed',
+  ] as const)
     t.game.on(name, () => told.push(name));
   await t.game.start();
   return { ...t, told };
@@ -101,7 +111,9 @@ describe('a restart', () => {
   it('while a step is out on the thread: nothing of the old game reaches the new one', async () => {
     const line = linkedLines<SimRequest, SimReply>();
     const host = createSimHost();
-    line.b.onMessage((request) => line.b.post(host.handle(request).reply));
+    line.b.onMessage((request) => {
+      line.b.post(host.handle(request).reply);
+    });
     const t = testGame({ thread: line.a });
     const told: string[] = [];
     t.game.on('merged', () => told.push('merged'));
@@ -135,7 +147,9 @@ describe('the saved game', () => {
     expect(decodeRecord(saved?.record).inputs).toHaveLength(2);
 
     // Killed here: the next start replays the record to where the game stood when it was saved.
-    const again = await started({ store: memoryStore({ [GAME_STATE_KEY]: t.store.get(GAME_STATE_KEY) ?? '' }) });
+    const again = await started({
+      store: memoryStore({ [GAME_STATE_KEY]: t.store.get(GAME_STATE_KEY) ?? '' }),
+    });
     const steps = decodeRecord(saved?.record).steps;
     t.play(0);
     expect(again.game.state.status?.step).toBe(steps);
@@ -152,7 +166,9 @@ describe('the saved game', () => {
     t.game.usePowerUp('shake');
     t.play(600);
     t.game.save();
-    const again = await started({ store: memoryStore({ [GAME_STATE_KEY]: t.store.get(GAME_STATE_KEY) ?? '' }) });
+    const again = await started({
+      store: memoryStore({ [GAME_STATE_KEY]: t.store.get(GAME_STATE_KEY) ?? '' }),
+    });
     expect(again.game.state.status?.cooldownEnds.shake).toBe(60 + POWER_UP_COOLDOWN_STEPS);
     expect(again.game.stepNow()).toBe(660);
   });
@@ -178,7 +194,10 @@ describe('the saved game', () => {
     const again = await started({ store: memoryStore({ [GAME_STATE_KEY]: JSON.stringify(saved) }) });
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(again.game.state.planets.map((p) => [p.x, p.y])).toEqual(saved.balls.map((b) => [b.x, b.y]));
-    expect(warn).toHaveBeenCalledWith('Restore: the record does not replay:', expect.stringContaining('quorbel-0'));
+    expect(warn).toHaveBeenCalledWith(
+      'Restore: the record does not replay:',
+      expect.stringContaining('quorbel-0'),
+    );
   });
 
   it('is written at most once a second however fast play goes, and not at all while nothing happens', async () => {
@@ -237,5 +256,24 @@ describe('a Shake over a pile resting above the line', () => {
     t.play(10);
     expect(t.game.state.isGameOver).toBe(true);
     expect(t.told).toEqual(['gameOver']);
+  });
+});
+
+describe('the revive', () => {
+  it('is taken by an ended game, which then goes on stepping', async () => {
+    const t = await started();
+    t.game.place(195, 100, 3, true);
+    t.play(2);
+    expect(t.game.state.isGameOver).toBe(true);
+    const at = t.game.state.status?.step ?? 0;
+    t.play(60);
+    expect(t.game.state.status?.step).toBe(at);
+    t.game.revive();
+    t.play(1);
+    expect(t.told).toEqual(['gameOver', 'revived']);
+    expect(t.game.state.planets).toEqual([]);
+    t.play(10);
+    expect(t.game.state.status?.step).toBeGreaterThan(at);
+    expect(t.game.dropAt(195)).toBe(true);
   });
 });

@@ -49,8 +49,11 @@ export interface DebugProbes {
   aroundFrame: ((render: () => void) => void) | null;
   /** Called once the game has started. */
   gameStarted: (() => void) | null;
-  /** Runs around the page's share of each answer of the simulation (taking it in, telling its events). */
-  aroundReply: ((work: () => void, steps: number) => void) | null;
+  /**
+   * Runs around the page's share of the simulation: handing it a run (and, where it runs on the page,
+   * running it), and taking in each answer; `steps` is how many steps the answer took.
+   */
+  aroundPhysics: ((work: () => void, steps: number) => void) | null;
 }
 
 export interface GameDeps {
@@ -131,8 +134,12 @@ export interface Game {
   record: () => GameRecord | null;
   /** Game time now: the simulation's last step and the steps owed to it since. */
   stepNow: () => number;
+  /** Where the simulation runs: on its thread, or on the page. */
+  readonly simulationRunsOn: 'thread' | 'page';
   /** Puts a planet on the field, `still` ones pinned (tests and the benchmark). */
   place: (x: number, y: number, level: number, still?: boolean) => void;
+  /** Takes every planet off the field (tests and the benchmark). */
+  clearField: () => void;
 }
 
 /** A seed for a new game: 32 random bits. */
@@ -143,7 +150,7 @@ export const createGame = (deps: GameDeps): Game => {
   const { doc, clock, random, store } = deps;
   const state = createGameState();
   const { on, emit } = createGameEvents();
-  const probes: DebugProbes = { aroundFrame: null, gameStarted: null, aroundReply: null };
+  const probes: DebugProbes = { aroundFrame: null, gameStarted: null, aroundPhysics: null };
   const gameClock = createGameClock(() => clock.now());
   const planetViews = createPlanetViews();
   const fieldChanges = createFieldChanges(state);
@@ -193,13 +200,14 @@ export const createGame = (deps: GameDeps): Game => {
     changes: fieldChanges,
   });
 
-  const canRun = (): boolean => started && !state.isPaused && !state.isGameOver && state.status !== null;
+  /** Game time runs: the game has begun and is neither paused nor over. */
+  const canStep = (): boolean => started && !state.isPaused && !state.isGameOver && state.status !== null;
 
-  /** Hands the simulation what waits and the steps owed: one run at a time. */
+  /** Hands the simulation what waits and the steps owed: one run at a time. An ended game takes inputs (a revive) but no steps. */
   const runSimulation = (): void => {
-    if (!canRun() || link.busy) return;
-    let owed = gameClock.owed();
-    if (!state.status?.resting && owed > MAX_STEPS_PER_RUN) {
+    if (!started || state.isPaused || state.status === null || link.busy) return;
+    let owed = canStep() ? gameClock.owed() : 0;
+    if (!state.status.resting && owed > MAX_STEPS_PER_RUN) {
       gameClock.drop(owed - MAX_STEPS_PER_RUN);
       owed = MAX_STEPS_PER_RUN;
     }
@@ -214,7 +222,7 @@ export const createGame = (deps: GameDeps): Game => {
   const frameLoop = createFrameLoop({
     clock,
     render: () => {
-      runSimulation();
+      measured(runSimulation, 0);
       if (probes.aroundFrame)
         probes.aroundFrame(() => {
           atRest = render();
@@ -263,8 +271,6 @@ export const createGame = (deps: GameDeps): Game => {
         case 'dropped':
           state.droppedPlanets += 1;
           state.movesSinceLastPowerUp += 1;
-          // The next planet waits where this one fell.
-          state.aimX = event.x;
           updateDropCountUI();
           emit('dropped', { level: event.level, x: event.x });
           break;
@@ -315,6 +321,7 @@ export const createGame = (deps: GameDeps): Game => {
       return;
     }
     if (!reply.status) return;
+    const opening = state.status === null;
     const wasOver = state.isGameOver;
     state.status = reply.status;
     state.planets = planetViews(reply.snapshot);
@@ -322,17 +329,36 @@ export const createGame = (deps: GameDeps): Game => {
       record.inputs.push(...reply.taken);
       record.steps = reply.status.step;
     }
-    if (reply.taken.some((input) => input.kind === 'drop') || reply.events.some(isDropRefusal)) dropSent = false;
+    if (reply.taken.some((input) => input.kind === 'drop') || reply.events.some(isDropRefusal))
+      dropSent = false;
     const queueBefore = [state.currentItemIndex, state.nextItemIndex];
     mirrorStatus();
     if (wasOver && !reply.status.over) state.isGameOver = false;
     tell(reply);
     updateScoreUI();
-    if (queueBefore[0] !== state.currentItemIndex || queueBefore[1] !== state.nextItemIndex) updateNextItemUI();
+    if (queueBefore[0] !== state.currentItemIndex || queueBefore[1] !== state.nextItemIndex)
+      updateNextItemUI();
     if (reply.events.some((event) => event.type !== 'pushed' && event.type !== 'refused')) autosave.request();
+    if (opening) emit('begun', {});
     settled?.();
     settled = null;
     wake();
+  };
+
+  /** The benchmark's probe around the page's share of the simulation; an answer inside a run is the run's. */
+  let measuring = false;
+  const measured = (work: () => void, steps: number): void => {
+    const probe = probes.aroundPhysics;
+    if (!probe || measuring) {
+      work();
+      return;
+    }
+    measuring = true;
+    try {
+      probe(work, steps);
+    } finally {
+      measuring = false;
+    }
   };
 
   const link = createSimLink({
@@ -340,9 +366,10 @@ export const createGame = (deps: GameDeps): Game => {
     pageHost: deps.pageHost,
     record: () => record,
     onReply: (reply) => {
-      const steps = reply.status?.step ?? 0;
-      if (probes.aroundReply) probes.aroundReply(() => takeReply(reply), steps);
-      else takeReply(reply);
+      const steps = (reply.status?.step ?? 0) - (state.status?.step ?? 0);
+      measured(() => {
+        takeReply(reply);
+      }, steps);
     },
     log: console,
   });
@@ -438,7 +465,11 @@ export const createGame = (deps: GameDeps): Game => {
       });
       const plan = readSavedGame(store, () => randomInt(random, 0, FIRST_PLANETS_MAX_LEVEL));
       if (plan?.record) open({ type: 'resume', record: plan.record }, plan.start);
-      else open({ type: 'begin', seed: newSeed(random), mode: 'endless', ...(plan ? { start: plan.start } : {}) }, null);
+      else
+        open(
+          { type: 'begin', seed: newSeed(random), mode: 'endless', ...(plan ? { start: plan.start } : {}) },
+          null,
+        );
       frameLoop.startFrameLoop();
       return standing;
     },
@@ -450,6 +481,8 @@ export const createGame = (deps: GameDeps): Game => {
       if (!state.canSpawn) return false;
       dropSent = true;
       state.canSpawn = false;
+      // The next planet waits where this one falls, unless the player aims again meanwhile.
+      state.aimX = x;
       send({ kind: 'drop', x: Math.round(x * DROP_GRID) });
       return true;
     },
@@ -463,7 +496,13 @@ export const createGame = (deps: GameDeps): Game => {
       const wait = status ? status.prizeReadyAt - (status.step + gameClock.owed()) : 0;
       // Game time can lag the wall clock the wheel counts by (a pause, a slow phone): a prize that
       // comes before the game takes one waits for it.
-      if (wait > 0) clock.setTimeout(() => send({ kind: 'wheelPrize', prize }), wait * (1000 / 60));
+      if (wait > 0)
+        clock.setTimeout(
+          () => {
+            send({ kind: 'wheelPrize', prize });
+          },
+          wait * (1000 / 60),
+        );
       else send({ kind: 'wheelPrize', prize });
     },
     jitter: createContainerAnimation(doc, clock, JITTER_CLASS, JITTER_MS),
@@ -521,9 +560,15 @@ export const createGame = (deps: GameDeps): Game => {
     },
     save,
     record: () => (record && state.status ? completeRecord(record) : null),
-    stepNow: () => (state.status ? state.status.step + (canRun() ? gameClock.owed() : 0) : 0),
+    stepNow: () => (state.status ? state.status.step + (canStep() ? gameClock.owed() : 0) : 0),
+    get simulationRunsOn() {
+      return link.where;
+    },
     place(x, y, level, still = false) {
       send({ kind: 'place', x, y, level, still });
+    },
+    clearField() {
+      send({ kind: 'clear' });
     },
   };
 };

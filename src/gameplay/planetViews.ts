@@ -23,7 +23,8 @@ export const createPlanetViews = () => {
       const id = snapshot[at + SNAPSHOT_ID] ?? 0;
       const level = snapshot[at + SNAPSHOT_LEVEL] ?? 0;
       let planet = byId.get(id);
-      if (!planet || planet.level !== level) planet = { id, level, radius: radiusOf(level), x: 0, y: 0, angle: 0, resting: false };
+      if (!planet || planet.level !== level)
+        planet = { id, level, radius: radiusOf(level), x: 0, y: 0, angle: 0, resting: false };
       planet.x = snapshot[at + SNAPSHOT_X] ?? 0;
       planet.y = snapshot[at + SNAPSHOT_Y] ?? 0;
       planet.angle = snapshot[at + SNAPSHOT_ANGLE] ?? 0;

@@ -1,5 +1,11 @@
 import type { KeyValueStore } from '../platform/storage';
-import { BadRecord, compactRecord, decodeRecord, type GameRecord, type StartState } from '../simulation/record';
+import {
+  BadRecord,
+  compactRecord,
+  decodeRecord,
+  type GameRecord,
+  type StartState,
+} from '../simulation/record';
 import { MAX_QUEUE_LEVEL, TOP_LEVEL } from '../simulation/rules';
 import type { PlanetView } from '../view/scene';
 

@@ -30,7 +30,14 @@ const linked = () => {
     log: { warn: () => undefined },
   });
   const begin = (seed: number) => {
-    record = { format: RECORD_FORMAT, simulation: SIMULATION_VERSION, seed, mode: 'endless', inputs: [], steps: 0 };
+    record = {
+      format: RECORD_FORMAT,
+      simulation: SIMULATION_VERSION,
+      seed,
+      mode: 'endless',
+      inputs: [],
+      steps: 0,
+    };
     link.open({ type: 'begin', seed, mode: 'endless' });
   };
   return { line, link, replies, begin, last: () => replies.at(-1) };

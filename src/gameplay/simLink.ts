@@ -56,7 +56,8 @@ export const createSimLink = ({ thread, pageHost, record, onReply, log }: SimLin
     if (!host || answering) return;
     answering = true;
     try {
-      for (let request = waiting.shift(); request; request = waiting.shift()) hear(host.handle(request).reply);
+      for (let request = waiting.shift(); request; request = waiting.shift())
+        hear(host.handle(request).reply);
     } finally {
       answering = false;
     }
@@ -99,7 +100,7 @@ export const createSimLink = ({ thread, pageHost, record, onReply, log }: SimLin
   return {
     open(request) {
       game += 1;
-      send({ ...request, game } as SimRequest);
+      send({ ...request, game });
     },
     run(ops) {
       send({ type: 'run', game, ops });

@@ -30,7 +30,12 @@ const setup = () => {
   const clock = new FakeClock();
   const state = { activePowerUp: null as PowerUpType | null };
   const powerUps = createPowerUps();
-  const bar = createPowerUpBar({ doc: document, state, powerUps, cooldownLeftMs: cooldownsOn(clock, powerUps) });
+  const bar = createPowerUpBar({
+    doc: document,
+    state,
+    powerUps,
+    cooldownLeftMs: cooldownsOn(clock, powerUps),
+  });
   return { clock, state, powerUps, bar };
 };
 

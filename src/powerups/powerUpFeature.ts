@@ -49,6 +49,8 @@ export const createPowerUpFeature = (deps: PowerUpFeatureDeps) => {
     actAtOnce: { shuffle: effects.executeShufflePowerUp, shake: effects.executeShakePowerUp },
   });
   game.on('restarted', inventory.resetPowerUps);
+  // A saved game replayed brings its cooldowns back: the bar shows them at once.
+  game.on('begun', bar.updatePowerUpUI);
   return { ...inventory, updateCooldownUI: bar.updateCooldownUI, ...effects, ...dialog };
 };
 

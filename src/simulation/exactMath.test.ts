@@ -2,10 +2,11 @@ import { describe, expect, it } from 'vitest';
 import { cos, hypot, sin, withExactMath } from './exactMath';
 
 /** Units in the last place between a and b, near b. */
-const ulps = (a: number, b: number): number => Math.abs(a - b) / (Number.EPSILON * Math.max(Math.abs(b), 2 ** -1022));
+const ulps = (a: number, b: number): number =>
+  Math.abs(a - b) / (Number.EPSILON * Math.max(Math.abs(b), 2 ** -1022));
 
 describe('the exact sine and cosine', () => {
-  it('are within one unit in the last place of the engine\'s own over the angles a body turns through', () => {
+  it("are within one unit in the last place of the engine's own over the angles a body turns through", () => {
     let worst = 0;
     for (let i = -200_000; i <= 200_000; i++) {
       const x = i * 0.0173 + 1e-7 * (i % 7);
@@ -36,7 +37,11 @@ describe('the exact sine and cosine', () => {
 describe('the exact functions lent to the physics engine', () => {
   it('stand in for the global ones only while the work runs, even when it throws', () => {
     const own = { sin: Math.sin, cos: Math.cos };
-    const inside = withExactMath(() => ({ sin: Math.sin, cos: Math.cos, nested: withExactMath(() => Math.sin) }));
+    const inside = withExactMath(() => ({
+      sin: Math.sin,
+      cos: Math.cos,
+      nested: withExactMath(() => Math.sin),
+    }));
     expect(inside).toEqual({ sin, cos, nested: sin });
     expect({ sin: Math.sin, cos: Math.cos }).toEqual(own);
     expect(() =>

@@ -20,6 +20,8 @@ describe('the game-over rule', () => {
     [90, 150, 0, 0, false, true],
     [150, 160, 0, 0, false, true],
   ])('a planet at (%f, %f) moving (%f, %f) ends the game: %s (asleep: %s)', (x, y, vx, vy, ends, asleep) => {
-    expect(endsGame({ position: { x, y }, velocity: { x: vx, y: vy }, isSleeping: asleep }, FIELD_WIDTH)).toBe(ends);
+    expect(
+      endsGame({ position: { x, y }, velocity: { x: vx, y: vy }, isSleeping: asleep }, FIELD_WIDTH),
+    ).toBe(ends);
   });
 });

@@ -9,8 +9,9 @@ import type { WheelPrize } from './rules';
  * - `powerUp`: a power-up acts, on the planet with the id `target` for the three that take one.
  * - `wheelPrize`: a prize of the lucky wheel that acts on the game (points, or the field cleared).
  * - `revive`: the ended game goes on once, its upper pile cleared.
- * - `place`: a planet put on the field as it is, `still` ones pinned where they are. Only tests and the
- *   benchmark place planets; a record that holds one is no player's game.
+ * - `place`: a planet put on the field as it is, `still` ones pinned where they are; `clear`: every
+ *   planet taken off the field. Only tests and the benchmark place or clear planets; a record that holds
+ *   one of these is no player's game.
  */
 export type Input =
   | { kind: 'drop'; x: number }
@@ -18,7 +19,8 @@ export type Input =
   | { kind: 'powerUp'; type: ImmediatePowerUpType }
   | { kind: 'wheelPrize'; prize: WheelPrize }
   | { kind: 'revive' }
-  | { kind: 'place'; x: number; y: number; level: number; still: boolean };
+  | { kind: 'place'; x: number; y: number; level: number; still: boolean }
+  | { kind: 'clear' };
 
 export type InputKind = Input['kind'];
 

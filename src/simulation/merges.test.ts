@@ -68,8 +68,16 @@ describe('the merge rule', () => {
 
   it('tells where the two met when the engine gives a live contact, and not otherwise', () => {
     const t = setup();
-    const live: CollisionPair = { ...t.pairOf(1, 100, 300), contacts: [{ vertex: { x: 120, y: 305 } }], contactCount: 1 };
-    const dead: CollisionPair = { ...t.pairOf(1, 250, 300), contacts: [{ vertex: { x: 1, y: 1 } }], contactCount: 0 };
+    const live: CollisionPair = {
+      ...t.pairOf(1, 100, 300),
+      contacts: [{ vertex: { x: 120, y: 305 } }],
+      contactCount: 1,
+    };
+    const dead: CollisionPair = {
+      ...t.pairOf(1, 250, 300),
+      contacts: [{ vertex: { x: 1, y: 1 } }],
+      contactCount: 0,
+    };
     t.rule.handle([live, dead], 1);
     expect(t.merges.map((m) => m.contact)).toEqual([{ x: 120, y: 305 }, null]);
   });
@@ -86,7 +94,11 @@ describe('the merge rule', () => {
       ],
       1,
     );
-    expect(planetsOf(t.world).map((p) => p.level).sort()).toEqual([0, 1]);
+    expect(
+      planetsOf(t.world)
+        .map((p) => p.level)
+        .sort(),
+    ).toEqual([0, 1]);
     expect(t.merges).toHaveLength(1);
   });
 });
@@ -108,7 +120,10 @@ describe('the merge chain', () => {
     for (const row of rows) {
       at += row.after;
       t.rule.handle([t.pairOf(1)], at);
-      expect(t.merges.at(-1), `after ${row.after} steps`).toMatchObject({ points: row.points, combo: row.combo });
+      expect(t.merges.at(-1), `after ${row.after} steps`).toMatchObject({
+        points: row.points,
+        combo: row.combo,
+      });
     }
   });
 

@@ -21,7 +21,7 @@ describe('the targeted power-ups', () => {
     expect(sim.takeEvents().at(-1)).toMatchObject({ type: 'powerUpUsed', powerUp: 'remove', level: 4 });
   });
 
-  it('Remove All takes every planet of the named planet\'s level in one removal', () => {
+  it("Remove All takes every planet of the named planet's level in one removal", () => {
     const { sim, place, planets } = simField();
     const keep = [place(60, 300, 1), place(300, 300, 3)];
     const level2 = [place(100, 500, 2), place(180, 500, 2), place(260, 500, 2), place(340, 500, 2)];
@@ -41,7 +41,9 @@ describe('the targeted power-ups', () => {
     const grown = planets().find((p) => p.level === 6);
     expect(grown).toMatchObject({ circleRadius: 64, angle: 0, position: { x: 200, y: 700 } });
     expect(grown && Matter.Body.getSpeed(grown)).toBe(0);
-    expect(events().filter((e) => e.type === 'upgraded')).toEqual([{ type: 'upgraded', step: 0, level: 6, x: 200, y: 700 }]);
+    expect(events().filter((e) => e.type === 'upgraded')).toEqual([
+      { type: 'upgraded', step: 0, level: 6, x: 200, y: 700 },
+    ]);
     sim.advance(10);
     expect(neighbour.position.x).toBeGreaterThan(200 + 64 + 16 - 1);
   });
@@ -94,9 +96,15 @@ describe('Shake', () => {
     place(330, 300, 1);
     // Every push as it is given: at which step, to which planet, how hard.
     const pushes: { step: number; id: number; fx: number; fy: number; spin: number }[] = [];
-    const applyForce = Matter.Body.applyForce;
+    const applyForce = Matter.Body.applyForce.bind(Matter.Body);
     Matter.Body.applyForce = (body, position, force) => {
-      pushes.push({ step: sim.step - at, id: (body as Planet).planetId, fx: force.x, fy: force.y, spin: body.angularVelocity });
+      pushes.push({
+        step: sim.step - at,
+        id: (body as Planet).planetId,
+        fx: force.x,
+        fy: force.y,
+        spin: body.angularVelocity,
+      });
       applyForce(body, position, force);
     };
     try {
@@ -123,7 +131,7 @@ describe('the cooldowns', () => {
     const { sim, place } = simField();
     for (let i = 0; i < 6; i++) place(60 + i * 55, onFloor(1), i % 2);
     sim.advance(2);
-    const target = () => sim.takeEvents() && (place(195, 400, 5).planetId);
+    const target = () => place(195, 400, 5).planetId;
     expect(sim.apply({ kind: 'powerUp', type: 'remove', target: target() })).toBe(true);
     sim.advance(POWER_UP_COOLDOWN_STEPS - 1);
     expect(sim.apply({ kind: 'powerUp', type: 'remove', target: target() })).toBe(false);
@@ -162,7 +170,11 @@ describe('the revive', () => {
 
   it.each([
     { name: 'a pile reaching above the line', heights: [100, 200, 300, 600, 700], left: 2 },
-    { name: 'exactly 3 planets above the line (with the one in the zone)', heights: [470, 479, 600, 700], left: 2 },
+    {
+      name: 'exactly 3 planets above the line (with the one in the zone)',
+      heights: [470, 479, 600, 700],
+      left: 2,
+    },
   ])('clears only the planets above the line for $name', ({ heights, left }) => {
     const { sim, planets } = overWith(heights);
     expect(sim.apply({ kind: 'revive' })).toBe(true);

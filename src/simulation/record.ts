@@ -51,7 +51,8 @@ type CompactInput =
   | [number, 'p', string, number?]
   | [number, 'w', string]
   | [number, 'r']
-  | [number, 'x', number, number, number, 0 | 1];
+  | [number, 'x', number, number, number, 0 | 1]
+  | [number, 'c'];
 
 const compact = (input: StampedInput): CompactInput => {
   switch (input.kind) {
@@ -65,6 +66,8 @@ const compact = (input: StampedInput): CompactInput => {
       return [input.step, 'r'];
     case 'place':
       return [input.step, 'x', input.x, input.y, input.level, input.still ? 1 : 0];
+    case 'clear':
+      return [input.step, 'c'];
   }
 };
 
@@ -157,6 +160,9 @@ const readInput = (value: unknown, i: number): StampedInput => {
         level: wholeIn(rest[2], 0, TOP_LEVEL, `${what}'s level`),
         still: wholeIn(rest[3], 0, 1, `${what}'s pin`) === 1,
       };
+    case 'c':
+      arity(0);
+      return { step: at, kind: 'clear' };
     default:
       return fail(`${what} is of no known kind`);
   }

@@ -11,8 +11,19 @@ const records = determinismRecords(6);
 
 describe('a record', () => {
   it('covers every kind of input across the determinism set', () => {
-    const kinds = new Set(records.flatMap((r) => r.inputs.map((i) => (i.kind === 'powerUp' ? i.type : i.kind))));
-    expect([...kinds].sort()).toEqual(['drop', 'remove', 'removeAll', 'revive', 'shake', 'shuffle', 'upgrade', 'wheelPrize']);
+    const kinds = new Set(
+      records.flatMap((r) => r.inputs.map((i) => (i.kind === 'powerUp' ? i.type : i.kind))),
+    );
+    expect([...kinds].sort()).toEqual([
+      'drop',
+      'remove',
+      'removeAll',
+      'revive',
+      'shake',
+      'shuffle',
+      'upgrade',
+      'wheelPrize',
+    ]);
   });
 
   it('replays, through its text, to the game that was played: the same world at the same step', () => {
@@ -42,7 +53,10 @@ describe('a record', () => {
     if (!half.ok) throw new Error(half.reason);
     const partial = half.sim.record();
     const whole = replay({ ...second });
-    const rest = replay({ ...second, inputs: [...partial.inputs, ...second.inputs.slice(partial.inputs.length)] });
+    const rest = replay({
+      ...second,
+      inputs: [...partial.inputs, ...second.inputs.slice(partial.inputs.length)],
+    });
     if (!whole.ok || !rest.ok) throw new Error('no replay');
     expect(rest.sim.status()).toEqual(whole.sim.status());
   });
@@ -58,7 +72,7 @@ describe('a record that is not the game it claims', () => {
   it.each<[string, (r: GameRecord) => GameRecord, RegExp]>([
     ['from other rules', (r) => ({ ...r, simulation: 'quorbel-0' }), /recorded by rules quorbel-0/],
     [
-      'with a drop moved into the one before\'s cooldown',
+      "with a drop moved into the one before's cooldown",
       (r) => {
         const [a, b] = r.inputs.filter((i) => i.kind === 'drop');
         if (a && b) b.step = a.step + 1;
@@ -71,7 +85,13 @@ describe('a record that is not the game it claims', () => {
       'with a second revive',
       (r) => {
         const sim = createSimulation({ seed: r.seed });
-        return { ...r, seed: r.seed, inputs: [{ step: 0, kind: 'revive' }], steps: 10, mode: sim.status().mode };
+        return {
+          ...r,
+          seed: r.seed,
+          inputs: [{ step: 0, kind: 'revive' }],
+          steps: 10,
+          mode: sim.status().mode,
+        };
       },
       /refused: notOver/,
     ],
@@ -86,7 +106,9 @@ describe('a record that is not the game it claims', () => {
     const record = base();
     const changed = base();
     // A drop in the middle of the field, moved by a thousandth of a unit: the drop grid's step.
-    const drop = changed.inputs.find((i) => i.kind === 'drop' && i.step > 100 && Math.abs(i.x - 195_000) < 100_000);
+    const drop = changed.inputs.find(
+      (i) => i.kind === 'drop' && i.step > 100 && Math.abs(i.x - 195_000) < 100_000,
+    );
     if (drop?.kind === 'drop') drop.x += 1;
     // The other game parts from this one: its later power-ups name planets it does not hold, or its
     // world differs at the end.
@@ -105,10 +127,36 @@ describe('the record as text', () => {
   it.each<[string, unknown, RegExp]>([
     ['not an object', [], /not an object/],
     ['another format', { f: 2 }, /format 2/],
-    ['inputs out of order', { f: 1, v: SIMULATION_VERSION, s: 1, m: 'endless', n: 10, i: [[5, 'd', 1], [4, 'd', 1]] }, /before the one ahead/],
-    ['an input past its end', { f: 1, v: SIMULATION_VERSION, s: 1, m: 'endless', n: 10, i: [[11, 'd', 1]] }, /after the record's end/],
-    ['a power-up of no kind', { f: 1, v: SIMULATION_VERSION, s: 1, m: 'endless', n: 10, i: [[1, 'p', 'bomb']] }, /power-up/],
-    ['a fractional drop', { f: 1, v: SIMULATION_VERSION, s: 1, m: 'endless', n: 10, i: [[1, 'd', 1.5]] }, /x is not a whole number/],
+    [
+      'inputs out of order',
+      {
+        f: 1,
+        v: SIMULATION_VERSION,
+        s: 1,
+        m: 'endless',
+        n: 10,
+        i: [
+          [5, 'd', 1],
+          [4, 'd', 1],
+        ],
+      },
+      /before the one ahead/,
+    ],
+    [
+      'an input past its end',
+      { f: 1, v: SIMULATION_VERSION, s: 1, m: 'endless', n: 10, i: [[11, 'd', 1]] },
+      /after the record's end/,
+    ],
+    [
+      'a power-up of no kind',
+      { f: 1, v: SIMULATION_VERSION, s: 1, m: 'endless', n: 10, i: [[1, 'p', 'bomb']] },
+      /power-up/,
+    ],
+    [
+      'a fractional drop',
+      { f: 1, v: SIMULATION_VERSION, s: 1, m: 'endless', n: 10, i: [[1, 'd', 1.5]] },
+      /x is not a whole number/,
+    ],
     ['a negative seed', { f: 1, v: SIMULATION_VERSION, s: -1, m: 'endless', n: 10, i: [] }, /seed/],
     ['an unknown mode', { f: 1, v: SIMULATION_VERSION, s: 1, m: 'hard', n: 10, i: [] }, /mode/],
   ])('is refused when it holds %s', (_name, value, message) => {

@@ -23,8 +23,9 @@ export type ReplayResult =
  * replays without a single refusal).
  */
 export const replay = (record: GameRecord, options: ReplayOptions = {}): ReplayResult => {
-  if (record.format !== RECORD_FORMAT)
-    return { ok: false, reason: `record format ${record.format}`, sim: null };
+  // A record read from elsewhere may claim any format, whatever its type says.
+  const format: number = record.format;
+  if (format !== RECORD_FORMAT) return { ok: false, reason: `record format ${format}`, sim: null };
   if (record.simulation !== SIMULATION_VERSION)
     return {
       ok: false,

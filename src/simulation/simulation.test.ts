@@ -9,7 +9,6 @@ import {
   DROP_GRID,
   FIELD_HEIGHT,
   FIELD_WIDTH,
-  POWER_UP_COOLDOWN_STEPS,
   PRIZE_SPACING_STEPS,
   radiusOf,
   SHAKE_PROTECTION_STEPS,
@@ -29,7 +28,9 @@ describe('dropping', () => {
     const { sim, planets, events } = simField({ seed: 11 });
     const { current, next } = sim.status();
     expect(sim.apply(drop(120.25))).toBe(true);
-    expect(planets().map((p) => [p.level, p.position.x, p.position.y])).toEqual([[current, 120.25, SPAWN_HEIGHT]]);
+    expect(planets().map((p) => [p.level, p.position.x, p.position.y])).toEqual([
+      [current, 120.25, SPAWN_HEIGHT],
+    ]);
     expect(sim.status()).toMatchObject({ current: next, dropReadyAt: DROP_COOLDOWN_STEPS });
     expect(events()).toEqual([{ type: 'dropped', step: 0, level: current, x: 120.25 }]);
   });
@@ -167,7 +168,9 @@ describe('the game-over rule', () => {
     place(x, y, 0, true);
     sim.advance(1);
     expect(sim.status().over).toBe(ends);
-    expect(events().filter((e) => e.type === 'gameOver')).toEqual(ends ? [{ type: 'gameOver', step: 1, score: 500 }] : []);
+    expect(events().filter((e) => e.type === 'gameOver')).toEqual(
+      ends ? [{ type: 'gameOver', step: 1, score: 500 }] : [],
+    );
   });
 
   it('leaves a planet that still moves, however high, and ends the game once for two at rest', () => {
@@ -240,7 +243,9 @@ describe('a sleeping pile', () => {
   /** The planet of the bottom row nearest the middle: the one with most of the pile on it. */
   const bottomMiddle = (planets: readonly Planet[]): number =>
     planets.reduce((best, p) =>
-      p.position.y - Math.abs(p.position.x - 195) > best.position.y - Math.abs(best.position.x - 195) ? p : best,
+      p.position.y - Math.abs(p.position.x - 195) > best.position.y - Math.abs(best.position.x - 195)
+        ? p
+        : best,
     ).planetId;
 
   it.each<[string, (field: ReturnType<typeof simField>) => void]>([

@@ -227,6 +227,11 @@ export const createSimulation = ({
         if (input.still) Matter.Body.setStatic(planet, true);
         return null;
       }
+      case 'clear': {
+        const planets = planetsOf(world);
+        if (planets.length > 0) Matter.Composite.remove(world, planets);
+        return null;
+      }
     }
   };
 

@@ -1,4 +1,3 @@
-
 /** Sets an element's plain text; a page without the element is left alone. */
 export const setText = (doc: Document, id: string, text: string): void => {
   const el = doc.getElementById(id);

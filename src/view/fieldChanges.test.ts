@@ -131,5 +131,4 @@ describe('a resting field', () => {
     change(t);
     expect(t.frame().length).toBeGreaterThan(0);
   });
-
 });

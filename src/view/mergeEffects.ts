@@ -32,7 +32,13 @@ export const showMergeEffects = (
   const centre = merge.contact ?? merge;
   effects.createExplosion(centre.x, centre.y, color);
   effects.createShockwave(centre.x, centre.y, color);
-  effects.createFloatingText(merge.x, merge.y - SCORE_TEXT_RISE, `+${merge.points}`, SCORE_TEXT_COLOR, SCORE_TEXT_SIZE);
+  effects.createFloatingText(
+    merge.x,
+    merge.y - SCORE_TEXT_RISE,
+    `+${merge.points}`,
+    SCORE_TEXT_COLOR,
+    SCORE_TEXT_SIZE,
+  );
   if (merge.combo < 2) return;
   const combo = comboText(merge.combo);
   clock.setTimeout(() => {

@@ -164,4 +164,3 @@ describe('one frame', () => {
     expect(t.frame().filter((c) => c.op === 'arc' && c.args[2] === 45)).toEqual([]);
   });
 });
-

@@ -23,9 +23,8 @@ const drop = async (page: Page, count: number) => {
 const clearField = (page: Page) =>
   page.evaluate(() => {
     const q = window.__quorbel;
-    const world = q?.state.world;
-    if (!q || !world) throw new Error('no debug handle');
-    for (const body of world.bodies.filter((b) => b.label === 'ball')) q.Matter.Composite.remove(world, body);
+    if (!q) throw new Error('no debug handle');
+    q.clearField();
   });
 
 /**
@@ -41,18 +40,16 @@ const endGameWithHighPile = async (page: Page) => {
       [150, 250],
       [240, 400],
     ] as const) {
-      q.Matter.Body.setStatic(q.spawnBall(x, y, 3), true);
+      q.place(x, y, 3, true);
     }
-    q.spawnBall(70, 700, 4);
-    q.spawnBall(320, 700, 4);
+    q.place(70, 700, 4);
+    q.place(320, 700, 4);
   });
   await page.locator('#game-over-modal').waitFor({ state: 'visible' });
 };
 
 const planetHeights = (page: Page) =>
-  page.evaluate(() =>
-    (window.__quorbel?.state.world.bodies ?? []).filter((b) => b.label === 'ball').map((b) => b.position.y),
-  );
+  page.evaluate(() => (window.__quorbel?.state.planets ?? []).map((b) => b.y));
 
 describe('ads on the simulated network', () => {
   it('shows an interstitial at the 10th drop with the music paused under it', async () => {
@@ -113,7 +110,7 @@ describe('ads on the simulated network', () => {
 
     await page.locator('#game-over-modal').waitFor({ state: 'hidden' });
     expect(await textOf(page, '#game-toast')).toBe('❤️ Make it Count! ❤️');
-    expect(await audioState(page)).toBe('running');
+    await expect.poll(() => audioState(page)).toBe('running');
     const line = await page.evaluate(() => 0.6 * (window.__quorbel?.state.gameHeight ?? 0));
     const heights = await planetHeights(page);
     expect(heights.length).toBeGreaterThanOrEqual(2);

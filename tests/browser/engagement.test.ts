@@ -184,8 +184,8 @@ describe('daily missions', () => {
     // Three pairs of small planets, each pair dropped onto itself, make three merges.
     for (const x of [80, 195, 310]) {
       await page.evaluate((px) => {
-        window.__quorbel?.spawnBall(px, 700, 0);
-        window.__quorbel?.spawnBall(px, 660, 0);
+        window.__quorbel?.place(px, 700, 0);
+        window.__quorbel?.place(px, 660, 0);
       }, x);
       await page.waitForTimeout(300);
     }
@@ -361,9 +361,7 @@ describe('the rate prompt', () => {
 describe('leaving and coming back in a browser', () => {
   const planets = (page: Page) =>
     page.evaluate(() =>
-      (window.__quorbel?.state.world.bodies ?? [])
-        .filter((b) => b.label === 'ball')
-        .map((b) => ({ x: Math.round(b.position.x), level: (b as unknown as { level: number }).level })),
+      (window.__quorbel?.state.planets ?? []).map((b) => ({ x: Math.round(b.x), level: b.level })),
     );
 
   it('hiding the page saves the game and silences the audio; after a reload the game is back', async () => {

@@ -1,6 +1,6 @@
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { afterAll, beforeAll, inject } from 'vitest';
-import { fitField } from '../../src/gameplay/fieldView';
+import { fitField } from '../../src/view/fieldView';
 
 export const PHONE_VIEWPORT = { width: 390, height: 844 };
 export const DESKTOP_VIEWPORT = { width: 1280, height: 800 };
@@ -131,9 +131,7 @@ export const endGame = async (page: Page): Promise<void> => {
   await page.evaluate(() => {
     const q = window.__quorbel;
     if (!q) throw new Error('no debug handle');
-    for (const x of [100, 200, 300]) {
-      q.Matter.Body.setStatic(q.spawnBall(x, 100, 3), true);
-    }
+    q.endGame();
   });
   await page.locator('#game-over-modal').waitFor({ state: 'visible' });
 };
@@ -158,7 +156,7 @@ export const playUntilGameOver = async (page: Page): Promise<number> => {
         if (!game) throw new Error('open the game with debug=1');
         let y = fromY;
         for (const level of levels) {
-          game.spawnBall(level % 2 ? 235 : 155, y, level);
+          game.place(level % 2 ? 235 : 155, y, level);
           y -= 120;
         }
       },

@@ -113,12 +113,8 @@ describe('power-ups as a player meets them', () => {
       // Every planet leaves at once, as the wheel's clear prize takes them.
       await page.evaluate(() => {
         const q = window.__quorbel;
-        const world = q?.state.world;
-        if (!q || !world) throw new Error('no debug handle');
-        q.Matter.Composite.remove(
-          world,
-          world.bodies.filter((b) => b.label === 'ball'),
-        );
+        if (!q) throw new Error('no debug handle');
+        q.clearField();
       });
     };
     const isActive = async (type: string) =>
@@ -147,7 +143,8 @@ describe('power-ups as a player meets them', () => {
     const { page, context, errors } = await openGame(browser(), { storage: FIRST_LAUNCH });
     await page.locator('#btn-shuffle').tap();
     await page.locator('#pu-use-btn').tap();
-    expect(await badge(page, 'shuffle')).toBe('AD');
+    // Spent once the game has taken the use, at its next step.
+    await expect.poll(() => badge(page, 'shuffle')).toBe('AD');
     await page.reload({ waitUntil: 'load' });
     await skipSplash(page);
     expect(await badge(page, 'shuffle')).toBe('AD');

@@ -12,8 +12,8 @@ const scoreByMerge = async (page: Page) => {
   await page.evaluate(() => {
     const q = window.__quorbel;
     if (!q) throw new Error('no debug handle');
-    q.spawnBall(180, 700, 1);
-    q.spawnBall(200, 700, 1);
+    q.place(180, 700, 1);
+    q.place(200, 700, 1);
   });
   await expect.poll(() => textOf(page, '#score')).not.toBe('0');
 };
@@ -23,9 +23,7 @@ const endGame = async (page: Page) => {
   await page.evaluate(() => {
     const q = window.__quorbel;
     if (!q) throw new Error('no debug handle');
-    for (const x of [150, 240]) {
-      q.Matter.Body.setStatic(q.spawnBall(x, 100, 3), true);
-    }
+    for (const x of [150, 240]) q.place(x, 100, 3, true);
   });
   await page.locator('#game-over-modal').waitFor({ state: 'visible' });
 };

@@ -14,7 +14,6 @@ export const pageBody = (/<body>([\s\S]*)<\/body>/.exec(page)?.[1] ?? '').replac
   '',
 );
 
-
 export interface BootOptions {
   randomSeed?: number;
   markup?: string;

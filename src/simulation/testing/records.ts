@@ -16,7 +16,11 @@ export const determinismRecords = (count = 20, drops = 200): GameRecord[] =>
 /** A record's replay hashed at every step: one value for the whole game, in any engine. */
 export const replayHash = (record: GameRecord): { hash: string; score: number; step: number } => {
   const hash = createWorldHash();
-  const result = replay(record, { onStep: (sim) => hash.add(sim) });
+  const result = replay(record, {
+    onStep: (sim) => {
+      hash.add(sim);
+    },
+  });
   if (!result.ok) throw new Error(result.reason);
   return { hash: hash.value, score: result.sim.status().score, step: result.sim.step };
 };

@@ -5,19 +5,8 @@ import { preparedBrowser } from './preparedBrowser';
 
 const browser = useBrowser();
 
-/** Drops a planet in the middle and lets it fall: where it came to rest, and whether the page stepped it. */
+/** Drops a planet in the middle and lets it fall: where it came to rest, and where the game ran. */
 const dropAndLand = async (page: Page) => {
-  await page.evaluate(() => {
-    const q = window.__quorbel;
-    if (!q) throw new Error('open the game with debug=1');
-    const update = q.Matter.Engine.update.bind(q.Matter.Engine);
-    const record = window as unknown as { __pageSteps: number };
-    record.__pageSteps = 0;
-    q.Matter.Engine.update = (engine, delta) => {
-      if (engine === q.state.engine) record.__pageSteps += 1;
-      return update(engine, delta);
-    };
-  });
   await tapField(page, 195, 420);
   // Real time passes for the thread; the page's frames follow the test's clock.
   for (let i = 0; i < 30; i++) {
@@ -26,40 +15,42 @@ const dropAndLand = async (page: Page) => {
   }
   return page.evaluate(() => {
     const q = window.__quorbel;
-    const planet = q?.state.world.bodies.find((b) => b.label === 'ball');
+    const planet = q?.state.planets[0];
     return {
-      y: planet?.position.y ?? NaN,
-      speed: Math.abs(planet?.velocity.y ?? NaN),
+      y: planet?.y ?? NaN,
+      resting: planet?.resting ?? false,
       floor: q?.state.gameHeight ?? NaN,
-      pageSteps: (window as unknown as { __pageSteps: number }).__pageSteps,
+      runsOn: q?.simulationRunsOn(),
     };
   });
 };
 
-describe('the physics thread', () => {
-  it('steps the world while the page only draws it: a dropped planet falls and lands', async () => {
+describe('the simulation thread', () => {
+  it('runs the game while the page only draws it; the physics engine never loads on the page', async () => {
     const { page, context, errors } = await openGame(browser(), { query: 'debug=1' });
+    const loaded: string[] = [];
+    page.on('request', (request) => loaded.push(request.url()));
     const landed = await dropAndLand(page);
-    expect(landed.pageSteps).toBe(0);
+    expect(landed.runsOn).toBe('thread');
     // Out of the drop line's band and resting on the floor.
     expect(landed.y).toBeGreaterThan(landed.floor * 0.7);
     expect(landed.y).toBeLessThan(landed.floor);
-    expect(landed.speed).toBeLessThan(0.5);
+    expect(loaded.filter((url) => /\/host-[^/]*\.js$/.test(url))).toEqual([]);
     expect(errors).toEqual([]);
     await context.close();
   });
 
-  it('plays on with the physics on the page when the thread cannot start', async () => {
+  it('plays on with the simulation on the page when the thread cannot start', async () => {
     const noThread = preparedBrowser(browser(), async (context) => {
-      await context.route('**/*physicsWorker*', (route) => route.abort());
+      await context.route('**/*simulationWorker*', (route) => route.abort());
     });
     const { page, context, errors, logs } = await openGame(noThread, { query: 'debug=1' });
     const landed = await dropAndLand(page);
-    expect(landed.pageSteps).toBeGreaterThan(0);
+    expect(landed.runsOn).toBe('page');
     expect(landed.y).toBeGreaterThan(landed.floor * 0.7);
     expect(landed.y).toBeLessThan(landed.floor);
     expect(errors).toEqual([]);
-    expect(logs.some((line) => line.includes('the page steps the world itself'))).toBe(true);
+    expect(logs.some((line) => line.includes('the game goes on on the page'))).toBe(true);
     await context.close();
   });
 });
