@@ -16,6 +16,8 @@ import {
 } from './rules';
 import { createSimulation } from './simulation';
 import { deepestOverlap, hangingPlanets, sleepingPile } from './testing/pile';
+import { compareMeans, compareShares } from './testing/sampleStats';
+import { playSeededGame } from './testing/seededGame';
 import { onFloor, simField, untilAsleep } from './testing/simField';
 import { createWorldHash } from './worldHash';
 import { planetsOf, type Planet } from './world';
@@ -298,4 +300,24 @@ describe('the walls and the ground', () => {
     }
     expect(deepest).toBeLessThanOrEqual(slack);
   });
+});
+
+describe('the same game with sleeping off and on', () => {
+  it('scores, fills the field and ends alike, with resting planets no deeper in each other', () => {
+    // A small sample of the benchmark's comparison: the same seeds play the same queue at the same x.
+    const seeds = [1, 2, 3];
+    const off = seeds.map((seed) => playSeededGame(seed, false));
+    const on = seeds.map((seed) => playSeededGame(seed, true));
+    const within = 3;
+    const z = (pick: (game: (typeof off)[number]) => number) =>
+      Math.abs(compareMeans(off.map(pick), on.map(pick)).z);
+    expect(z((g) => g.score)).toBeLessThan(within);
+    expect(z((g) => g.planets)).toBeLessThan(within);
+    const over = (games: typeof off) => games.map((g) => g.overAfterDrop !== null);
+    expect(Math.abs(compareShares(over(off), over(on)).z)).toBeLessThan(within);
+    // Resting planets lie no deeper inside each other than the engine's own piles do. A game's deepest
+    // overlap swings by a pixel or two from seed to seed, so the games are compared as a sample.
+    const deepest = (games: typeof off) => games.map((g) => g.deepestRestingOverlap);
+    expect(Math.abs(compareMeans(deepest(off), deepest(on)).z)).toBeLessThan(within);
+  }, 60_000);
 });
