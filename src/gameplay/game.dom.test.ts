@@ -89,11 +89,36 @@ describe('the running game', () => {
 
 describe('a game at rest', () => {
   it.each<[string, (game: Awaited<ReturnType<typeof started>>['game']) => void]>([
-    ['a planet is dropped', (game) => expect(game.dropAt(120)).toBe(true)],
-    ['something is shown over the field', (game) => game.redraw()],
-    ['a power-up waits for its target', (game) => game.armPowerUp('remove')],
-    ['the field is measured anew', (game) => game.resize()],
-    ['a prize comes', (game) => game.givePrize('pts500')],
+    [
+      'a planet is dropped',
+      (game) => {
+        expect(game.dropAt(120)).toBe(true);
+      },
+    ],
+    [
+      'something is shown over the field',
+      (game) => {
+        game.redraw();
+      },
+    ],
+    [
+      'a power-up waits for its target',
+      (game) => {
+        game.armPowerUp('remove');
+      },
+    ],
+    [
+      'the field is measured anew',
+      (game) => {
+        game.resize();
+      },
+    ],
+    [
+      'a prize comes',
+      (game) => {
+        game.givePrize('pts500');
+      },
+    ],
   ])('asks for a frame again when %s, and rests again afterwards', async (_name, change) => {
     const t = await started();
     t.game.dropAt(195);
