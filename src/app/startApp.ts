@@ -30,6 +30,7 @@ import type { SoundName } from '../vocabulary';
 import type { SimHost } from '../simulation/host';
 import type { SimReply, SimRequest } from '../simulation/messages';
 import type { MessageLine } from '../platform/messageLine';
+import { showMergeEffects } from '../view/mergeEffects';
 import { createMainScreen } from './mainScreen';
 
 const messageOf = (error: unknown): string => (error instanceof Error ? error.message : String(error));
@@ -107,6 +108,7 @@ export const startApp = (platform: Platform, doc: Document) => {
     vibrate: haptics.vibrate,
   });
   showPowerUpHint({ game, language, showToast });
+  showMergeEffects({ game, effects: game.effects, clock, language });
   const offerRevive = createReviveOffer({
     state: game.state,
     revive: game.revive,

@@ -14,11 +14,10 @@ import { wireKeyboard } from '../input/keyboard';
 import { wirePointer } from '../input/pointer';
 import { createDisplays } from '../view/display';
 import { createDrawPlanet } from '../view/drawPlanet';
-import { createEffects } from '../view/effects';
+import { createEffects, type Effects } from '../view/effects';
 import { createFieldChanges } from '../view/fieldChanges';
 import { placeOverField, topBarBottom } from '../view/fieldOverlay';
 import { pixelsPerUnit } from '../view/fieldView';
-import { showMergeEffects } from '../view/mergeEffects';
 import { createNextPreview } from '../view/nextPreview';
 import { offscreenCanvases, pageCanvases } from '../view/offscreen';
 import { createPlanetSprites } from '../view/planetSprites';
@@ -81,6 +80,11 @@ export interface GameDeps {
 export interface Game {
   readonly state: Readonly<GameState>;
   readonly probes: DebugProbes;
+  /** The field's effects layer, for what the page shows of the game's events (a merge's burst and texts). */
+  readonly effects: Pick<
+    Effects,
+    'createExplosion' | 'createShockwave' | 'createFloatingText' | 'showComboText'
+  >;
   /** Subscribes to one of the game's events (events.ts); the result unsubscribes. */
   on: Subscribe;
 
@@ -166,6 +170,8 @@ export const createGame = (deps: GameDeps): Game => {
   let dozing = false;
   let settled: (() => void) | null = null;
 
+  /** The top bar's lowest edge over the field, field units: no text is drawn under it. */
+  let textTop = 0;
   const shake = createShake(doc, clock);
   const triggerShake = (): void => {
     fieldChanges.invalidate();
@@ -181,7 +187,12 @@ export const createGame = (deps: GameDeps): Game => {
     state,
     random,
     triggerShake,
-    offscreenText: { newCanvas: pageCanvases(doc), pixelsPerUnit: () => pixelsPerUnit(state.view), later },
+    offscreenText: {
+      newCanvas: pageCanvases(doc),
+      pixelsPerUnit: () => pixelsPerUnit(state.view),
+      later,
+      top: () => textTop,
+    },
   });
   const { updateScoreUI, updateDropCountUI } = createDisplays(doc, state);
   const updateNextItemUI = createNextPreview(doc, state);
@@ -275,7 +286,6 @@ export const createGame = (deps: GameDeps): Game => {
           emit('dropped', { level: event.level, x: event.x });
           break;
         case 'merged':
-          showMergeEffects(effects, event, clock);
           emit('merged', event);
           break;
         case 'scored':
@@ -422,6 +432,7 @@ export const createGame = (deps: GameDeps): Game => {
   const fieldSize = createFieldSize(state, container, deps.pixelRatio, (view) => {
     // The controls and decorations lie over the fitted field, not over the bands beside it.
     placeOverField(containerElement, view);
+    textTop = topBarBottom(doc, fieldBox());
     // A sized canvas is blank; a stopped loop (paused, game over) would leave it so.
     if (started && !frameLoop.running) render();
     updateNextItemUI();
@@ -436,6 +447,7 @@ export const createGame = (deps: GameDeps): Game => {
   return {
     state,
     probes,
+    effects,
     on,
     attachCanvas(canvas) {
       state.canvas = canvas;

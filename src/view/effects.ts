@@ -66,10 +66,25 @@ export interface OffscreenText {
    * shadow costs the frame that does it several ms on a slow phone. A frame that comes first paints it.
    */
   later?: Later;
+  /** The highest a text may stand, field units: under the top bar's boxes, which would hide it. */
+  top?: () => number;
 }
 
 /** Floating texts keep this far from the field's edges. */
 const TEXT_MARGIN = 4;
+/** A text moved out of the combo's way keeps this far under it. */
+const TEXT_GAP = 4;
+
+/** Where a text stands, field units. */
+export interface TextBox {
+  left: number;
+  right: number;
+  top: number;
+  bottom: number;
+}
+
+const overlap = (a: TextBox, b: TextBox): boolean =>
+  a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom;
 
 /** A rising text (points, combo name) that grows in, then fades. */
 export class FloatingText implements Effect {
@@ -89,6 +104,8 @@ export class FloatingText implements Effect {
   private width: number | null = null;
   /** Whether the text may wait, or now waits, a frame for its picture; 'done' once it has run on. */
   private hold: 'may' | 'now' | 'done';
+  /** How far the text stands below its own place, to keep out of the combo's way. */
+  shiftY = 0;
 
   constructor(x: number, y: number, text: string, color: string, size: number, offscreen?: OffscreenText) {
     this.x = x;
@@ -116,23 +133,44 @@ export class FloatingText implements Effect {
     return this.life > 0;
   }
 
+  /** Whether the text shows this frame (one made inside a frame waits one for its picture). */
+  get shown(): boolean {
+    return this.hold !== 'now';
+  }
+
+  /** The text's width at scale 1, measured once, as the text was painted (shaping a text costs). */
+  private widthOn(ctx: CanvasRenderingContext2D | null): number {
+    const sprite = this.spriteFor();
+    if (this.width === null && sprite) this.width = sprite.advance + TEXT_OUTLINE;
+    if (this.width === null && ctx) {
+      ctx.font = textFont(this.size);
+      this.width = ctx.measureText(this.text).width + TEXT_OUTLINE;
+    }
+    return this.width ?? this.size * this.text.length;
+  }
+
+  /**
+   * Where the text is drawn: wholly inside the field (a text wider than the field is shrunk to fit, one
+   * near a wall moves in, so a long chain's name or a merge at the wall is never cut) and under the top
+   * bar; then moved down by its shift.
+   */
+  place(ctx: CanvasRenderingContext2D | null): { x: number; y: number; scale: number; box: TextBox } {
+    const width = this.widthOn(ctx);
+    const scale = Math.min(this.scale, (FIELD_WIDTH - 2 * TEXT_MARGIN) / width);
+    const half = (width * scale) / 2;
+    const x = Math.min(Math.max(this.x, TEXT_MARGIN + half), FIELD_WIDTH - TEXT_MARGIN - half);
+    const top = Math.max(TEXT_MARGIN, this.offscreen?.top?.() ?? 0);
+    const height = this.size * scale;
+    const y = Math.max(this.y, top + height) + this.shiftY;
+    return { x, y, scale, box: { left: x - half, right: x + half, top: y - height, bottom: y } };
+  }
+
   draw(ctx: CanvasRenderingContext2D): void {
     if (this.hold === 'now') return;
     ctx.save();
     ctx.globalAlpha = Math.max(0, this.life);
     const sprite = this.spriteFor();
-    // Measured once, as the text was painted where it was (measuring costs a new text's shaping).
-    if (this.width === null && sprite) this.width = sprite.advance + TEXT_OUTLINE;
-    if (this.width === null) {
-      ctx.font = textFont(this.size);
-      this.width = ctx.measureText(this.text).width + TEXT_OUTLINE;
-    }
-    // Wholly inside the field: a text wider than the field is shrunk to fit, one near a wall or the top
-    // moves in, so a long chain's name or a merge at the wall is never cut.
-    const scale = Math.min(this.scale, (FIELD_WIDTH - 2 * TEXT_MARGIN) / this.width);
-    const half = (this.width * scale) / 2;
-    const x = Math.min(Math.max(this.x, TEXT_MARGIN + half), FIELD_WIDTH - TEXT_MARGIN - half);
-    const y = Math.max(this.y, TEXT_MARGIN + this.size * scale);
+    const { x, y, scale } = this.place(ctx);
     if (sprite) {
       const left = x - sprite.left * scale;
       const top = y - sprite.top * scale;
@@ -204,6 +242,11 @@ export interface Effects {
   /** 15 particles at (x, y), then the container's shake state. */
   createExplosion(x: number, y: number, color: string): void;
   createFloatingText(x: number, y: number, text: string, color: string, size: number): void;
+  /**
+   * A chain's name: one at a time, so a new one takes the place of the one still shown; the point texts
+   * keep out of its way.
+   */
+  showComboText(x: number, y: number, text: string, color: string, size: number): void;
   createShockwave(x: number, y: number, color: string): void;
   /** Advances every effect one frame and drops the dead ones. */
   updateEffects(): void;
@@ -224,6 +267,20 @@ export const createEffects = ({ state, random, triggerShake, offscreenText }: Ef
   const draw = (list: Effect[], ctx: CanvasRenderingContext2D) => {
     for (const effect of list) effect.draw(ctx);
   };
+  let combo: FloatingText | null = null;
+  /** Every point text that would stand over the combo's name stands just under it instead. */
+  const keepClearOfCombo = (ctx: CanvasRenderingContext2D): void => {
+    const shown = combo && state.floatingTexts.includes(combo) && combo.shown ? combo : null;
+    if (!shown) combo = null;
+    const comboBox = shown?.place(ctx).box;
+    for (const text of state.floatingTexts) {
+      if (!(text instanceof FloatingText) || text === shown) continue;
+      text.shiftY = 0;
+      if (!comboBox) continue;
+      const { box } = text.place(ctx);
+      if (overlap(box, comboBox)) text.shiftY = comboBox.bottom + TEXT_GAP - box.top;
+    }
+  };
   return {
     createExplosion(x, y, color) {
       for (let i = 0; i < EXPLOSION_PARTICLES; i++) state.particles.push(new Particle(x, y, color, random));
@@ -231,6 +288,12 @@ export const createEffects = ({ state, random, triggerShake, offscreenText }: Ef
     },
     createFloatingText(x, y, text, color, size) {
       state.floatingTexts.push(new FloatingText(x, y, text, color, size, offscreenText));
+    },
+    showComboText(x, y, text, color, size) {
+      const previous = combo;
+      if (previous) state.floatingTexts = state.floatingTexts.filter((t) => t !== previous);
+      combo = new FloatingText(x, y, text, color, size, offscreenText);
+      state.floatingTexts.push(combo);
     },
     createShockwave(x, y, color) {
       state.shockwaves.push(new Shockwave(x, y, color));
@@ -243,6 +306,7 @@ export const createEffects = ({ state, random, triggerShake, offscreenText }: Ef
     renderEffects(ctx) {
       draw(state.shockwaves, ctx);
       draw(state.particles, ctx);
+      keepClearOfCombo(ctx);
       draw(state.floatingTexts, ctx);
     },
   };
