@@ -19,6 +19,10 @@ export interface DebugHandle {
   endGame: () => void;
   /** Takes every planet off the field at the game's next step. */
   clearField: App['game']['clearField'];
+  /** Holds game time at a step (null lets it run). */
+  holdAt: App['game']['holdAt'];
+  /** A new game from a seed, in a mode. */
+  begin: App['game']['begin'];
   /** Draws the next preview for `level` (the drawing's tests), until the game's next answer. */
   drawNext: (level: number) => void;
   /** The running game's record so far. */
@@ -58,6 +62,8 @@ export const exposeDebug = (win: Window, app: App): void => {
       for (const x of GAME_OVER_PLANETS) game.place(x, GAME_OVER_Y, GAME_OVER_LEVEL, true);
     },
     clearField: game.clearField,
+    holdAt: game.holdAt,
+    begin: game.begin,
     drawNext: (level) => {
       createNextPreview(win.document, { ...game.state, nextItemIndex: level })();
     },

@@ -8,7 +8,7 @@ import type { Input } from '../simulation/inputs';
 import type { SimOp, SimReply, SimRequest } from '../simulation/messages';
 import { RECORD_FORMAT, SIMULATION_VERSION, type GameRecord } from '../simulation/record';
 import { DROP_GRID, FIRST_PLANETS_MAX_LEVEL, type WheelPrize } from '../simulation/rules';
-import { isTargetedPowerUp, type PowerUpType } from '../vocabulary';
+import { isTargetedPowerUp, type GameMode, type PowerUpType } from '../vocabulary';
 import type { FieldBox, PointerLike } from '../input/field';
 import { wireKeyboard } from '../input/keyboard';
 import { wirePointer } from '../input/pointer';
@@ -130,6 +130,8 @@ export interface Game {
   revive: () => void;
   /** A new game on an empty field, from a seed of its own. */
   restart: () => void;
+  /** A new game of `mode` on an empty field, from `seed` (the daily game; tests). */
+  begin: (seed: number, mode: GameMode) => void;
   pause: () => void;
   resume: () => void;
   /** Keeps the running game under its key (an ended game removes it). */
@@ -144,6 +146,11 @@ export interface Game {
   place: (x: number, y: number, level: number, still?: boolean) => void;
   /** Takes every planet off the field (tests and the benchmark). */
   clearField: () => void;
+  /**
+   * Holds game time at `step` (null lets it run): steps owed beyond it are let go. A test plays a
+   * record's taps at the steps it holds them at, whatever the machine's timing.
+   */
+  holdAt: (step: number | null) => void;
 }
 
 /** A seed for a new game: 32 random bits. */
@@ -168,6 +175,8 @@ export const createGame = (deps: GameDeps): Game => {
   let started = false;
   /** A field at rest asks for no frames until something wakes it. */
   let dozing = false;
+  /** The step game time is held at (tests), or null. */
+  let hold: number | null = null;
   let settled: (() => void) | null = null;
 
   /** The top bar's lowest edge over the field, field units: no text is drawn under it. */
@@ -215,15 +224,35 @@ export const createGame = (deps: GameDeps): Game => {
   const canStep = (): boolean => started && !state.isPaused && !state.isGameOver && state.status !== null;
 
   /** Hands the simulation what waits and the steps owed: one run at a time. An ended game takes inputs (a revive) but no steps. */
-  const runSimulation = (): void => {
-    if (!started || state.isPaused || state.status === null || link.busy) return;
-    let owed = canStep() ? gameClock.owed() : 0;
-    if (!state.status.resting && owed > MAX_STEPS_PER_RUN) {
+  /** Steps queued for the next run and not yet taken by the simulation. */
+  const queuedSteps = (): number => queue.reduce((n, op) => n + ('advance' in op ? op.advance : 0), 0);
+
+  /**
+   * The steps owed now, taken from the game clock: at most a run's worth while the pile moves, and
+   * none past a held step; what is cut is let go.
+   */
+  const takeOwed = (): number => {
+    const status = state.status;
+    if (!canStep() || !status) return 0;
+    let owed = gameClock.owed();
+    if (!status.resting && owed > MAX_STEPS_PER_RUN) {
       gameClock.drop(owed - MAX_STEPS_PER_RUN);
       owed = MAX_STEPS_PER_RUN;
     }
-    if (owed === 0 && queue.length === 0) return;
+    const at = status.step + queuedSteps();
+    if (hold !== null && at + owed > hold) {
+      const allowed = Math.max(0, hold - at);
+      gameClock.drop(owed - allowed);
+      owed = allowed;
+    }
     gameClock.take(owed);
+    return owed;
+  };
+
+  const runSimulation = (): void => {
+    if (!started || state.isPaused || state.status === null || link.busy) return;
+    const owed = takeOwed();
+    if (owed === 0 && queue.length === 0) return;
     const ops = [...queue, { advance: owed }];
     queue = [];
     link.run(ops);
@@ -241,7 +270,8 @@ export const createGame = (deps: GameDeps): Game => {
       else atRest = render();
       // Nothing moves, nothing is on its way, and no timer of the game runs: the field is left alone
       // until something wakes it; the steps owed meanwhile are counted when it does.
-      if (atRest && state.status?.idle && queue.length === 0 && !link.busy) dozing = true;
+      const held = hold !== null && (state.status?.step ?? 0) < hold;
+      if (atRest && state.status?.idle && queue.length === 0 && !link.busy && !held) dozing = true;
     },
     shouldContinue: () => started && !state.isPaused && !state.isGameOver && !dozing,
   });
@@ -255,11 +285,7 @@ export const createGame = (deps: GameDeps): Game => {
 
   /** An input for the simulation's next run; steps owed while the pile rested go first. */
   const send = (input: Input): void => {
-    if (state.status?.resting || dozing) {
-      const owed = gameClock.owed();
-      gameClock.take(owed);
-      queue.push({ advance: owed });
-    }
+    if (state.status?.resting || dozing) queue.push({ advance: takeOwed() });
     queue.push({ input });
     wake();
   };
@@ -409,6 +435,21 @@ export const createGame = (deps: GameDeps): Game => {
     link.open(request);
   };
 
+  /** A new game from `seed`: the one shown ends at once, and nothing of it reaches the new one. */
+  const begin = (seed: number, mode: GameMode): void => {
+    state.score = 0;
+    state.isGameOver = false;
+    state.activePowerUp = null;
+    state.hasRevived = false;
+    state.planets = [];
+    updateScoreUI();
+    open({ type: 'begin', seed, mode }, null);
+    emit('restarted', {});
+    // The new, empty game is kept too: a kill now must not bring back the game given up.
+    autosave.request();
+    wake();
+  };
+
   const save = (): void => {
     // Before the game stands, the stored game is still the player's: it must stay.
     if (!started || !record || !state.status) return;
@@ -545,18 +586,9 @@ export const createGame = (deps: GameDeps): Game => {
       send({ kind: 'revive' });
     },
     restart() {
-      state.score = 0;
-      state.isGameOver = false;
-      state.activePowerUp = null;
-      state.hasRevived = false;
-      state.planets = [];
-      updateScoreUI();
-      open({ type: 'begin', seed: newSeed(random), mode: 'endless' }, null);
-      emit('restarted', {});
-      // The new, empty game is kept too: a kill now must not bring back the game given up.
-      autosave.request();
-      wake();
+      begin(newSeed(random), 'endless');
     },
+    begin,
     pause() {
       if (state.isGameOver || state.isPaused) return;
       state.isPaused = true;
@@ -581,6 +613,10 @@ export const createGame = (deps: GameDeps): Game => {
     },
     clearField() {
       send({ kind: 'clear' });
+    },
+    holdAt(step) {
+      hold = step;
+      wake();
     },
   };
 };
