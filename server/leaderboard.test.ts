@@ -75,9 +75,10 @@ const top = async (url: string, limit?: number): Promise<Row[]> => {
 };
 
 describe.each(STORE_KINDS)('the leaderboard routes on %s', (kind) => {
+  // The first PostgreSQL test of the file starts the test cluster (initdb, pg_ctl): slow on a busy machine.
   beforeEach(async () => {
     board = await freshStore(kind, dir);
-  });
+  }, 60_000);
 
   it('adds entries and returns the top N by score, highest first, equal scores in arrival order', async () => {
     const { url } = await start();
