@@ -214,6 +214,16 @@ const productionInstall = (dir: string): ProductionInstall => {
   };
 };
 
+/** What `npm run serve` hands node (its flags and the start-up file), relative to the install. */
+const serveArguments = (): string[] => {
+  const { scripts } = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')) as {
+    scripts: Record<string, string>;
+  };
+  const [command, ...args] = (scripts.serve ?? '').split(/\s+/);
+  if (command !== 'node') throw new Error(`npm run serve does not start node: "${scripts.serve ?? ''}"`);
+  return args;
+};
+
 const sleep = (ms: number) => new Promise((done) => setTimeout(done, ms));
 
 /**
@@ -260,9 +270,10 @@ export const benchServer = async (): Promise<ServerBenchResult> => {
     noPageLibraries,
   ]);
   const cluster = await startPostgresCluster();
-  const env = { GAME_DIR: gameDir, RATE_LIMIT_READS: '0', RATE_LIMIT_WRITES: '0' };
+  // As in production: the default log level (a line per request), node started as `npm run serve` starts it.
+  const env = { GAME_DIR: gameDir, RATE_LIMIT_READS: '0', RATE_LIMIT_WRITES: '0', LOG_LEVEL: 'info' };
   const serve = (settings: Record<string, string>) =>
-    startServerProcess({ ...env, ...settings }, [join(install.dir, 'dist-server', 'main.js')], install.dir);
+    startServerProcess({ ...env, ...settings }, serveArguments(), install.dir);
   const run = async (settings: Record<string, string>, count: number) => {
     const servers = await Promise.all(Array.from({ length: count }, () => serve(settings)));
     try {
@@ -317,7 +328,7 @@ export const benchServer = async (): Promise<ServerBenchResult> => {
       const { peakMiB, afterWindowMiB } = await flood(flooded);
       const ok = peakMiB <= TARGETS.flood.peakRssMiB && afterWindowMiB <= TARGETS.flood.afterWindowRssMiB;
       record([
-        `SQLite behind a trusted proxy, ${FLOOD_REQUESTS} fetches each naming another client in ${FLOOD_HEADER_BYTES / 1024} KB of X-Forwarded-For: memory at the peak ${mib(peakMiB)} (<= ${TARGETS.flood.peakRssMiB}), after the limiter's window ${mib(afterWindowMiB)} (<= ${TARGETS.flood.afterWindowRssMiB})  ${verdict(ok)}`,
+        `SQLite behind a trusted proxy, default limits, ${FLOOD_REQUESTS} fetches each naming another client in ${FLOOD_HEADER_BYTES / 1024} KB of X-Forwarded-For: memory at the peak ${mib(peakMiB)} (<= ${TARGETS.flood.peakRssMiB}), after the limiter's window ${mib(afterWindowMiB)} (<= ${TARGETS.flood.afterWindowRssMiB})  ${verdict(ok)}`,
         ok,
       ]);
     } finally {
