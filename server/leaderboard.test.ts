@@ -219,11 +219,11 @@ describe.each(STORE_KINDS)('the leaderboard routes on %s', (kind) => {
   });
 
   it.each([
-    ['plain JSON labelled gzip', 'gzip', JSON.stringify(valid), 415],
-    ['real gzip', 'gzip', gzipSync(JSON.stringify(valid)), 415],
-    ['brotli', 'br', brotliCompressSync(JSON.stringify(valid)), 415],
-    ['identity', 'identity', JSON.stringify(valid), 201],
-  ])('answers a body sent as %s with %i', async (_what, encoding, body, status) => {
+    ['plain JSON labelled gzip', 415, 'gzip', JSON.stringify(valid)],
+    ['real gzip', 415, 'gzip', gzipSync(JSON.stringify(valid))],
+    ['brotli', 415, 'br', brotliCompressSync(JSON.stringify(valid))],
+    ['identity', 201, 'identity', JSON.stringify(valid)],
+  ])('answers a body sent as %s with %i', async (_what, status, encoding, body) => {
     const { url } = await start();
     const response = await fetch(url, {
       method: 'POST',
