@@ -44,7 +44,10 @@ export interface ServerOptions extends StoreSettings {
   logger?: false | { level: string; stream?: { write(line: string): void } };
   /** An opened store to use instead of the one the settings name (the server closes it). */
   store?: LeaderboardStore;
-  /** Per-address limits of the leaderboard routes; false lifts them (the benchmark does). */
+  /**
+   * Per-address limits of the leaderboard routes; false lifts them (the benchmark and the browser tests
+   * do), and the bound on open connections per address with them unless `connectionsPerAddress` is given.
+   */
   rateLimit?: RateLimits | false;
   /** Page origins other than the server's own that may call the leaderboard (the phone app's). */
   corsOrigins?: readonly string[];
@@ -96,7 +99,7 @@ export const buildServer = async (options: ServerOptions = {}): Promise<FastifyI
   });
   limitConnectionsPerAddress(
     app.server,
-    options.connectionsPerAddress ?? DEFAULT_CONNECTIONS_PER_ADDRESS,
+    options.connectionsPerAddress ?? (options.rateLimit === false ? 0 : DEFAULT_CONNECTIONS_PER_ADDRESS),
     addresses.isProxy,
     headers,
   );
