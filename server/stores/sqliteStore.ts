@@ -13,9 +13,9 @@ import { adviceFor, sqliteCauseOf } from './sqliteFile';
 export const IN_MEMORY = ':memory:';
 
 /** How long an addition waits for another process's write lock before it is refused as busy. */
-export const WRITE_WAIT_MS = 5000;
+const WRITE_WAIT_MS = 5000;
 /** How long the readiness check waits for the write lock before it says the writes cannot go through. */
-export const READY_WAIT_MS = 1000;
+const READY_WAIT_MS = 1000;
 /** Start-up and the final checkpoint may block: nothing is served then. */
 const BLOCKING_WAIT_MS = 5000;
 
