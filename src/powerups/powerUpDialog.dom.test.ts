@@ -158,7 +158,7 @@ describe('a use from stock', () => {
     h.feature.powerUps.shake.count = 1;
     h.feature.openPowerUpModal('shake');
     h.feature.handleUseButtonClick();
-    expect(h.toasts.at(-1)).toBe('🌪️ Shuffled! (3s Protected)');
+    expect(h.toasts.at(-1)).toBe('🌪️ Shaken! (3s protected)');
     expect(h.sounds).toEqual(['powerup', 'powerup']);
     expect(h.state.activePowerUp).toBeNull();
     expect(h.feature.powerUps.shake.count).toBe(0);

@@ -14,9 +14,10 @@ export const SHAKE_FORCE_PER_MASS = 0.05;
 /** The frame loop ends no game for this long after a Shake, so a stirred pile may overshoot the line. */
 export const SHAKE_PROTECTION_MS = 3000;
 
+/** Shake's own words: "Shuffled" would name the other power-up. */
 export const SHAKE_TOAST = {
-  en: '🌪️ Shuffled! (3s Protected)',
-  tr: '🌪️ Karıştırıldı! (3s Korumalı)',
+  en: '🌪️ Shaken! (3s protected)',
+  tr: '🌪️ Sallandı! (3 sn korumalı)',
 } as const;
 
 export interface ShakeDeps extends PowerUpUseDeps {
