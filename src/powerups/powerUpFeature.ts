@@ -1,5 +1,4 @@
 import type { FieldBox } from '../gameplay/field';
-import type { Game } from '../gameplay/game';
 import type { Clock } from '../platform/clock';
 import type { ImpactStyle } from '../platform/haptics';
 import type { RandomSource } from '../platform/random';
@@ -13,7 +12,7 @@ import { createPowerUpDialog, type PowerUpDialogDeps } from './powerUpDialog';
 
 export interface PowerUpFeatureDeps {
   doc: Document;
-  game: PowerUpGame & Pick<Game, 'on'>;
+  game: PowerUpGame;
   store: KeyValueStore;
   clock: Clock;
   random: RandomSource;
@@ -29,7 +28,7 @@ export interface PowerUpFeatureDeps {
 
 /**
  * Builds the whole power-up feature at start-up: the inventory record `powerUps`, the bar, the effects and
- * the dialog. Nothing is read or shown until `loadPowerUpState` runs; every restart empties the stock.
+ * the dialog. Nothing is read or shown until `loadPowerUpState` runs; a new game keeps the stock.
  */
 export const createPowerUpFeature = (deps: PowerUpFeatureDeps) => {
   const powerUps = createPowerUps();
@@ -41,7 +40,6 @@ export const createPowerUpFeature = (deps: PowerUpFeatureDeps) => {
     inventory,
     actAtOnce: { shuffle: effects.executeShufflePowerUp, shake: effects.executeShakePowerUp },
   });
-  deps.game.on('restarted', inventory.resetPowerUps);
   return { ...inventory, updateCooldownUI: bar.updateCooldownUI, ...effects, ...dialog };
 };
 

@@ -57,6 +57,8 @@ export interface TextTable {
     submitted: string;
     close: string;
   };
+  /** The settings' Restart asks first while the running game has points; {score} is that score. */
+  restartConfirm: { question: string; yes: string; no: string };
   /** The rate prompt's `desc` holds one bold span between <b> and </b>; it is rendered as elements, never as markup. */
   rate: { title: string; desc: string; btn: string; later: string; never: string };
 }
@@ -125,6 +127,11 @@ export const TRANSLATIONS: Record<Lang, TextTable> = {
       loadError: 'Data could not be loaded.',
       submitted: '🏆 Score Submitted!',
       close: 'Close',
+    },
+    restartConfirm: {
+      question: 'Start a new game? Your score of {score} ends.',
+      yes: '🔄 New Game',
+      no: 'Cancel',
     },
     rate: {
       title: 'Enjoying the Game?',
@@ -196,6 +203,11 @@ export const TRANSLATIONS: Record<Lang, TextTable> = {
       loadError: 'Veriler yüklenemedi.',
       submitted: '🏆 Skor Tabloya İşlendi!',
       close: 'Kapat',
+    },
+    restartConfirm: {
+      question: 'Yeni bir oyun başlatılsın mı? {score} puanlık oyunun sona erer.',
+      yes: '🔄 Yeni Oyun',
+      no: 'İptal',
     },
     rate: {
       title: 'Oyunu Beğendin mi?',
