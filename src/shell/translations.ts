@@ -195,7 +195,7 @@ export const TRANSLATIONS: Record<Lang, TextTable> = {
     },
     leaderboard: {
       title: 'Liderlik Tablosu',
-      global: 'Dünya (Top 50)',
+      global: 'Dünya (İlk 50)',
       local: 'En İyilerim',
       loading: 'YÜKLENİYOR...',
       error: 'Bağlantı Hatası',
