@@ -219,9 +219,7 @@ export const createSpinWheelManager = (deps: SpinWheelDeps): SpinWheelManager =>
     },
 
     grantReward(segment) {
-      showToast(
-        pick(language, `🎉 WON: ${segment.label}!`, `🎉 KAZANDIN: ${PRIZE_NAMES_TR[segment.key]}!`),
-      );
+      showToast(pick(language, `🎉 WON: ${segment.label}!`, `🎉 KAZANDIN: ${PRIZE_NAMES_TR[segment.key]}!`));
       deps.play('powerup');
       switch (segment.type) {
         case 'powerup':
