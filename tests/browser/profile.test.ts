@@ -106,6 +106,10 @@ describe('the profile and the leaderboard, as a player', () => {
     // The input stops at twelve characters.
     await typeName(page, 'abcdefghijklmnop');
     expect(await page.locator('#player-name-input').inputValue()).toBe('abcdefghijkl');
+    // Twelve characters as a player sees them: a family emoji is one, never cut to a dangling joiner.
+    await page.locator('#player-name-input').fill('');
+    await page.keyboard.insertText('abcdefghi👨‍👩‍👧‍👦xyz');
+    expect(await page.locator('#player-name-input').inputValue()).toBe('abcdefghi👨‍👩‍👧‍👦xy');
     await page.locator('#player-name-input').fill(' ab ');
     await page.locator('#save-identity-btn').tap();
     expect(errors).toEqual(['dialog: Please enter a name of at least 3 letters.']);
