@@ -78,6 +78,10 @@ export const createAvatarManager = ({
   const grid = () => byId('avatar-grid');
   const nameInput = () => byId('player-name-input') as HTMLInputElement | null;
 
+  // A stored value that is not one of the twenty ids would show no picture and be refused by the
+  // leaderboard: it counts as missing.
+  let savedAvatar = isAvatarId(storedAvatar) ? storedAvatar : DEFAULT_AVATAR;
+
   const save = (): void => {
     // The server's own rule: a name kept here always reaches the board.
     const checked = checkPlayerName(nameInput()?.value ?? '');
@@ -90,10 +94,16 @@ export const createAvatarManager = ({
     for (const listener of savedListeners) listener();
   };
 
+  /** "Later" (and Escape): the dialog closes unsaved; a score waiting for a name waits on. */
+  const later = (): void => {
+    // An avatar picked but not saved goes back to the stored one.
+    manager.selectedAvatar = savedAvatar;
+    manager.updatePreview();
+    byId('identity-modal')?.classList.add(HIDDEN);
+  };
+
   const manager: AvatarManager = {
-    // A stored value that is not one of the twenty ids would show no picture and be refused by the
-    // leaderboard: it counts as missing.
-    selectedAvatar: isAvatarId(storedAvatar) ? storedAvatar : DEFAULT_AVATAR,
+    selectedAvatar: savedAvatar,
     playerName: storedName ?? '',
 
     init() {
@@ -141,6 +151,7 @@ export const createAvatarManager = ({
         grid()?.classList.toggle(HIDDEN);
       });
       byId('save-identity-btn')?.addEventListener('click', save);
+      byId('later-identity-btn')?.addEventListener('click', later);
       // Enter in the name field saves, as the phone keyboard's "done" key promises.
       nameInput()?.addEventListener('keydown', (event) => {
         if (event.key !== 'Enter' || event.isComposing) return;
@@ -171,6 +182,7 @@ export const createAvatarManager = ({
     setIdentity(name, avatar) {
       manager.playerName = name;
       manager.selectedAvatar = avatar;
+      savedAvatar = avatar;
       store.set(PLAYER_NAME_KEY, name);
       store.set(PLAYER_AVATAR_KEY, avatar);
     },
