@@ -159,7 +159,7 @@ export const createSimulatedAdNetwork = (deps: SimulatedAdDeps): AdNetwork => {
     return { overlay, panel };
   };
 
-  const cover = (kind: Kind): void => {
+  const cover = (kind: Kind): HTMLElement => {
     const { overlay, panel } = overlayOf(
       SIM_AD_ID,
       `sim-ad-${kind}`,
@@ -194,16 +194,18 @@ export const createSimulatedAdNetwork = (deps: SimulatedAdDeps): AdNetwork => {
       );
     }
     panel.append(button(SIM_AD_CLOSE_ID, '✕ Close', dismiss));
+    return overlay;
   };
 
   const show = (kind: Kind): Promise<void> => {
     if (options.fail.has('show')) return Promise.reject(new Error('Simulated show failure'));
     if (!loaded[kind]) return Promise.reject(new Error(`No ${kind} ad can be shown: none was loaded`));
     loaded[kind] = false;
-    cover(kind);
+    const overlay = cover(kind);
     return new Promise<void>((resolve) => {
       clock.setTimeout(() => {
-        emit(kind === 'rewarded' ? 'rewardedShowed' : 'interstitialShowed');
+        // An ad closed at once never reports itself shown after its close, as the phone's never does.
+        if (overlay.isConnected) emit(kind === 'rewarded' ? 'rewardedShowed' : 'interstitialShowed');
         resolve();
       }, SIM_SHOW_MS);
     });

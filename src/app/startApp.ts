@@ -106,14 +106,24 @@ export const startApp = (platform: Platform, doc: Document) => {
     vibrate: haptics.vibrate,
   });
   showPowerUpHint({ game, language, showToast });
+  const gameOverDialog = createGameOverDialog({
+    doc,
+    language,
+    game,
+    // The offer is made just below; the button only acts once a game has ended.
+    onRevive: () => {
+      offerRevive();
+    },
+    adsAvailable: ads.isReady,
+  });
   const offerRevive = createReviveOffer({
     state: game.state,
     revive: game.revive,
     language,
     showToast,
     showRewardVideo: ads.showRewardVideo,
+    showWaiting: gameOverDialog.showReviveWaiting,
   });
-  createGameOverDialog({ doc, language, game, onRevive: offerRevive, adsAvailable: ads.isReady });
   const notifications = createNotificationManager({
     notifications: platform.notifications,
     lifecycle: platform.lifecycle,

@@ -47,7 +47,9 @@ const setup = (
   let frameLoopStarts = 0;
   let draws = 0;
   const random = options.random ?? scriptedRandom([0]);
-  const requests: { onReward: () => void; onError: (reason: unknown) => void }[] = [];
+  const requests: Parameters<ReviveOfferDeps['showRewardVideo']>[] = [];
+  /** The revive button's labels, as the offer asks for them: true while its reward is awaited. */
+  const waiting: boolean[] = [];
   const revive = createRevive({
     state,
     random: {
@@ -68,9 +70,10 @@ const setup = (
     showToast: (message) => toasts.push(message),
     showRewardVideo:
       options.showRewardVideo ??
-      ((onReward, onError) => {
-        requests.push({ onReward, onError });
+      ((...request) => {
+        requests.push(request);
       }),
+    showWaiting: (on) => waiting.push(on),
   });
   const remaining = () => planetsOf(world).map((p) => planets.indexOf(p));
   return {
@@ -79,6 +82,7 @@ const setup = (
     told,
     toasts,
     requests,
+    waiting,
     reviveGame,
     remaining,
     frameLoops: () => frameLoopStarts,
@@ -93,7 +97,7 @@ describe('revive', () => {
   ])('clears only the planets above the line for $name, with no random thinning', ({ heights, left }) => {
     const t = setup(heights);
     t.reviveGame();
-    t.requests[0]?.onReward();
+    t.requests[0]?.[0]();
     expect(t.remaining()).toEqual(left);
     expect(t.draws()).toBe(0);
     expect(Matter.Composite.allBodies(t.world).filter((b) => b.isStatic)).toHaveLength(1);
@@ -105,7 +109,7 @@ describe('revive', () => {
       random: scriptedRandom([0.9, 0.71, 0.7, 0.2, 0.1, 0.99]),
     });
     t.reviveGame();
-    t.requests[0]?.onReward();
+    t.requests[0]?.[0]();
     expect(t.remaining()).toEqual([2, 3]);
     expect(t.draws()).toBe(6);
   });
@@ -113,7 +117,7 @@ describe('revive', () => {
   it('goes on with the same game: flags set, the game told, frame loop started, toast', () => {
     const t = setup([]);
     t.reviveGame();
-    t.requests[0]?.onReward();
+    t.requests[0]?.[0]();
     expect(t.state).toMatchObject({ hasRevived: true, isGameOver: false, canSpawn: true });
     expect(t.told).toEqual(['revived']);
     expect(t.frameLoops()).toBe(1);
@@ -126,16 +130,16 @@ describe('revive', () => {
   ] as const)('speaks %s in both toasts', (language, success, failure) => {
     const t = setup([], { language });
     t.reviveGame();
-    t.requests[0]?.onError('no fill');
+    t.requests[0]?.[1]('no fill');
     t.reviveGame();
-    t.requests[1]?.onReward();
+    t.requests[1]?.[0]();
     expect(t.toasts).toEqual([failure, success]);
   });
 
   it('keeps the game over after a failed ad, and the revive unused', () => {
     const t = setup([100, 200, 300]);
     t.reviveGame();
-    t.requests[0]?.onError(new Error('closed'));
+    t.requests[0]?.[1](new Error('closed'));
     expect(t.state).toMatchObject({ hasRevived: false, isGameOver: true, canSpawn: false });
     expect(t.told).toEqual([]);
     expect(t.remaining()).toEqual([0, 1, 2]);
@@ -152,7 +156,7 @@ describe('revive', () => {
     t.reviveGame();
     Object.assign(t.state, since);
     const before = { ...t.state };
-    t.requests[0]?.onReward();
+    t.requests[0]?.[0]();
     expect(t.state).toEqual(before);
     expect(t.remaining()).toEqual([0, 1, 2, 3]);
     expect([t.told, t.frameLoops(), t.toasts]).toEqual([[], 0, []]);
@@ -161,18 +165,18 @@ describe('revive', () => {
     expect(t.requests).toHaveLength(2);
   });
 
-  it('ignores taps while its ad request is in flight, and takes them again after the outcome', () => {
+  it('ignores taps while its ad is on screen, and takes them again after the outcome', () => {
     const t = setup([]);
     t.reviveGame();
     t.reviveGame();
     t.reviveGame();
     expect(t.requests).toHaveLength(1);
-    t.requests[0]?.onError('closed');
+    t.requests[0]?.[1]('no fill');
     t.reviveGame();
     expect(t.requests).toHaveLength(2);
   });
 
-  it('shows the failure toast 1000 ms after an ad closed early, with the dialog left open', async () => {
+  it('waits for the reward of an ad closed before it, says so on its button, and revives when it comes', async () => {
     const clock = new FakeClock();
     const network = new FakeAdNetwork();
     const ads = createAdService({
@@ -188,12 +192,24 @@ describe('revive', () => {
     await flushPromises();
     network.emit('rewardedShowed');
     network.emit('rewardedDismissed');
-    clock.advance(999);
+    clock.advance(60_000);
+    // Never "the ad failed": the reward may still come.
     expect(t.toasts).toEqual([]);
-    clock.advance(1);
-    expect(t.toasts).toEqual(['Ad failed to load. Try again.']);
+    expect(t.waiting).toEqual([true]);
     expect(t.state.isGameOver).toBe(true);
-    expect(t.told).toEqual([]);
+    network.emit('rewarded', { type: 'coins', amount: 1 });
+    expect(t.state).toMatchObject({ isGameOver: false, hasRevived: true });
+    expect(t.toasts).toEqual([REVIVE_TOAST.en]);
+
+    // Waiting, a tap watches another ad instead; the first request ends quietly.
+    const u = setup([100], { showRewardVideo: ads.showRewardVideo });
+    u.reviveGame();
+    await flushPromises();
+    network.emit('rewardedDismissed');
+    u.reviveGame();
+    await flushPromises();
+    network.emit('rewarded', { type: 'coins', amount: 1 });
+    expect(u.toasts).toEqual([REVIVE_TOAST.en]);
   });
 
   it('gives no revive for free without an ad service: the game stays over', () => {

@@ -27,7 +27,8 @@ export interface TextTable {
     watch: string;
     loading: string;
     reward: string;
-    closed: string;
+    /** An ad closed before its reward came: the reward is awaited, and a tap watches another ad. */
+    waiting: string;
     error: string;
     /** Where no ad network serves ads: the use and revive buttons say so and do nothing. */
     unavailable: string;
@@ -95,7 +96,7 @@ export const TRANSLATIONS: Record<Lang, TextTable> = {
       watch: 'Watch Ad & Use',
       loading: 'Ad Loading...',
       reward: 'Reward Received!',
-      closed: 'Closed (No Reward)',
+      waiting: 'Waiting for the reward... (tap to watch again)',
       error: 'Error: Retry',
       unavailable: 'Ads are not available here',
       reviveUnavailable: '❤️ Revive needs an ad: not available here',
@@ -171,7 +172,7 @@ export const TRANSLATIONS: Record<Lang, TextTable> = {
       watch: 'Reklam İzle & Kullan',
       loading: 'Reklam Yükleniyor...',
       reward: 'Ödül Alındı!',
-      closed: 'Kapatıldı (Ödül Yok)',
+      waiting: 'Ödül bekleniyor... (yeniden izlemek için dokun)',
       error: 'Hata: Tekrar Dene',
       unavailable: 'Reklamlar burada kullanılamıyor',
       reviveUnavailable: '❤️ Canlanmak için reklam gerekir: burada yok',

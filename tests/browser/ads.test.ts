@@ -130,7 +130,7 @@ describe('ads on the simulated network', () => {
     await context.close();
   });
 
-  it('keeps the game over when the ad is closed early, and lets the player try again', async () => {
+  it('keeps the game over when the ad is closed early, waiting for its reward, and lets the player try again', async () => {
     const { page, context, errors } = await openGame(browser(), {
       query: 'ads=sim&debug=1',
       storage: RETURNING,
@@ -141,16 +141,50 @@ describe('ads on the simulated network', () => {
 
     await page.locator('#revive-btn').tap();
     await page.locator('#sim-ad-close').tap();
-    await page.clock.fastForward(1000);
-    await expect.poll(() => textOf(page, '#game-toast')).toBe('Ad failed to load. Try again.');
+    await page.clock.fastForward(5000);
+    // No reward came: nothing says the ad failed to load; the button says what it waits for.
+    expect(await page.locator('#game-toast.show').count()).toBe(0);
+    expect((await textOf(page, '#revive-btn')).trim()).toBe('Waiting for the reward... (tap to watch again)');
     expect(await page.locator('#game-over-modal').isVisible()).toBe(true);
-    expect(await page.locator('#revive-btn').isVisible()).toBe(true);
     expect((await planetHeights(page)).length).toBe(before.length);
     await page.screenshot({ path: 'test-results/ads-revive-closed.png' });
 
     // The revive was not used up: the next tap plays another ad.
     await page.locator('#revive-btn').tap();
     await page.locator('#sim-ad').waitFor({ state: 'visible' });
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('grants a reward that comes after the ad closed: the revive, and a power-up paid by an ad', async () => {
+    const { page, context, errors } = await openGame(browser(), {
+      query: 'ads=sim&adsReward=late&debug=1',
+      storage: {
+        ...RETURNING,
+        hasStartedBefore: 'true',
+        powerUpState: JSON.stringify({ upgrade: { count: 0, cooldownEnd: 0 } }),
+      },
+    });
+    await drop(page, 1);
+    await page.locator('#btn-upgrade').tap();
+    await page.locator('#pu-use-btn').tap();
+    await page.locator('#sim-ad-reward').tap();
+    await page.clock.fastForward(1200);
+    expect(await textOf(page, '#pu-use-btn')).toBe('Waiting for the reward... (tap to watch again)');
+    await page.clock.fastForward(400);
+    await page.locator('#powerup-modal').waitFor({ state: 'hidden' });
+    expect(await page.evaluate(() => window.__quorbel?.state.activePowerUp)).toBe('upgrade');
+    expect(await page.locator('#game-toast', { hasText: 'Error' }).count()).toBe(0);
+
+    await endGameWithHighPile(page);
+    await page.locator('#revive-btn').tap();
+    await page.locator('#sim-ad-reward').tap();
+    await page.clock.fastForward(1200);
+    expect(await textOf(page, '#game-toast')).not.toBe('Ad failed to load. Try again.');
+    await page.clock.fastForward(400);
+    await page.locator('#game-over-modal').waitFor({ state: 'hidden' });
+    await expect.poll(() => textOf(page, '#game-toast')).toBe('❤️ Make it Count! ❤️');
+    expect(await page.evaluate(() => window.__quorbel?.state.hasRevived)).toBe(true);
     expect(errors).toEqual([]);
     await context.close();
   });
