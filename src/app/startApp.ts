@@ -1,5 +1,6 @@
 import { createAdService } from '../ads/adService';
 import { createAdCadence } from '../ads/cadence';
+import { pauseUnderAds } from '../ads/pauseUnderAds';
 import { createPrivacyOptionsButton } from '../ads/privacyOptionsButton';
 import { createDailyMissionManager } from '../engagement/missions';
 import { createNotificationManager } from '../engagement/notifications';
@@ -78,6 +79,7 @@ export const startApp = (platform: Platform, doc: Document) => {
     runSplashTimeline(doc, clock);
   });
   registerFocusHandlers(platform.windowEvents, game);
+  pauseUnderAds({ ads, game });
   createPauseOverlay({ doc, game, language });
   createPrivacyOptionsButton(doc, ads);
   const powerUps = createPowerUpFeature({

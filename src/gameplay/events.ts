@@ -13,10 +13,15 @@ import type { FieldView } from './fieldView';
  * - `gameOver`: the game has ended with `score`; the dialog is showing.
  * - `revived`: the ended game goes on, its upper pile cleared.
  * - `restarted`: a new game has begun on an empty field.
- * - `paused`, `resumed`: the game froze (the app lost the focus) and goes on again.
+ * - `paused`: the game froze, or what holds it changed; `reasons` lists what holds it now (the app lost
+ *   the focus, a full-screen ad covers it).
+ * - `resumed`: nothing holds the game any more; it goes on.
  * - `fieldResized`: the field was fitted anew to the screen (`view`); whatever is drawn at the screen's
  *   pixel ratio draws itself again.
  */
+/** What can hold the game frozen: the app's lost focus, or a full-screen ad over it. */
+export type PauseReason = 'focus' | 'ad';
+
 export interface GameEvents {
   dropped: { level: number; x: number };
   merged: { level: number; points: number; combo: number };
@@ -25,7 +30,7 @@ export interface GameEvents {
   gameOver: { score: number };
   revived: Record<string, never>;
   restarted: Record<string, never>;
-  paused: Record<string, never>;
+  paused: { reasons: readonly PauseReason[] };
   resumed: Record<string, never>;
   fieldResized: { view: FieldView };
 }

@@ -14,7 +14,7 @@ import { createTurnedPlanets } from './turnedPlanets';
 import type { Later } from './spareTime';
 import { createDropAt } from './drop';
 import { createEffects } from './effects';
-import { createGameEvents, type Subscribe } from './events';
+import { createGameEvents, type PauseReason, type Subscribe } from './events';
 import { createWalls, spawnBall, type FieldBox, type PointerLike } from './field';
 import { placeOverField, topBarBottom } from './fieldOverlay';
 import { pixelsPerUnit } from './fieldView';
@@ -127,8 +127,10 @@ export interface Game {
   revive: () => void;
   /** A new game on an empty field. */
   restart: () => void;
-  pause: () => void;
-  resume: () => void;
+  /** Freezes the game for a reason (the lost focus unless told; a full-screen ad). */
+  pause: (reason?: PauseReason) => void;
+  /** Lets go of a reason; the game goes on once none holds it. */
+  resume: (reason?: PauseReason) => void;
   /** Keeps the running game under its key (an ended game removes it). */
   save: () => void;
   /** Applies the saved game; true when one was restored. */

@@ -2,7 +2,7 @@ import Matter from 'matter-js';
 import type { AppLifecycle } from '../platform/lifecycle';
 import type { WindowEvents } from '../platform/windowEvents';
 import { pick, type Language } from '../shell/language';
-import type { Emit, Subscribe } from './events';
+import type { Emit, PauseReason, Subscribe } from './events';
 import type { GameState } from './state';
 
 export const PAUSE_OVERLAY_ID = 'pause-overlay';
@@ -58,29 +58,43 @@ export interface PauseDeps {
 }
 
 export interface Pause {
-  pauseGame: () => void;
-  resumeGame: () => void;
+  /** Holds the game for a reason (the lost focus unless told). */
+  pauseGame: (reason?: PauseReason) => void;
+  /** Lets go of one reason; the game runs again once none holds it. */
+  resumeGame: (reason?: PauseReason) => void;
 }
 
 /**
  * Pause freezes the world and lets the frame loop run out after its current frame; resume runs both
- * again from where they stopped. A game that is over is neither paused nor resumed.
+ * again from where they stopped. Reasons may overlap (an ad while the focus is lost): the game runs again
+ * only when none holds it. A game that is over is neither paused nor resumed.
  */
-export const createPause = ({ state, emit, startFrameLoop, runner = matterRunner }: PauseDeps): Pause => ({
-  pauseGame() {
-    if (state.isGameOver || state.isPaused) return;
-    state.isPaused = true;
-    runner.stop(state.runner);
-    emit('paused', {});
-  },
-  resumeGame() {
-    if (state.isGameOver || !state.isPaused) return;
-    state.isPaused = false;
-    emit('resumed', {});
-    runner.run(state.runner, state.engine);
-    startFrameLoop();
-  },
-});
+export const createPause = ({ state, emit, startFrameLoop, runner = matterRunner }: PauseDeps): Pause => {
+  const holding = new Set<PauseReason>();
+  return {
+    pauseGame(reason = 'focus') {
+      if (state.isGameOver || holding.has(reason)) return;
+      holding.add(reason);
+      if (!state.isPaused) {
+        state.isPaused = true;
+        runner.stop(state.runner);
+      }
+      emit('paused', { reasons: [...holding] });
+    },
+    resumeGame(reason = 'focus') {
+      if (!holding.delete(reason)) return;
+      if (holding.size > 0) {
+        emit('paused', { reasons: [...holding] });
+        return;
+      }
+      if (state.isGameOver || !state.isPaused) return;
+      state.isPaused = false;
+      emit('resumed', {});
+      runner.run(state.runner, state.engine);
+      startFrameLoop();
+    },
+  };
+};
 
 export interface PauseOverlayDeps {
   doc: Document;
@@ -98,9 +112,16 @@ const overlayOf = (doc: Document): HTMLElement => {
   return overlay;
 };
 
-/** The pause overlay: shown while the game is paused, in the language of the moment of the pause. */
+/**
+ * The pause overlay: shown while the lost focus holds the game, in the language of the moment of the
+ * pause; a full-screen ad holds it without one.
+ */
 export const createPauseOverlay = ({ doc, game, language }: PauseOverlayDeps): void => {
-  game.on('paused', () => {
+  game.on('paused', ({ reasons }) => {
+    if (!reasons.includes('focus')) {
+      doc.getElementById(PAUSE_OVERLAY_ID)?.classList.add(HIDDEN);
+      return;
+    }
     const overlay = overlayOf(doc);
     overlay.textContent = pick(language, PAUSED_TEXT, PAUSED_TEXT_TR);
     overlay.classList.remove(HIDDEN);

@@ -82,6 +82,36 @@ describe('ads on the simulated network', () => {
     await context.close();
   });
 
+  it('holds the game under a full-screen ad, without the pause overlay, and lets it go on when the ad closes', async () => {
+    const { page, context, errors } = await openGame(browser(), {
+      query: 'ads=sim&debug=1',
+      storage: { ...RETURNING, totalMoves: '9' },
+    });
+    const fallen = () =>
+      page.evaluate(
+        () => window.__quorbel?.state.world.bodies.find((b) => b.label === 'ball')?.position.y ?? 0,
+      );
+    // The 10th drop brings the ad while its planet has only begun to fall.
+    await tapField(page, 195, 300);
+    await page.locator('#sim-ad').waitFor({ state: 'visible' });
+    const atAd = await fallen();
+    await page.waitForTimeout(600);
+    expect(await fallen()).toBe(atAd);
+    expect(await page.locator('#pause-overlay').isVisible()).toBe(false);
+
+    // The focus goes and comes back while the ad is up: the game stays held.
+    await page.evaluate(() => window.dispatchEvent(new Event('blur')));
+    await page.evaluate(() => window.dispatchEvent(new Event('focus')));
+    await page.waitForTimeout(300);
+    expect(await fallen()).toBe(atAd);
+
+    await page.locator('#sim-ad-close').tap();
+    await expect.poll(fallen).toBeGreaterThan(atAd + 50);
+    expect(await page.locator('#pause-overlay').isVisible()).toBe(false);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
   it('brings the music back when the interstitial cannot be shown', async () => {
     // Sound effects off, music on: no effect sound wakes the audio up again after the failure.
     const { page, context, errors, logs } = await openGame(browser(), {
