@@ -271,23 +271,37 @@ export const createAdService = (deps: AdServiceDeps) => {
     }
   };
 
-  /** Set-up, once at start-up; never fails towards its caller and is never retried. */
-  const initAdMob = async (): Promise<void> => {
+  let answerConsent: () => void = () => undefined;
+  /** Settles once the player has answered the consent form where one is asked, or none is. */
+  const consentAnswered = new Promise<void>((resolve) => {
+    answerConsent = resolve;
+  });
+
+  /** The network that may be asked for consent, or null (with the reason logged) where ads are off. */
+  const usableAds = (): AdsPlatform | null => {
     const { ads } = deps;
     if (!ads) {
       log.warn('AdMob: no ad network outside the phone shell; ads are off');
-      return;
+      return null;
     }
     if (!ads.network.isPluginAvailable()) {
       log.warn('AdMob: the ad plugin is missing; ads are off');
-      return;
+      return null;
     }
     const problem = adSettingsProblem(ads.settings);
     if (problem) {
       log.warn(`AdMob: ${problem}; ads are off`);
-      return;
+      return null;
     }
-    consent = await gatherConsent(ads.network, log);
+    return ads;
+  };
+
+  /** Set-up, once at start-up; never fails towards its caller and is never retried. */
+  const initAdMob = async (): Promise<void> => {
+    const ads = usableAds();
+    if (ads) consent = await gatherConsent(ads.network, log);
+    answerConsent();
+    if (!ads) return;
     tellPrivacyOptionsRequired();
     if (consent.adsAllowed) await startNetwork(ads);
   };
@@ -322,6 +336,8 @@ export const createAdService = (deps: AdServiceDeps) => {
     showRewardVideo,
     /** True once the network was initialised. */
     isReady: () => adMobReady,
+    /** Settles once the start-up's consent question is answered, or none was asked. */
+    consentAnswered: () => consentAnswered,
     /** Tells the listener each time the consent answer says whether the privacy options must be reachable. */
     onPrivacyOptionsRequired(listener: (required: boolean) => void): void {
       privacyListeners.push(listener);

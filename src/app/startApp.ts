@@ -15,15 +15,17 @@ import { showPowerUpHint } from '../gameplay/hint';
 import { createPauseOverlay, registerFocusHandlers, registerLifecycleHandlers } from '../gameplay/pause';
 import { preloadImages } from '../gameplay/preload';
 import { createReviveOffer } from '../gameplay/revive';
-import { runSplashTimeline } from '../gameplay/splash';
+import { runSplash } from '../gameplay/splash';
 import type { Platform } from '../platform';
+import type { ImageLoader } from '../platform/images';
 import { createPowerUpFeature } from '../powerups/powerUpFeature';
 import { createAvatarManager } from '../profile/avatarManager';
 import { connectLeaderboard } from '../profile/connection';
 import { createLeaderboardManager } from '../profile/leaderboardManager';
 import { installErrorAlert } from '../shell/errorAlert';
 import { createHapticFeedback, readHapticsEnabled } from '../shell/haptics';
-import { loadLanguage } from '../shell/language';
+import { loadLanguage, textsOf } from '../shell/language';
+import { createReadiness } from '../shell/readiness';
 import { createSetLanguage } from '../shell/setLanguage';
 import { SoundManager } from '../shell/sound';
 import { createToast } from '../shell/toast';
@@ -75,9 +77,15 @@ export const startApp = (platform: Platform, doc: Document) => {
   installErrorAlert(platform.windowEvents, platform.messageBox);
   const language = loadLanguage(store, platform.locale);
   const setLanguage = createSetLanguage({ doc, store, language });
-  platform.windowEvents.onLoad(() => {
-    runSplashTimeline(doc, clock);
-  });
+  // The splash stays until what the game waits for has settled: the page, the pictures, the saved game
+  // and the consent question where one is asked.
+  const readiness = createReadiness();
+  runSplash({ doc, clock, readiness, loadingText: textsOf(language).loading });
+  void readiness.waitFor(
+    new Promise<void>((resolve) => {
+      platform.windowEvents.onLoad(resolve);
+    }),
+  );
   registerFocusHandlers(platform.windowEvents, game);
   pauseUnderAds({ ads, game });
   createPauseOverlay({ doc, game, language });
@@ -208,31 +216,36 @@ export const startApp = (platform: Platform, doc: Document) => {
       notifications.init();
       missions.init();
       // The game starts when the pictures have loaded or failed and the store's durable copies are put
-      // back where newer than its own (the saved game).
-      void Promise.all([
-        preloadImages(platform.images, game.state.loadedImages),
-        platform.durableCopies.restore(),
-      ]).then(() => {
-        try {
-          startGame();
-        } catch (error) {
-          platform.messageBox.alert(`Preload Error: ${String(error)}`);
-        }
-      });
+      // back where newer than its own (the saved game); the splash counts each picture.
+      const images: ImageLoader = { load: (path) => readiness.waitFor(platform.images.load(path)) };
+      void readiness.waitFor(
+        Promise.all([
+          preloadImages(images, game.state.loadedImages),
+          readiness.waitFor(platform.durableCopies.restore()),
+        ]).then(() => {
+          try {
+            startGame();
+          } catch (error) {
+            platform.messageBox.alert(`Preload Error: ${String(error)}`);
+          }
+        }),
+      );
     } catch (error) {
       platform.messageBox.alert(`Init Error: ${messageOf(error)}`);
     }
   };
 
   init();
-  // The advertising network starts initialising; nothing waits for it.
+  // The advertising network starts initialising; only its consent question holds the splash.
   void ads.initAdMob();
+  void readiness.waitFor(ads.consentAnswered());
   // The rate prompt may open before the game has started.
   rate.check();
 
   return {
     game,
     platform,
+    readiness,
     handleInput,
     haptics,
     language,
