@@ -29,7 +29,7 @@ import { createReadiness } from '../shell/readiness';
 import { createSetLanguage } from '../shell/setLanguage';
 import { SoundManager } from '../shell/sound';
 import { createToast } from '../shell/toast';
-import type { SoundName } from '../vocabulary';
+import type { SoundCue, SoundName } from '../vocabulary';
 import type { StepReply, StepRequest } from '../gameplay/physicsMessages';
 import type { MessageLine } from '../platform/messageLine';
 import { createMainScreen } from './mainScreen';
@@ -45,8 +45,8 @@ export const startApp = (platform: Platform, doc: Document) => {
 
   const haptics = createHapticFeedback(platform.haptics, store, readHapticsEnabled(store));
   const sound = new SoundManager({ audio: platform.audio, store, assets: platform.assets, doc });
-  const playSound = (name: SoundName): void => {
-    sound.play(name);
+  const playSound = (name: SoundName, cue?: SoundCue): void => {
+    sound.play(name, cue);
   };
   const ads = createAdService({ ads: platform.ads, clock, audio: sound, log: console });
   const game = createGame({
