@@ -47,7 +47,11 @@ const setup = (
   let frameLoopStarts = 0;
   let draws = 0;
   const random = options.random ?? scriptedRandom([0]);
-  const requests: Parameters<ReviveOfferDeps['showRewardVideo']>[] = [];
+  const requests: {
+    onReward: () => void;
+    onError: (reason: unknown) => void;
+    onStatus: (status: 'rewarded' | 'waiting') => void;
+  }[] = [];
   /** The revive button's labels, as the offer asks for them: true while its reward is awaited. */
   const waiting: boolean[] = [];
   const revive = createRevive({
@@ -70,8 +74,8 @@ const setup = (
     showToast: (message) => toasts.push(message),
     showRewardVideo:
       options.showRewardVideo ??
-      ((...request) => {
-        requests.push(request);
+      ((onReward, onError, onStatus) => {
+        requests.push({ onReward, onError, onStatus });
       }),
     showWaiting: (on) => waiting.push(on),
   });
@@ -97,7 +101,7 @@ describe('revive', () => {
   ])('clears only the planets above the line for $name, with no random thinning', ({ heights, left }) => {
     const t = setup(heights);
     t.reviveGame();
-    t.requests[0]?.[0]();
+    t.requests[0]?.onReward();
     expect(t.remaining()).toEqual(left);
     expect(t.draws()).toBe(0);
     expect(Matter.Composite.allBodies(t.world).filter((b) => b.isStatic)).toHaveLength(1);
@@ -109,7 +113,7 @@ describe('revive', () => {
       random: scriptedRandom([0.9, 0.71, 0.7, 0.2, 0.1, 0.99]),
     });
     t.reviveGame();
-    t.requests[0]?.[0]();
+    t.requests[0]?.onReward();
     expect(t.remaining()).toEqual([2, 3]);
     expect(t.draws()).toBe(6);
   });
@@ -117,7 +121,7 @@ describe('revive', () => {
   it('goes on with the same game: flags set, the game told, frame loop started, toast', () => {
     const t = setup([]);
     t.reviveGame();
-    t.requests[0]?.[0]();
+    t.requests[0]?.onReward();
     expect(t.state).toMatchObject({ hasRevived: true, isGameOver: false, canSpawn: true });
     expect(t.told).toEqual(['revived']);
     expect(t.frameLoops()).toBe(1);
@@ -130,16 +134,16 @@ describe('revive', () => {
   ] as const)('speaks %s in both toasts', (language, success, failure) => {
     const t = setup([], { language });
     t.reviveGame();
-    t.requests[0]?.[1]('no fill');
+    t.requests[0]?.onError('no fill');
     t.reviveGame();
-    t.requests[1]?.[0]();
+    t.requests[1]?.onReward();
     expect(t.toasts).toEqual([failure, success]);
   });
 
   it('keeps the game over after a failed ad, and the revive unused', () => {
     const t = setup([100, 200, 300]);
     t.reviveGame();
-    t.requests[0]?.[1](new Error('closed'));
+    t.requests[0]?.onError(new Error('closed'));
     expect(t.state).toMatchObject({ hasRevived: false, isGameOver: true, canSpawn: false });
     expect(t.told).toEqual([]);
     expect(t.remaining()).toEqual([0, 1, 2]);
@@ -156,7 +160,7 @@ describe('revive', () => {
     t.reviveGame();
     Object.assign(t.state, since);
     const before = { ...t.state };
-    t.requests[0]?.[0]();
+    t.requests[0]?.onReward();
     expect(t.state).toEqual(before);
     expect(t.remaining()).toEqual([0, 1, 2, 3]);
     expect([t.told, t.frameLoops(), t.toasts]).toEqual([[], 0, []]);
@@ -171,7 +175,7 @@ describe('revive', () => {
     t.reviveGame();
     t.reviveGame();
     expect(t.requests).toHaveLength(1);
-    t.requests[0]?.[1]('no fill');
+    t.requests[0]?.onError('no fill');
     t.reviveGame();
     expect(t.requests).toHaveLength(2);
   });

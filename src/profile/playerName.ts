@@ -46,8 +46,9 @@ export const cutToCharacters = (text: string, max: number): string => {
 const FORBIDDEN = /[\p{Cc}\p{Cf}\p{Cs}\p{Co}\p{Cn}\p{Zl}\p{Zp}]/u;
 
 /**
- * The one format character an emoji needs: the zero-width joiner between two emoji (👩‍🚀), after the
- * first one's variation selector or skin tone where it has one. U+FE0F is a mark, never refused.
+ * The one format character an emoji needs: the zero-width joiner between two emoji (the woman astronaut
+ * is woman, joiner, rocket), after the first one's variation selector or skin tone where it has one.
+ * U+FE0F is a mark, never refused.
  */
 const EMOJI_JOINER =
   /(?<=\p{Extended_Pictographic}[\u{FE0F}\p{Emoji_Modifier}]?)\u200D(?=\p{Extended_Pictographic})/gu;

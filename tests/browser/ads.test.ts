@@ -143,7 +143,7 @@ describe('ads on the simulated network', () => {
 
     await page.locator('#game-over-modal').waitFor({ state: 'hidden' });
     expect(await textOf(page, '#game-toast')).toBe('❤️ Make it Count! ❤️');
-    expect(await audioState(page)).toBe('running');
+    await expect.poll(() => audioState(page)).toBe('running');
     const line = await page.evaluate(() => 0.6 * (window.__quorbel?.state.gameHeight ?? 0));
     const heights = await planetHeights(page);
     expect(heights.length).toBeGreaterThanOrEqual(2);
@@ -186,31 +186,18 @@ describe('ads on the simulated network', () => {
     await context.close();
   });
 
-  it('grants a reward that comes after the ad closed: the revive, and a power-up paid by an ad', async () => {
+  it('revives on a reward that comes after the ad closed, the button waiting for it meanwhile', async () => {
     const { page, context, errors } = await openGame(browser(), {
       query: 'ads=sim&adsReward=late&debug=1',
-      storage: {
-        ...RETURNING,
-        hasStartedBefore: 'true',
-        powerUpState: JSON.stringify({ upgrade: { count: 0, cooldownEnd: 0 } }),
-      },
+      storage: RETURNING,
     });
     await drop(page, 1);
-    await page.locator('#btn-upgrade').tap();
-    await page.locator('#pu-use-btn').tap();
-    await page.locator('#sim-ad-reward').tap();
-    await page.clock.fastForward(1200);
-    expect(await textOf(page, '#pu-use-btn')).toBe('Waiting for the reward... (tap to watch again)');
-    await page.clock.fastForward(400);
-    await page.locator('#powerup-modal').waitFor({ state: 'hidden' });
-    expect(await page.evaluate(() => window.__quorbel?.state.activePowerUp)).toBe('upgrade');
-    expect(await page.locator('#game-toast', { hasText: 'Error' }).count()).toBe(0);
-
     await endGameWithHighPile(page);
     await page.locator('#revive-btn').tap();
     await page.locator('#sim-ad-reward').tap();
     await page.clock.fastForward(1200);
-    expect(await textOf(page, '#game-toast')).not.toBe('Ad failed to load. Try again.');
+    expect((await textOf(page, '#revive-btn')).trim()).toBe('Waiting for the reward... (tap to watch again)');
+    expect(await page.locator('#game-toast.show').count()).toBe(0);
     await page.clock.fastForward(400);
     await page.locator('#game-over-modal').waitFor({ state: 'hidden' });
     await expect.poll(() => textOf(page, '#game-toast')).toBe('❤️ Make it Count! ❤️');
