@@ -140,12 +140,12 @@ describe.each(STORE_KINDS)('the leaderboard routes on %s', (kind) => {
     expect((await top(url))[0]?.name).toBe('<b>x</b>');
   });
 
-  it('counts name bounds in UTF-16 units after trimming', async () => {
+  it('counts name bounds in characters as a player sees them, after trimming', async () => {
     const { url } = await start();
-    // 🪐 is two UTF-16 units: six of them make twelve.
-    for (const name of ['abc', ' abc ', '🪐🪐🪐🪐🪐🪐', 'a'.repeat(12), 'ab c'])
+    // 🪐 is two UTF-16 units and one character; a family emoji is eleven units and one character.
+    for (const name of ['abc', ' abc ', '🪐🪐🪐🪐🪐🪐a', 'a'.repeat(12), 'ab c', 'abcdefghijk👨‍👩‍👧‍👦'])
       expect((await post(url, entry(name, 1))).status, name).toBe(201);
-    for (const name of ['ab', '  ab  ', '🪐', 'a'.repeat(13), '🪐🪐🪐🪐🪐🪐a', '   '])
+    for (const name of ['ab', '  ab  ', '🪐', '🪐a', 'a'.repeat(13), '   '])
       expect((await post(url, entry(name, 1))).status, name).toBe(400);
   });
 

@@ -40,7 +40,7 @@ import { browserStore } from './platform/storage';
 import { browserWindowEvents } from './platform/windowEvents';
 import { workerLine, type MessageLine } from './platform/messageLine';
 import { leaderboardClientFor } from './profile/services/leaderboardClient';
-import { installDialogFocus } from './shell/dialogFocus';
+import { installBackdropClose, installDialogFocus } from './shell/dialogFocus';
 import { registerSW } from 'virtual:pwa-register';
 
 // The composition root: the only place that builds the real platform.
@@ -122,6 +122,7 @@ const platform: Platform = {
 const core = startApp(platform, document);
 // Every dialog, whoever opens it, takes the focus as it opens and keeps Tab inside.
 installDialogFocus(document);
+installBackdropClose(document);
 if (isDebugQuery(window.location.search)) exposeDebug(window, core);
 // The installable web app plays offline from its service worker. The phone app ships its web build inside,
 // and a worker there would keep serving the previous build's cache after an app update. The worker

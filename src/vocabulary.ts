@@ -29,6 +29,12 @@ export type MissionEventType = 'drop' | 'merge' | 'combo' | 'powerup' | 'score' 
 /** The game's four sound effects. */
 export type SoundName = 'spawn' | 'merge' | 'powerup' | 'gameover';
 
+/** What play tells a sound effect: the planet's level (dropped or made by a merge) and the chain's length. */
+export interface SoundCue {
+  level?: number;
+  combo?: number;
+}
+
 /** The game's two languages; English is the default. */
 export const LANGUAGES = ['en', 'tr'] as const;
 

@@ -80,8 +80,9 @@ describe('the simulated ad network', () => {
   it.each([
     ['', SIM_AD_REWARD_ID, ['reward']],
     ['&adsReward=soon', SIM_AD_REWARD_ID, ['reward']],
-    ['&adsReward=late', SIM_AD_REWARD_ID, ['failure: Ad closed without reward']],
-    ['', SIM_AD_CLOSE_ID, ['failure: Ad closed without reward']],
+    ['&adsReward=late', SIM_AD_REWARD_ID, ['reward']],
+    // Closed early: no reward ever comes, and the request waits for it.
+    ['', SIM_AD_CLOSE_ID, []],
   ])('ends a rewarded ad (ads=sim%s, tap %s) with %j', async (query, button, outcomes) => {
     const t = await setup(`?ads=sim${query}`);
     t.requestReward();

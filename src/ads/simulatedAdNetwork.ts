@@ -201,11 +201,11 @@ export const createSimulatedAdNetwork = (deps: SimulatedAdDeps): AdNetwork => {
     if (options.fail.has('show')) return Promise.reject(new Error('Simulated show failure'));
     if (!loaded[kind]) return Promise.reject(new Error(`No ${kind} ad can be shown: none was loaded`));
     loaded[kind] = false;
-    const covering = cover(kind);
+    const overlay = cover(kind);
     return new Promise<void>((resolve) => {
       clock.setTimeout(() => {
-        // An ad closed before it had shown itself says nothing more, as a real network's would not.
-        if (covering.isConnected) emit(kind === 'rewarded' ? 'rewardedShowed' : 'interstitialShowed');
+        // An ad closed at once never reports itself shown after its close, as the phone's never does.
+        if (overlay.isConnected) emit(kind === 'rewarded' ? 'rewardedShowed' : 'interstitialShowed');
         resolve();
       }, SIM_SHOW_MS);
     });

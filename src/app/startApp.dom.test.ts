@@ -88,13 +88,18 @@ describe('start-up', () => {
     },
   );
 
-  it('runs the splash timeline when loading has finished', () => {
+  it('ends the splash once the page has loaded and the game has started, no sooner than 1.5 s', async () => {
     const t = boot();
+    const gone = () => document.getElementById('splash-phase-2')?.classList.contains('hidden');
+    await loaded();
+    expect(t.app.game.started).toBe(true);
+    t.clock.advance(2000);
+    // The page's own pictures and fonts are still loading.
+    expect(gone()).toBe(false);
     t.windowEvents.fire('load');
-    t.clock.advance(4000);
-    expect(document.getElementById('splash-phase-2')?.classList.contains('hidden')).toBe(false);
-    t.clock.advance(4000);
-    expect(document.getElementById('splash-phase-2')?.classList.contains('hidden')).toBe(true);
+    await loaded();
+    t.clock.advance(400);
+    expect(gone()).toBe(true);
   });
 
   it('shows the five-line alert for an uncaught error', () => {

@@ -181,7 +181,7 @@ describe('the lucky wheel', () => {
     t.wheel.spin();
     t.clock.advance(4000);
     t.frame();
-    expect(t.toasts).toEqual(['🎉 KAZANDIN: CLEAR!']);
+    expect(t.toasts).toEqual(['🎉 KAZANDIN: Temizle!']);
     t.clock.advance(999);
     t.frame();
     expect(t.game.state.planets).toHaveLength(2);
@@ -211,7 +211,7 @@ describe('the lucky wheel', () => {
     t.wheel.init();
     t.wheel.spin();
     t.clock.advance(4000);
-    expect(t.toasts).toEqual(['🎉 KAZANDIN: Remove!', 'Hata oluştu: disk full']);
+    expect(t.toasts).toEqual(['🎉 KAZANDIN: Sil!', 'Hata oluştu: disk full']);
     expect(log).toHaveBeenCalled();
     expect(t.store.get(SPIN_COOLDOWN_KEY)).toBeNull();
     expect(t.isReady()).toBe(true);
@@ -222,9 +222,9 @@ describe('the lucky wheel', () => {
     expect(t.sounds).toEqual(['powerup', 'powerup', 'powerup']);
     t.clock.advance(4000);
     expect(t.toasts).toEqual([
-      '🎉 KAZANDIN: Remove!',
+      '🎉 KAZANDIN: Sil!',
       'Hata oluştu: disk full',
-      '🎉 KAZANDIN: Remove!',
+      '🎉 KAZANDIN: Sil!',
       'Hata oluştu: disk full',
     ]);
   });

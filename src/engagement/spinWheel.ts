@@ -8,6 +8,7 @@ import { fitCanvasStore } from '../view/canvasStore';
 import { pick, type Language } from '../shell/language';
 import { drawWheel } from './wheelDrawing';
 import {
+  PRIZE_NAMES_TR,
   SEGMENT_LABELS,
   SEGMENTS,
   spinRotation,
@@ -219,7 +220,7 @@ export const createSpinWheelManager = (deps: SpinWheelDeps): SpinWheelManager =>
     },
 
     grantReward(segment) {
-      showToast(pick(language, `🎉 WON: ${segment.label}!`, `🎉 KAZANDIN: ${segment.label}!`));
+      showToast(pick(language, `🎉 WON: ${segment.label}!`, `🎉 KAZANDIN: ${PRIZE_NAMES_TR[segment.key]}!`));
       deps.play('powerup');
       switch (segment.type) {
         case 'powerup':

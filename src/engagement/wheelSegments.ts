@@ -37,6 +37,16 @@ export const SEGMENT_LABELS: Record<WheelSegment['key'], { en: string; tr: strin
   clear: { en: 'CLEAR', tr: 'TEMİZLE' },
 };
 
+/** The prize's name in a Turkish prize line; the English line keeps each segment's `label`. */
+export const PRIZE_NAMES_TR: Record<WheelSegment['key'], string> = {
+  remove: 'Sil',
+  pts500: '500 Puan',
+  shake: 'Salla',
+  pts1000: '1000 Puan',
+  upgrade: 'Yükselt',
+  clear: 'Temizle',
+};
+
 export const SEGMENT_DEGREES = 360 / SEGMENTS.length;
 /** The pointer stands at 12 o'clock; angles run clockwise from 3 o'clock. */
 export const POINTER_DEGREES = 270;

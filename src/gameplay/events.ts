@@ -21,10 +21,15 @@ import type { FieldView } from '../view/fieldView';
  * - `restarted`: a new game has begun on an empty field.
  * - `begun`: a game stands as the simulation answered its opening: a new one, or a saved one replayed
  *   to where it was (its cooldowns and queue are the game's now).
- * - `paused`, `resumed`: the game froze (the app lost the focus, a full-screen ad) and goes on again.
+ * - `paused`: the game froze, or what holds it changed; `reasons` lists what holds it now (the app lost
+ *   the focus, a full-screen ad covers it).
+ * - `resumed`: nothing holds the game any more; it goes on.
  * - `fieldResized`: the field was fitted anew to the screen (`view`); whatever is drawn at the screen's
  *   pixel ratio draws itself again.
  */
+/** What can hold the game frozen: the app's lost focus, or a full-screen ad over it. */
+export type PauseReason = 'focus' | 'ad';
+
 export interface GameEvents {
   dropped: SimEvents['dropped'];
   merged: SimEvents['merged'];
@@ -38,7 +43,7 @@ export interface GameEvents {
   revived: Record<string, never>;
   restarted: Record<string, never>;
   begun: Record<string, never>;
-  paused: Record<string, never>;
+  paused: { reasons: readonly PauseReason[] };
   resumed: Record<string, never>;
   fieldResized: { view: FieldView };
 }

@@ -28,7 +28,7 @@ import { createContainerAnimation, createShake, JITTER_CLASS, JITTER_MS } from '
 import type { Later } from '../view/spareTime';
 import { createTurnedPlanets } from '../view/turnedPlanets';
 import { createAutosave } from './autosave';
-import { createGameEvents, type Subscribe } from './events';
+import { createGameEvents, type PauseReason, type Subscribe } from './events';
 import { createFrameLoop } from './frameLoop';
 import { createGameClock } from './gameClock';
 import { createPlanetViews } from './planetViews';
@@ -132,8 +132,10 @@ export interface Game {
   restart: () => void;
   /** A new game of `mode` on an empty field, from `seed` (the daily game; tests). */
   begin: (seed: number, mode: GameMode) => void;
-  pause: () => void;
-  resume: () => void;
+  /** Freezes the game for a reason (the lost focus unless told; a full-screen ad). */
+  pause: (reason?: PauseReason) => void;
+  /** Lets go of a reason; the game goes on once none holds it. */
+  resume: (reason?: PauseReason) => void;
   /** Keeps the running game under its key (an ended game removes it). */
   save: () => void;
   /** The running game so far, as its record; null before it has begun. */
@@ -177,6 +179,11 @@ export const createGame = (deps: GameDeps): Game => {
   let dozing = false;
   /** The step game time is held at (tests), or null. */
   let hold: number | null = null;
+  /**
+   * What holds the game frozen now. Reasons may overlap (an ad while the focus is lost): the game runs
+   * again only when none holds it.
+   */
+  const holding = new Set<PauseReason>();
   let settled: (() => void) | null = null;
 
   /** The top bar's lowest edge over the field, field units: no text is drawn under it. */
@@ -589,13 +596,21 @@ export const createGame = (deps: GameDeps): Game => {
       begin(newSeed(random), 'endless');
     },
     begin,
-    pause() {
-      if (state.isGameOver || state.isPaused) return;
-      state.isPaused = true;
-      gameClock.pause();
-      emit('paused', {});
+    pause(reason = 'focus') {
+      if (state.isGameOver || holding.has(reason)) return;
+      holding.add(reason);
+      if (!state.isPaused) {
+        state.isPaused = true;
+        gameClock.pause();
+      }
+      emit('paused', { reasons: [...holding] });
     },
-    resume() {
+    resume(reason = 'focus') {
+      if (!holding.delete(reason)) return;
+      if (holding.size > 0) {
+        emit('paused', { reasons: [...holding] });
+        return;
+      }
       if (state.isGameOver || !state.isPaused) return;
       state.isPaused = false;
       gameClock.resume();

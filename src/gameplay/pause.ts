@@ -24,9 +24,16 @@ const overlayOf = (doc: Document): HTMLElement => {
   return overlay;
 };
 
-/** The pause overlay: shown while the game is paused, in the language of the moment of the pause. */
+/**
+ * The pause overlay: shown while the lost focus holds the game, in the language of the moment of the
+ * pause; a full-screen ad holds it without one.
+ */
 export const createPauseOverlay = ({ doc, game, language }: PauseOverlayDeps): void => {
-  game.on('paused', () => {
+  game.on('paused', ({ reasons }) => {
+    if (!reasons.includes('focus')) {
+      doc.getElementById(PAUSE_OVERLAY_ID)?.classList.add(HIDDEN);
+      return;
+    }
     const overlay = overlayOf(doc);
     overlay.textContent = pick(language, PAUSED_TEXT, PAUSED_TEXT_TR);
     overlay.classList.remove(HIDDEN);

@@ -15,19 +15,30 @@ const setup = (
   const state = { isGameOver: true, gameOvers: 1 };
   const toasts: string[] = [];
   let revives = 0;
-  const requests: { onReward: () => void; onError: (reason: unknown) => void }[] = [];
+  const requests: {
+    onReward: () => void;
+    onError: (reason: unknown) => void;
+    onStatus: (status: 'rewarded' | 'waiting') => void;
+  }[] = [];
+  /** The revive button's labels, as the offer asks for them: true while its reward is awaited. */
+  const waiting: boolean[] = [];
   const reviveGame = createReviveOffer({
     state,
-    revive: () => (revives += 1),
+    revive: () => {
+      revives += 1;
+      // The game takes it and goes on: the revived game is over no more.
+      state.isGameOver = false;
+    },
     language: { current: options.language ?? 'en' },
     showToast: (message) => toasts.push(message),
     showRewardVideo:
       options.showRewardVideo ??
-      ((onReward, onError) => {
-        requests.push({ onReward, onError });
+      ((onReward, onError, onStatus) => {
+        requests.push({ onReward, onError, onStatus });
       }),
+    showWaiting: (on) => waiting.push(on),
   });
-  return { state, toasts, requests, reviveGame, revives: () => revives };
+  return { state, toasts, requests, waiting, reviveGame, revives: () => revives };
 };
 
 describe('the revive offer', () => {
@@ -75,18 +86,18 @@ describe('the revive offer', () => {
     expect(t.requests).toHaveLength(2);
   });
 
-  it('ignores taps while its ad request is in flight, and takes them again after the outcome', () => {
+  it('ignores taps while its ad is on screen, and takes them again after the outcome', () => {
     const t = setup();
     t.reviveGame();
     t.reviveGame();
     t.reviveGame();
     expect(t.requests).toHaveLength(1);
-    t.requests[0]?.onError('closed');
+    t.requests[0]?.onError('no fill');
     t.reviveGame();
     expect(t.requests).toHaveLength(2);
   });
 
-  it('shows the failure toast 1000 ms after an ad closed early, with the dialog left open', async () => {
+  it('waits for the reward of an ad closed before it, says so on its button, and revives when it comes', async () => {
     const clock = new FakeClock();
     const network = new FakeAdNetwork();
     const ads = createAdService({
@@ -102,11 +113,24 @@ describe('the revive offer', () => {
     await flushPromises();
     network.emit('rewardedShowed');
     network.emit('rewardedDismissed');
-    clock.advance(999);
+    clock.advance(60_000);
+    // Never "the ad failed": the reward may still come.
     expect(t.toasts).toEqual([]);
-    clock.advance(1);
-    expect(t.toasts).toEqual(['Ad failed to load. Try again.']);
+    expect(t.waiting).toEqual([true]);
     expect(t.revives()).toBe(0);
+    network.emit('rewarded', { type: 'coins', amount: 1 });
+    expect(t.revives()).toBe(1);
+    expect(t.toasts).toEqual([REVIVE_TOAST.en]);
+
+    // Waiting, a tap watches another ad instead; the first request ends quietly.
+    const u = setup({ showRewardVideo: ads.showRewardVideo });
+    u.reviveGame();
+    await flushPromises();
+    network.emit('rewardedDismissed');
+    u.reviveGame();
+    await flushPromises();
+    network.emit('rewarded', { type: 'coins', amount: 1 });
+    expect(u.toasts).toEqual([REVIVE_TOAST.en]);
   });
 
   it('gives no revive for free without an ad service: the game stays over', () => {

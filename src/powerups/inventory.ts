@@ -103,7 +103,10 @@ export interface InventoryDeps {
   bar: { updatePowerUpUI: () => void; updateCooldownUI: () => void };
 }
 
-/** The inventory's storage and life: load at start-up, save after each change, empty at each restart. */
+/**
+ * The inventory's storage and life: load at start-up, save after each change. The stock is the player's:
+ * it carries over from game to game, and only a use spends it.
+ */
 export const createPowerUpInventory = ({ store, clock, powerUps, bar }: InventoryDeps) => {
   const savePowerUpState = (): void => {
     store.set(POWER_UP_STATE_KEY, serializePowerUps(powerUps));
@@ -132,23 +135,12 @@ export const createPowerUpInventory = ({ store, clock, powerUps, bar }: Inventor
     bar.updatePowerUpUI();
   };
 
-  /** Every restart empties the stock and clears the cooldowns. */
-  const resetPowerUps = (): void => {
-    for (const type of POWER_UP_TYPES) {
-      powerUps[type].count = 0;
-      powerUps[type].cooldownEnd = 0;
-    }
-    savePowerUpState();
-    bar.updatePowerUpUI();
-  };
-
-  const inventory: PowerUpInventory & { loadPowerUpState: () => void; resetPowerUps: () => void } = {
+  const inventory: PowerUpInventory & { loadPowerUpState: () => void } = {
     powerUps,
     grant,
     savePowerUpState,
     updatePowerUpUI: bar.updatePowerUpUI,
     loadPowerUpState,
-    resetPowerUps,
   };
   return inventory;
 };

@@ -163,7 +163,7 @@ describe('a use from stock', () => {
     h.feature.openPowerUpModal('shake');
     h.feature.handleUseButtonClick();
     h.frame();
-    expect(h.toasts.at(-1)).toBe('🌪️ Shuffled! (3s Protected)');
+    expect(h.toasts.at(-1)).toBe('🌪️ Shaken! (3s protected)');
     expect(h.sounds).toEqual(['powerup', 'powerup']);
     expect(h.state.activePowerUp).toBeNull();
     expect(h.feature.powerUps.shake.count).toBe(0);
@@ -217,24 +217,41 @@ describe('a use paid by a rewarded ad', () => {
     expect(h.feature.powerUps.upgrade.count).toBe(1);
   });
 
-  it('walks a closed ad through "Closed (No Reward)", "Error: Retry" and back to the offer', () => {
+  it('says it waits for the reward of an ad closed before it, grants it when it comes, and lets a tap watch again', () => {
     const h = withPlanet();
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     h.feature.openPowerUpModal('remove');
     h.feature.handleUseButtonClick();
-    h.ads.last().onStatus('dismissed');
-    expect([useButton().textContent, useButton().disabled]).toEqual(['Closed (No Reward)', true]);
-    h.clock.advance(1000);
-    h.ads.last().onError('Ad closed without reward');
-    expect(warn).toHaveBeenCalledWith('Ad failed to show:', 'Ad closed without reward');
-    expect([useButton().textContent, useButton().disabled]).toEqual(['Error: Retry', false]);
-    h.clock.advance(1999);
-    expect(useButton().textContent).toBe('Error: Retry');
-    h.clock.advance(1);
-    expect(useButton().textContent).toBe('Watch Ad & Use');
-    expect(isOpen()).toBe(true);
-    expect(h.feature.powerUps.remove.count).toBe(0);
+    h.ads.last().onStatus('waiting');
+    expect([useButton().textContent, useButton().disabled]).toEqual([TRANSLATIONS.en.ad.waiting, false]);
+    h.clock.advance(60_000);
+    expect(useButton().textContent).toBe(TRANSLATIONS.en.ad.waiting);
+    h.ads.last().onReward();
+    expect(h.feature.powerUps.remove.count).toBe(1);
+    expect(h.state.activePowerUp).toBe('remove');
+    expect(isOpen()).toBe(false);
+
+    // Waiting, the player watches another ad instead.
+    h.feature.openPowerUpModal('shake');
+    h.feature.handleUseButtonClick();
+    h.ads.last().onStatus('waiting');
+    h.feature.handleUseButtonClick();
+    expect([useButton().textContent, useButton().disabled, h.ads.requests.length]).toEqual([
+      'Ad Loading...',
+      true,
+      3,
+    ]);
+  });
+
+  it('keeps a late reward for a player who left the offer: the use waits in the stock', () => {
+    const h = withPlanet();
+    h.feature.openPowerUpModal('removeAll');
+    h.feature.handleUseButtonClick();
+    h.ads.last().onStatus('waiting');
+    h.feature.closePowerUpModal();
+    h.ads.last().onReward();
+    expect(h.feature.powerUps.removeAll.count).toBe(1);
     expect(h.state.activePowerUp).toBeNull();
+    expect(isOpen()).toBe(false);
   });
 
   it('after a failure, a retry keeps the offer text, and a dialog opened meanwhile keeps its own', () => {
@@ -280,17 +297,6 @@ describe('a use paid by a rewarded ad', () => {
     expect(useButton().textContent).toBe('Watch Ad & Use');
     expect(h.feature.powerUps.remove.count).toBe(0);
   });
-
-  it('still grants and activates when the dialog was cancelled while the ad ran', () => {
-    const h = withPlanet();
-    h.feature.openPowerUpModal('removeAll');
-    h.feature.handleUseButtonClick();
-    h.feature.closePowerUpModal();
-    h.ads.last().onReward();
-    expect(h.feature.powerUps.removeAll.count).toBe(1);
-    expect(h.state.activePowerUp).toBe('removeAll');
-    expect(isOpen()).toBe(false);
-  });
 });
 
 describe('closePowerUpModal and a finished game', () => {
@@ -316,12 +322,11 @@ describe('closePowerUpModal and a finished game', () => {
 });
 
 describe("the ad bridge's reports on the use button", () => {
-  it('shows the reward, and a close after it keeps the reward', () => {
+  it("shows the reward in the player's language", () => {
     const h = withPlanet({ lang: 'tr' });
     h.feature.openPowerUpModal('remove');
     h.feature.handleUseButtonClick();
     h.ads.last().onStatus('rewarded');
-    h.ads.last().onStatus('dismissed');
     expect(useButton().textContent).toBe(TRANSLATIONS.tr.ad.reward);
   });
 });

@@ -28,7 +28,7 @@ export interface PowerUpFeatureDeps {
 
 /**
  * Builds the whole power-up feature at start-up: the inventory record `powerUps`, the bar, the effects and
- * the dialog. Nothing is read or shown until `loadPowerUpState` runs; every restart empties the stock.
+ * the dialog. Nothing is read or shown until `loadPowerUpState` runs; a new game keeps the stock.
  */
 export const createPowerUpFeature = (deps: PowerUpFeatureDeps) => {
   const { game } = deps;
@@ -48,8 +48,7 @@ export const createPowerUpFeature = (deps: PowerUpFeatureDeps) => {
     inventory,
     actAtOnce: { shuffle: effects.executeShufflePowerUp, shake: effects.executeShakePowerUp },
   });
-  game.on('restarted', inventory.resetPowerUps);
-  // A saved game replayed brings its cooldowns back: the bar shows them at once.
+  // A game that stands (a new one, with no cooldown; a saved one replayed, with its own) shows its bar.
   game.on('begun', bar.updatePowerUpUI);
   return { ...inventory, updateCooldownUI: bar.updateCooldownUI, ...effects, ...dialog };
 };

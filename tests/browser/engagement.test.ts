@@ -1,3 +1,4 @@
+import { loadImage, createCanvas } from '@napi-rs/canvas';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { baseUrl, endGame, openGame, skipSplash, tapField, textOf, useBrowser } from './harness';
@@ -312,6 +313,36 @@ describe('the lucky wheel', () => {
     await page.clock.fastForward(60_000);
     expect(await isShown(page, '#spin-timer')).toBe(false);
     expect(await page.locator('#spin-btn').getAttribute('class')).toContain('pulse-gold');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+  it("names the prize in the game's Turkish, in a line that shows above the wheel's veil", async () => {
+    const { page, context, errors } = await openGame(browser(), {
+      storage: { ...RETURNING, ...NO_STOCK, language: 'tr' },
+    });
+    await page.locator('#spin-btn').tap();
+    await page.locator('#spin-action-btn').tap();
+    const transform = await page.locator('#wheel-container').evaluate((el) => el.style.transform);
+    const rotation = Number(/rotate\((-?[\d.]+)deg\)/.exec(transform)?.[1]);
+    await page.clock.fastForward(4000);
+    const underPointer = Math.floor(((((270 - rotation) % 360) + 360) % 360) / 60);
+    const names = ['Sil', '500 Puan', 'Salla', '1000 Puan', 'Yükselt', 'Temizle'];
+    const toast = page.locator('#game-toast.show');
+    await toast.waitFor();
+    expect(await toast.textContent()).toBe(`🎉 KAZANDIN: ${names[underPointer] ?? '?'}!`);
+    // Once faded in, its white letters show at full strength, not darkened by the veil over the page.
+    await page.waitForTimeout(500);
+    const shot = await loadImage(await toast.screenshot());
+    const canvas = createCanvas(shot.width, shot.height);
+    const ctx = canvas.getContext('2d');
+    ctx.drawImage(shot, 0, 0);
+    const data = ctx.getImageData(0, 0, shot.width, shot.height).data;
+    let whitest = 0;
+    for (let i = 0; i < data.length; i += 4) {
+      whitest = Math.max(whitest, Math.min(data[i] ?? 0, data[i + 1] ?? 0, data[i + 2] ?? 0));
+    }
+    expect(whitest).toBeGreaterThan(200);
+    await page.screenshot({ path: 'test-results/engagement-wheel-prize-tr.png' });
     expect(errors).toEqual([]);
     await context.close();
   });

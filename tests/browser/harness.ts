@@ -4,7 +4,9 @@ import { fitField } from '../../src/view/fieldView';
 
 export const PHONE_VIEWPORT = { width: 390, height: 844 };
 export const DESKTOP_VIEWPORT = { width: 1280, height: 800 };
-/** The splash covers the main screen for 8 s after loading. */
+/** The splash covers the main screen until the game is ready, at least this long... */
+export const SPLASH_SHORTEST_MS = 1500;
+/** ...and at most this long (a consent form left unanswered holds it till then). */
 export const SPLASH_MS = 8000;
 
 export const baseUrl = (): string => inject('baseUrl');
@@ -102,9 +104,19 @@ export const openGame = async (browser: Browser, options: GameOptions = {}): Pro
   return { page, context, errors, logs };
 };
 
-/** Lets the splash run out. */
+/**
+ * Lets the splash run out: past its shortest stay it goes once the game is ready; a consent form, which
+ * holds it until answered, is left to the test with the splash run out to its longest.
+ */
 export const skipSplash = async (page: Page): Promise<void> => {
-  await page.clock.fastForward(SPLASH_MS + 100);
+  await page.clock.fastForward(SPLASH_SHORTEST_MS + 100);
+  const ended = await page.waitForFunction(() => {
+    const gone = [...document.querySelectorAll('.splash-phase')].every((p) => p.classList.contains('hidden'));
+    return gone ? 'gone' : document.getElementById('sim-consent') ? 'consent asked' : false;
+  });
+  if ((await ended.jsonValue()) === 'consent asked') await page.clock.fastForward(SPLASH_MS);
+  await ended.dispose();
+  await page.locator('#splash-phase-1').waitFor({ state: 'hidden' });
   await page.locator('#splash-phase-2').waitFor({ state: 'hidden' });
 };
 

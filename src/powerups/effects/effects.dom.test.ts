@@ -184,8 +184,8 @@ describe('Shake', () => {
   });
 
   it.each([
-    ['en', '🌪️ Shuffled! (3s Protected)'],
-    ['tr', '🌪️ Karıştırıldı! (3s Korumalı)'],
+    ['en', '🌪️ Shaken! (3s protected)'],
+    ['tr', '🌪️ Sallandı! (3 sn korumalı)'],
   ] as const)('in %s: toast, one use, cooldown, hint counter, save, bar and sound', (lang, toast) => {
     const h = powerUpHarness({ lang });
     h.planet(200, 600, 1);

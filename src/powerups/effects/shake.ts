@@ -1,9 +1,10 @@
 import { pick, type Language } from '../../shell/language';
 import type { PowerUpUseDeps } from './use';
 
+/** Shake's own words: "Shuffled" would name the other power-up. */
 export const SHAKE_TOAST = {
-  en: '🌪️ Shuffled! (3s Protected)',
-  tr: '🌪️ Karıştırıldı! (3s Korumalı)',
+  en: '🌪️ Shaken! (3s protected)',
+  tr: '🌪️ Sallandı! (3 sn korumalı)',
 } as const;
 
 export interface ShakeDeps extends PowerUpUseDeps {

@@ -30,14 +30,14 @@ const manualAds = () => {
   const requests: {
     onReward: () => void;
     onError: (reason: unknown) => void;
-    onStatus: (status: 'rewarded' | 'dismissed') => void;
+    onStatus: (status: 'rewarded' | 'waiting') => void;
   }[] = [];
   return {
     requests,
     showRewardVideo: (
       onReward: () => void,
       onError: (reason: unknown) => void,
-      onStatus: (status: 'rewarded' | 'dismissed') => void,
+      onStatus: (status: 'rewarded' | 'waiting') => void,
     ) => {
       requests.push({ onReward, onError, onStatus });
     },
