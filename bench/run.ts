@@ -20,6 +20,7 @@ import { physicsStepCost } from './nodePhysics';
 import { measurePixelRatios } from './pixelRatios';
 import { measureSaveCost } from './saveCost';
 import { replayFigures } from './replaySpeed';
+import { longRecord, replayInNode, restoreInBrowser } from './restoreReplay';
 import { SAME_GAME_SEEDS, sameGameComparison } from './sameGame';
 import { benchServer } from './server';
 import { ms, NO_FRAMES } from './stats';
@@ -113,6 +114,23 @@ const benchGame = async () => {
       }
       console.log('\nStart-up (navigation to the end of the game start)');
       line('  3 loads', starts.map((s) => ms(s)).join(', '));
+
+      const long = longRecord();
+      console.log(
+        `\nA long saved game coming back (${long.record.steps} steps, ${long.planets} planets, its record replayed under the splash)`,
+      );
+      line('  replayed in Node', ms(replayInNode(long.record)));
+      for (const [rate, where] of [
+        [1, 'thread'],
+        [THROTTLE, 'thread'],
+        [THROTTLE, 'page'],
+      ] as const) {
+        line(
+          `  page start to the game standing, ${rate === 1 ? 'unthrottled' : `${rate}x`}, on the ${where}`,
+          ms(await restoreInBrowser(browser, url, long.record, rate, where)),
+        );
+      }
+      console.log(`  (target: within the splash's longest stay, 8 s, at ${THROTTLE}x)`);
 
       console.log(`\nFrames in headless Chromium, ${MEASURE_MS / 1000} s each, device pixel ratio 1`);
       const { page } = await openBenchPage(browser, url, standIns);
