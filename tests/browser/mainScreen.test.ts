@@ -1,3 +1,4 @@
+import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { baseUrl, DESKTOP_VIEWPORT, openGame, tapField, textOf, useBrowser } from './harness';
 
@@ -26,6 +27,18 @@ const MAIN_SCREEN_IDS = [
 
 const browser = useBrowser();
 
+/** Stops the page's clock a moment from now (the moment must still be ahead when the call arrives). */
+const pauseSoon = async (page: Page): Promise<void> => {
+  for (let tries = 0; ; tries++) {
+    try {
+      await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 5);
+      return;
+    } catch (error) {
+      if (tries >= 5) throw error;
+    }
+  }
+};
+
 describe('main screen and splash', () => {
   it('has every element of the main screen and logs no error', async () => {
     const { page, errors, context } = await openGame(browser());
@@ -41,7 +54,7 @@ describe('main screen and splash', () => {
     const { page, context } = await openGame(browser(), { skipSplash: false });
     // The page's clock stands still while the real loads finish: the splash's moments come only as the
     // test moves it on.
-    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1);
+    await pauseSoon(page);
     const covering = () =>
       page.evaluate(() => {
         const el = document.elementFromPoint(195, 600);
