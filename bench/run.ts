@@ -48,13 +48,13 @@ const main = async () => {
 };
 
 const benchGame = async () => {
-  console.log('A step of the simulation in Node, planets at rest');
-  for (const n of COUNTS) {
+  console.log('A step of the simulation in Node, over the pile a seeded game left');
+  for (const drops of [40, 100, 160]) {
     for (const sleeping of [false, true]) {
-      const r = physicsStepCost(n, sleeping);
+      const r = physicsStepCost(drops, sleeping);
       line(
-        `  ${r.planets} planets, ${r.n} steps, sleeping ${sleeping ? 'on' : 'off'}`,
-        `median ${ms(r.median)}  p95 ${ms(r.p95)}`,
+        `  ${r.planets} planets, sleeping ${sleeping ? 'on' : 'off'}: at rest / stirred`,
+        `median ${ms(r.resting.median)} / ${ms(r.stirred.median)}  p95 ${ms(r.resting.p95)} / ${ms(r.stirred.p95)}`,
       );
     }
   }
