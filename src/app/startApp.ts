@@ -30,6 +30,7 @@ import type { SoundName } from '../vocabulary';
 import type { StepReply, StepRequest } from '../gameplay/physicsMessages';
 import type { MessageLine } from '../platform/messageLine';
 import { createMainScreen } from './mainScreen';
+import { watchStillness } from './stillness';
 
 const messageOf = (error: unknown): string => (error instanceof Error ? error.message : String(error));
 
@@ -165,6 +166,9 @@ export const startApp = (platform: Platform, doc: Document) => {
     language,
     setLanguage,
   });
+
+  // The decorations and glows move only while the player plays.
+  watchStillness({ doc, game, clock, motion: platform.motion, lifecycle: platform.lifecycle });
 
   identity.init();
   leaderboard.init();

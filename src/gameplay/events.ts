@@ -16,6 +16,8 @@ import type { FieldView } from './fieldView';
  * - `paused`, `resumed`: the game froze (the app lost the focus) and goes on again.
  * - `fieldResized`: the field was fitted anew to the screen (`view`); whatever is drawn at the screen's
  *   pixel ratio draws itself again.
+ * - `rested`: the field came to rest (every planet asleep, no effect left, nothing changed): the game asks
+ *   for no frames until something wakes it.
  */
 export interface GameEvents {
   dropped: { level: number; x: number };
@@ -28,6 +30,7 @@ export interface GameEvents {
   paused: Record<string, never>;
   resumed: Record<string, never>;
   fieldResized: { view: FieldView };
+  rested: Record<string, never>;
 }
 
 export type GameEventName = keyof GameEvents;

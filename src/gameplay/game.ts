@@ -227,8 +227,10 @@ export const createGame = (deps: GameDeps): Game => {
       // Every planet sleeps, no effect lives, nothing changed, and this frame has run the game-over
       // test over the resting pile: nothing can move or look different until something wakes the game.
       if (atRest && !state.isGameOver && !state.isPaused) {
+        const wasDozing = dozing;
         dozing = true;
         runner.stop(state.runner);
+        if (!wasDozing) emit('rested', {});
       }
     },
     shouldContinue: () => !state.isGameOver && !state.isPaused && !dozing,

@@ -42,6 +42,8 @@ const setup = (height = 844) => {
   state.ctx = recordingContext().ctx;
   game.wireControls(() => undefined);
   game.start();
+  let rests = 0;
+  game.on('rested', () => rests++);
   const frame = () => {
     if (running) step(state.engine);
     clock.runFrame();
@@ -55,7 +57,7 @@ const setup = (height = 844) => {
     }
     throw new Error('the game never came to rest');
   };
-  return { state, clock, game, canvas, runs, untilIdle, isRunning: () => running };
+  return { state, clock, game, canvas, runs, untilIdle, isRunning: () => running, rests: () => rests };
 };
 
 const lowest = (game: Game): PlanetBody => {
@@ -69,15 +71,17 @@ beforeEach(() => {
 });
 
 describe('a game at rest', () => {
-  it('stops its runner and asks for no frame, and stays so while time passes', () => {
+  it('stops its runner, asks for no frame and says it rests, once, and stays so while time passes', () => {
     const t = setup();
     sleepingPile(t.state, t.state.engine, 20);
     t.untilIdle();
     expect(t.isRunning()).toBe(false);
     expect(t.runs.at(-1)).toBe('stop');
+    expect(t.rests()).toBe(1);
     t.clock.advance(10_000);
     expect(t.clock.pendingFrames).toBe(0);
     expect(t.isRunning()).toBe(false);
+    expect(t.rests()).toBe(1);
   });
 
   it.each<[string, (t: ReturnType<typeof setup>) => void]>([
@@ -136,9 +140,10 @@ describe('a game at rest', () => {
     change(t);
     expect(t.isRunning()).toBe(true);
     expect(t.clock.pendingFrames).toBe(1);
-    // And comes to rest again once the change has played out.
+    // And comes to rest again once the change has played out, and says so again.
     t.untilIdle();
     expect(t.isRunning()).toBe(false);
+    expect(t.rests()).toBe(2);
   });
 
   it('ends the game when the Shake protection runs out over a pile resting above the line', () => {
