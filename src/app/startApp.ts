@@ -192,8 +192,10 @@ export const startApp = (platform: Platform, doc: Document) => {
       if (!canvas) throw new Error('no play field');
       game.attachCanvas(canvas);
       sound.init();
-      // Browsers hold audio until the player first touches the page; that touch starts it.
+      // Browsers hold audio until the player first touches the page; that touch starts it, and the music's
+      // loading with it.
       sound.resumeOnFirstGesture(doc);
+      sound.loadMusicOnFirstGesture(doc);
       powerUps.loadPowerUpState();
       tutorial.init();
       registerLifecycleHandlers(platform.lifecycle, game, sound);
@@ -202,7 +204,7 @@ export const startApp = (platform: Platform, doc: Document) => {
       // The game starts when the pictures have loaded or failed and the store's durable copies are put
       // back where newer than its own (the saved game).
       void Promise.all([
-        preloadImages(platform.images, game.state.loadedImages),
+        preloadImages(platform.images, game.state.loadedImages, platform.windowEvents.pixelRatio()),
         platform.durableCopies.restore(),
       ]).then(() => {
         try {
