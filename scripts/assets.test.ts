@@ -102,9 +102,9 @@ describe('picture shapes', () => {
   it.each(
     CONFIG.levels.flatMap((level, i) =>
       [
-        [3, level.img],
+        [3, level.img] as const,
         ...PLANET_PICTURE_RATIOS.map((ratio) => [ratio, planetWebpPath(level.img, ratio)] as const),
-      ].map(([ratio, path]) => [i, path, ratio, level.radius] as const),
+      ].map(([ratio, path]): [number, string, number, number] => [i, path, ratio, level.radius]),
     ),
   )(
     'planet %i (%s) is a square at %i times its size in field units, transparent in the corners',
