@@ -137,11 +137,12 @@ export default defineConfig({
       includeManifestIcons: false,
       workbox: {
         // The pictures as WebP: the PNG and JPEG copies beside them are for browsers without WebP, which
-        // fetch them from the network. The avatars (PNG only) and the page's own icon are kept for offline.
+        // fetch them from the network. The avatars and the page's icon are PNG alone. The install icons
+        // are the browser's to fetch when the game is installed.
         globPatterns: [
           '**/*.{js,css,html,webp,mp3,woff2,webmanifest}',
           'assets/avatars/*.png',
-          'assets/icons/icon-192.png',
+          'static/favicon-48-*.png',
         ],
         // The planets come in a size for each kind of screen: the worker keeps the ones the page fetches
         // (the page hands it those it fetched before the worker ran) instead of fetching every size.

@@ -94,6 +94,19 @@ const auditOnce = async (url: string, chromePath: string): Promise<RunOutcome> =
   }
 };
 
+/** Tries of one run when Lighthouse fails to record the page load and asks to be run again (a loaded machine). */
+const TRIES = 3;
+
+const auditWithRetries = async (url: string, chromePath: string): Promise<RunOutcome> => {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await auditOnce(url, chromePath);
+    } catch (error) {
+      if (attempt >= TRIES || !/run Lighthouse again/i.test(String(error))) throw error;
+    }
+  }
+};
+
 const median = (values: number[]): number => {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.floor(sorted.length / 2)] ?? 0;
@@ -105,7 +118,7 @@ export const auditPage = async (
   { runs = AUDIT_RUNS, chromePath = findChromium() }: { runs?: number; chromePath?: string } = {},
 ): Promise<AuditOutcome> => {
   const outcomes: RunOutcome[] = [];
-  for (let i = 0; i < runs; i++) outcomes.push(await auditOnce(url, chromePath));
+  for (let i = 0; i < runs; i++) outcomes.push(await auditWithRetries(url, chromePath));
   const scores = {} as Record<Category, number>;
   const losses = {} as Record<Category, string[]>;
   const perRun = {} as Record<Category, number[]>;

@@ -87,6 +87,7 @@ describe('every asset the game names', () => {
 describe('picture shapes', () => {
   /** [path, width, height] where the size is fixed by where the picture is shown. */
   const fixed: [string, number, number][] = [
+    ['assets/icons/favicon-48.png', 48, 48],
     ['assets/icons/icon-192.png', 192, 192],
     ['assets/icons/icon-512.png', 512, 512],
     ['assets/icons/icon-maskable-512.png', 512, 512],
