@@ -242,6 +242,17 @@ describe('music', () => {
     expect(s.audio.sources).toHaveLength(1);
   });
 
+  it('decoded while the output is held suspended (an ad shows), starts without waking it', async () => {
+    const s = build({}, new FakeAudio('suspended'));
+    await loadTrack(s);
+    expect(s.audio.sources[0]?.starts).toEqual([0]);
+    expect(s.audio.requests).toEqual([]);
+    // Switched off and on by the player, it asks the output to play.
+    s.sound.toggleMusic();
+    s.sound.toggleMusic();
+    expect(s.audio.requests).toEqual(['resume']);
+  });
+
   it('stays off from launch when stored off, until switched on', async () => {
     const s = build({ musicMuted: 'true' });
     await loadTrack(s);

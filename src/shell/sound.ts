@@ -127,8 +127,10 @@ export class SoundManager {
       console.warn(`Music file not found: ${MUSIC_PATH}`);
       return;
     }
-    // The switch is read now, not when loading began: a flip during loading decides.
-    if (!this.musicMutedFlag) this.playMusic();
+    // The switch is read now, not when loading began: a flip during loading decides. The track loads after
+    // the first touch, so an output suspended now is held (an ad shows, the app is in the background):
+    // the music starts with it and is heard when it resumes.
+    if (!this.musicMutedFlag) this.startMusic(false);
   }
 
   play(name: string): void {
@@ -150,8 +152,12 @@ export class SoundManager {
   }
 
   playMusic(): void {
+    this.startMusic(true);
+  }
+
+  private startMusic(wake: boolean): void {
     if (this.musicMutedFlag || !this.musicBuffer || this.playing) return;
-    this.wake();
+    if (wake) this.wake();
     const source = this.context.createBufferSource();
     source.buffer = this.musicBuffer;
     source.loop = true;
