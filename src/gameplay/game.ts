@@ -235,7 +235,10 @@ export const createGame = (deps: GameDeps): Game => {
       else atRest = render();
       // Nothing moves, nothing is on its way, and no timer of the game runs: the field is left alone
       // until something wakes it; the steps owed meanwhile are counted when it does.
-      if (atRest && state.status?.idle && driver.quiet && !driver.held) dozing = true;
+      if (atRest && state.status?.idle && driver.quiet && !driver.held && !dozing) {
+        dozing = true;
+        emit('rested', {});
+      }
     },
     shouldContinue: () => started && !state.isPaused && !state.isGameOver && !dozing,
   });
@@ -304,7 +307,8 @@ export const createGame = (deps: GameDeps): Game => {
     if (opening) emit('begun', {});
     settled?.();
     settled = null;
-    wake();
+    // An answer that finds the field as idle as it was leaves a dozing game asleep.
+    if (opening || wasOver || reply.events.length > 0 || reply.taken.length > 0 || !reply.status.idle) wake();
   };
 
   /** The benchmark's probe around the page's share of the simulation; an answer inside a run is the run's. */
@@ -364,9 +368,15 @@ export const createGame = (deps: GameDeps): Game => {
     wake();
   };
 
+  /** The game so far; the steps a dozing field is owed change nothing but the count, so they count too. */
+  const recordNow = (): GameRecord | null => {
+    const record = driver.record();
+    return record && dozing ? { ...record, steps: driver.stepNow() } : record;
+  };
+
   const save = (): void => {
     // Before the game stands, the stored game is still the player's: it must stay.
-    const record = driver.record();
+    const record = recordNow();
     if (!started || !record) return;
     writeSavedGame(
       store,
@@ -525,7 +535,7 @@ export const createGame = (deps: GameDeps): Game => {
       wake();
     },
     save,
-    record: driver.record,
+    record: recordNow,
     stepNow: driver.stepNow,
     get simulationRunsOn() {
       return driver.where;

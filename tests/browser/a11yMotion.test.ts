@@ -62,6 +62,8 @@ describe('reduced motion', () => {
   it('keeps the full motion for everyone else', async () => {
     const { page, context } = await openGame(browser(), { storage: RETURNING });
     await page.emulateMedia({ reducedMotion: 'no-preference' });
+    // The decorations move while the player plays: a touch a moment ago.
+    await page.locator('#score').tap();
     const first = await decorationPoses(page);
     await page.waitForTimeout(500);
     expect(await decorationPoses(page)).not.toEqual(first);

@@ -54,6 +54,8 @@ describe('game over and restart', () => {
   it('restart from the settings dialog during a game clears the field and closes the dialog', async () => {
     const { page, context, errors } = await openGame(browser(), { query: 'debug=1', storage: RETURNING });
     for (const x of [120, 270]) {
+      // The cooldown runs in game time: the game catches up with the skipped time over a few frames.
+      await page.waitForFunction(() => window.__quorbel?.state.canSpawn === true);
       await tapField(page, x, 400);
       await page.clock.fastForward(COOLDOWN_MS);
     }
