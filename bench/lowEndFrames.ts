@@ -28,6 +28,8 @@ export const LOW_END_TARGETS = {
   idleScriptPerSecond: 2,
   idleBrowserCpuPerSecond: 30,
   busyScriptP95At4: 5,
+  /** At ratio 3: all the main thread's work per frame, and frames a second. */
+  busyRatio3At4: { taskPerFrame: 30, framesPerSecond: 30 },
 };
 
 type Line = (label: string, value: string) => void;
@@ -193,7 +195,9 @@ export const busyField = async (browser: Browser, url: string, standIns: boolean
     );
   }
   const t = LOW_END_TARGETS;
-  console.log(`\nBusy field target at 4x: callbacks per frame p95 <= ${t.busyScriptP95At4} ms.`);
+  console.log(
+    `\nBusy field targets at 4x: callbacks per frame p95 <= ${t.busyScriptP95At4} ms; at ratio 3 all work per frame <= ${t.busyRatio3At4.taskPerFrame} ms and >= ${t.busyRatio3At4.framesPerSecond} frames a second.`,
+  );
 };
 
 /** The low-end phone scenarios: settled piles at 4x and 6x, and the idle pile with the whole browser at rest. */

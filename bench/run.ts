@@ -49,6 +49,8 @@ const TARGETS = { scriptP95: 4, scriptP95Throttled: 12, intervalMedian: 16.7, bu
 const framesOnly = process.env.BENCH_ONLY === 'frames';
 /** BENCH_ONLY=browser runs all that the browser measures (frames, first visit, Lighthouse): no seeded games or server. */
 const browserOnly = process.env.BENCH_ONLY === 'browser';
+/** BENCH_ONLY=busy runs the busy field alone, on the page and on the thread, at ratios 1 and 3. */
+const busyOnly = process.env.BENCH_ONLY === 'busy';
 
 const line = (label: string, value: string) => {
   console.log(`${label.padEnd(52)} ${value}`);
@@ -57,7 +59,7 @@ const line = (label: string, value: string) => {
 const main = async () => {
   // BENCH_ONLY=server measures only the leaderboard server.
   if (process.env.BENCH_ONLY !== 'server') await benchGame();
-  if (framesOnly || browserOnly) return;
+  if (framesOnly || browserOnly || busyOnly) return;
   console.log('\nLeaderboard server under load (autocannon on loopback, rate limit lifted)');
   const server = await benchServer();
   for (const l of server.lines) console.log(l);
@@ -65,7 +67,7 @@ const main = async () => {
 
 const benchGame = async () => {
   console.log(`A step of the simulation in Node, over the pile a seeded game left (${uptime()})`);
-  for (const drops of [40, 100, 160]) {
+  for (const drops of busyOnly ? [] : [40, 100, 160]) {
     for (const sleeping of [false, true]) {
       const r = physicsStepCost(drops, sleeping);
       line(
@@ -75,7 +77,7 @@ const benchGame = async () => {
     }
   }
 
-  if (!framesOnly && !browserOnly) {
+  if (!framesOnly && !browserOnly && !busyOnly) {
     console.log(
       `\nThe same ${SAME_GAME_SEEDS} seeded games of 200 drops, sleeping off and on (bench/sameGame.ts)`,
     );
@@ -125,6 +127,10 @@ const benchGame = async () => {
       args: ['--disable-background-networking', '--disable-component-update', '--no-first-run'],
     });
     try {
+      if (busyOnly) {
+        await busyField(browser, url, standIns, line);
+        return;
+      }
       const starts: number[] = [];
       for (let i = 0; i < 3; i++) {
         const { page, startMs } = await openBenchPage(browser, url, standIns);

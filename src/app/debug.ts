@@ -27,6 +27,8 @@ export interface DebugHandle {
   drawNext: (level: number) => void;
   /** The running game's record so far. */
   record: App['game']['record'];
+  /** The next frame draws the whole field anew. */
+  redraw: App['game']['redraw'];
   /** Where the simulation runs: on its thread, or on the page. */
   simulationRunsOn: () => 'thread' | 'page';
   /** Game time now, in steps. */
@@ -68,6 +70,7 @@ export const exposeDebug = (win: Window, app: App): void => {
       createNextPreview(win.document, { ...game.state, nextItemIndex: level })();
     },
     record: game.record,
+    redraw: game.redraw,
     stepNow: game.stepNow,
     simulationRunsOn: () => game.simulationRunsOn,
     saveGameState: game.save,

@@ -178,7 +178,6 @@ export const createGame = (deps: GameDeps): Game => {
   let textTop = 0;
   const shake = createShake(doc, clock);
   const triggerShake = (): void => {
-    fieldChanges.invalidate();
     wake();
     shake();
   };
@@ -213,6 +212,7 @@ export const createGame = (deps: GameDeps): Game => {
     newFrame: turned.newFrame,
     effects,
     changes: fieldChanges,
+    onlyChanges: true,
   });
 
   /** Game time runs: the game has begun and is neither paused nor over. */
@@ -418,6 +418,12 @@ export const createGame = (deps: GameDeps): Game => {
     attachCanvas(canvas) {
       state.canvas = canvas;
       state.ctx = canvas.getContext('2d');
+      // Frames draw only what changed on what the canvas holds: a canvas the browser took back and
+      // gave again blank is drawn whole.
+      canvas.addEventListener('contextrestored', () => {
+        fieldChanges.invalidate();
+        wake();
+      });
     },
     measureField: fieldSize.measure,
     resize: fieldSize.resize,

@@ -95,6 +95,7 @@ describe('the effects layer', () => {
         return --left > 0;
       },
       draw: () => log.push(`draw:${name}`),
+      bounds: () => null,
     };
   };
 

@@ -2,11 +2,13 @@ import type { RandomSource } from '../platform/random';
 import { FIELD_WIDTH } from './fieldView';
 import type { NewCanvas } from './offscreen';
 import type { Later } from './spareTime';
-import type { Effect, EffectLists } from './scene';
+import type { Effect, EffectLists, FieldBox } from './scene';
 import {
   makeTextSprite,
+  measureText,
   paintText,
   SETTLED_SCALE,
+  SHADOW_BLUR,
   TEXT_OUTLINE,
   textFont,
   type TextSprite,
@@ -55,6 +57,11 @@ export class Particle implements Effect {
     ctx.fill();
     ctx.globalAlpha = 1;
   }
+
+  bounds(): FieldBox {
+    const { x, y, size } = this;
+    return { left: x - size, top: y - size, right: x + size, bottom: y + size };
+  }
 }
 
 /** Canvases to paint floating texts on once, and the field's canvas pixels per field unit. */
@@ -69,6 +76,9 @@ export interface OffscreenText {
   /** The highest a text may stand, field units: under the top bar's boxes, which would hide it. */
   top?: () => number;
 }
+
+/** Pixels a unit close enough to a sprite's own that it is shown at its natural size. */
+const NATURAL_SIZE_EPSILON = 1e-6;
 
 /** Floating texts keep this far from the field's edges. */
 const TEXT_MARGIN = 4;
@@ -174,8 +184,19 @@ export class FloatingText implements Effect {
     if (sprite) {
       const left = x - sprite.left * scale;
       const top = y - sprite.top * scale;
-      ctx.drawImage(sprite.outline, left, top, sprite.width * scale, sprite.height * scale);
-      ctx.drawImage(sprite.fill, left, top, sprite.width * scale, sprite.height * scale);
+      const m = typeof ctx.getTransform === 'function' ? ctx.getTransform() : null;
+      if (m && Math.abs(m.a * scale - sprite.pixelsPerUnit) < NATURAL_SIZE_EPSILON) {
+        // Shown at the size it was painted: copied onto whole canvas pixels, as a copy that lands
+        // between pixels costs several times as much to paint.
+        const dx = Math.round(m.a * left + m.e);
+        const dy = Math.round(m.d * top + m.f);
+        ctx.setTransform(1, 0, 0, 1, 0, 0);
+        ctx.drawImage(sprite.outline, dx, dy);
+        ctx.drawImage(sprite.fill, dx, dy);
+      } else {
+        ctx.drawImage(sprite.outline, left, top, sprite.width * scale, sprite.height * scale);
+        ctx.drawImage(sprite.fill, left, top, sprite.width * scale, sprite.height * scale);
+      }
     } else {
       ctx.font = textFont(this.size);
       ctx.translate(x, y);
@@ -185,10 +206,37 @@ export class FloatingText implements Effect {
     ctx.restore();
   }
 
-  /** The text painted at the size it settles at on this canvas, made again when that size changes. */
+  bounds(ctx: CanvasRenderingContext2D): FieldBox | null {
+    if (this.hold === 'now') return null;
+    const sprite = this.spriteFor();
+    const { x, y, scale, box } = this.place(ctx);
+    if (sprite) {
+      const left = x - sprite.left * scale;
+      const top = y - sprite.top * scale;
+      return { left, top, right: left + sprite.width * scale, bottom: top + sprite.height * scale };
+    }
+    // Painted as it goes: glyphs may stand past their measured box, and the outline and shadow past them.
+    const k = this.offscreen?.pixelsPerUnit() ?? 1;
+    const pad = (this.size * 0.3 + TEXT_OUTLINE) * scale + (2 * SHADOW_BLUR) / k;
+    return { left: box.left - pad, top: box.top - pad, right: box.right + pad, bottom: box.bottom + pad };
+  }
+
+  /**
+   * The text painted at the size it settles at on this canvas, made again when that size changes; a
+   * text too wide for the field is painted at the smaller size it is shown at (a long chain's name
+   * would otherwise take a picture many times the screen's size).
+   */
   private spriteFor(): TextSprite | null {
     if (!this.offscreen) return null;
-    const pixelsPerUnit = this.offscreen.pixelsPerUnit() * SETTLED_SCALE;
+    if (this.width === null) {
+      const advance = measureText(this.offscreen.newCanvas, this.text, this.size);
+      if (advance !== null) this.width = advance + TEXT_OUTLINE;
+    }
+    const shown =
+      this.width === null
+        ? SETTLED_SCALE
+        : Math.min(SETTLED_SCALE, (FIELD_WIDTH - 2 * TEXT_MARGIN) / this.width);
+    const pixelsPerUnit = this.offscreen.pixelsPerUnit() * shown;
     if (this.made?.pixelsPerUnit !== pixelsPerUnit) {
       const sprite = makeTextSprite(
         this.offscreen.newCanvas,
@@ -236,6 +284,11 @@ export class Shockwave implements Effect {
     ctx.stroke();
     ctx.restore();
   }
+
+  bounds(): FieldBox {
+    const reach = this.radius + this.width / 2;
+    return { left: this.x - reach, top: this.y - reach, right: this.x + reach, bottom: this.y + reach };
+  }
 }
 
 export interface Effects {
@@ -252,6 +305,8 @@ export interface Effects {
   updateEffects(): void;
   /** Rings lowest, then particles, texts on top; each list oldest first. */
   renderEffects(ctx: CanvasRenderingContext2D): void;
+  /** Where each effect's drawing lies this frame, as `renderEffects` will draw it. */
+  effectBounds(ctx: CanvasRenderingContext2D): FieldBox[];
 }
 
 export interface EffectsDeps {
@@ -308,6 +363,17 @@ export const createEffects = ({ state, random, triggerShake, offscreenText }: Ef
       draw(state.particles, ctx);
       keepClearOfCombo(ctx);
       draw(state.floatingTexts, ctx);
+    },
+    effectBounds(ctx) {
+      keepClearOfCombo(ctx);
+      const boxes: FieldBox[] = [];
+      for (const list of [state.shockwaves, state.particles, state.floatingTexts]) {
+        for (const effect of list) {
+          const box = effect.bounds(ctx);
+          if (box) boxes.push(box);
+        }
+      }
+      return boxes;
     },
   };
 };

@@ -4,8 +4,10 @@ import type { FieldScene } from './scene';
 export interface FieldChanges {
   /** Asked once per frame, after the effects have advanced; true when the field must be drawn. */
   needsDrawing(): boolean;
-  /** The next frame draws the field whatever it finds. */
+  /** The next frame draws the whole field whatever it finds. */
   invalidate(): void;
+  /** Whether the field was invalidated since last asked: then a frame draws all of it. */
+  takeWhole(): boolean;
 }
 
 type Drawn = Pick<
@@ -48,6 +50,7 @@ const effectAlive = (scene: Drawn): boolean =>
  */
 export const createFieldChanges = (scene: Drawn): FieldChanges => {
   let forced = true;
+  let whole = true;
   let wasMoving = true;
   let drawnFrom: readonly unknown[] = [];
   return {
@@ -63,6 +66,12 @@ export const createFieldChanges = (scene: Drawn): FieldChanges => {
     },
     invalidate() {
       forced = true;
+      whole = true;
+    },
+    takeWhole() {
+      const was = whole;
+      whole = false;
+      return was;
     },
   };
 };

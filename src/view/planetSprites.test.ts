@@ -129,7 +129,7 @@ describe('turned planets', () => {
   /** Frames in which each planet holds its angle (1, 2, ...) long enough for a picture to be asked for. */
   const holdLongEnough = (turned: TurnedPlanets, s: Sprite, planets: object[]): void => {
     for (let i = 0; i < 9; i++) {
-      turned.newFrame();
+      turned.newFrame(planets);
       planets.forEach((planet, n) => turned.picture(planet, s, n + 1));
     }
   };
@@ -140,7 +140,7 @@ describe('turned planets', () => {
     const s = sprite();
     const planets = [{}, {}, {}];
     const frame = (angle: (i: number) => number) => {
-      turned.newFrame();
+      turned.newFrame(planets);
       return planets.map((p, i) => turned.picture(p, s, angle(i)) !== null);
     };
     // Seen once, then held for eight frames: drawn turned as they go, none made inside a frame.
@@ -171,14 +171,14 @@ describe('turned planets', () => {
     const rolls = {};
     const goes = {};
     holdLongEnough(turned, s, [rolls, goes]);
-    turned.newFrame();
+    turned.newFrame([rolls, goes]);
     turned.picture(rolls, s, 1.5);
-    turned.newFrame();
+    turned.newFrame([rolls]);
     between.runAll();
     expect(made).toEqual([]);
   });
 
-  it('let go of the pictures of planets no longer drawn', () => {
+  it('let go of the pictures of planets no longer on the field', () => {
     const closed: number[] = [];
     // Bitmaps where the browser has them: closing one frees its memory at once.
     const bitmapCanvas: NewCanvas = (w, h) => {
@@ -193,10 +193,10 @@ describe('turned planets', () => {
     const stays = {};
     holdLongEnough(turned, s, [gone, stays]);
     between.runAll();
-    turned.newFrame();
-    turned.picture(stays, s, 2);
+    // Left undrawn, a planet that is still there keeps its picture.
+    turned.newFrame([gone, stays]);
     expect(closed).toEqual([]);
-    turned.newFrame();
+    turned.newFrame([stays]);
     expect(closed).toEqual([2 * s.half]);
   });
 });
@@ -229,8 +229,9 @@ describe('a planet drawn on screen', () => {
         ? { sprites: createPlanetSprites(counted), turned, view: () => view, later: between.later }
         : undefined,
     );
+    const planet = {};
     const frame = (draws: () => void) => {
-      turned.newFrame();
+      turned.newFrame([planet]);
       ctx.setTransform(1, 0, 0, 1, 0, 0);
       ctx.clearRect(0, 0, 400, 400);
       applyFieldTransform(ctx, view);
@@ -242,7 +243,6 @@ describe('a planet drawn on screen', () => {
       });
       between.runAll();
     }
-    const planet = {};
     let madeInFrames = 0;
     for (let i = 0; i < frames; i++) {
       const before = made;

@@ -62,13 +62,24 @@ export const makeSprite = (newCanvas: NewCanvas, picture: CanvasImageSource, sid
  */
 export const createPlanetSprites = (newCanvas: NewCanvas) => {
   const made = new Map<number, { picture: CanvasImageSource; side: number; sprite: Sprite | null }>();
-  return (level: number, picture: CanvasImageSource, side: number): Sprite | null => {
+  let count = 0;
+  const sprite = (level: number, picture: CanvasImageSource, side: number): Sprite | null => {
     const kept = made.get(level);
     if (kept?.picture === picture && kept.side === side) return kept.sprite;
-    const sprite = makeSprite(newCanvas, picture, side);
-    made.set(level, { picture, side, sprite });
-    return sprite;
+    const fresh = makeSprite(newCanvas, picture, side);
+    made.set(level, { picture, side, sprite: fresh });
+    count += 1;
+    return fresh;
   };
+  return Object.assign(sprite, {
+    /** Sprites made so far: a planet drawn from a new one looks a little different. */
+    made: (): number => count,
+    /** The sprite already made for this picture at this size, without making one. */
+    kept: (level: number, picture: CanvasImageSource, side: number): Sprite | null => {
+      const kept = made.get(level);
+      return kept?.picture === picture && kept.side === side ? kept.sprite : null;
+    },
+  });
 };
 
 export type PlanetSprites = ReturnType<typeof createPlanetSprites>;

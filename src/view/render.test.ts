@@ -164,3 +164,114 @@ describe('one frame', () => {
     expect(t.frame().filter((c) => c.op === 'arc' && c.args[2] === 45)).toEqual([]);
   });
 });
+
+describe('frames that draw only what changed', () => {
+  /** A resting pile of planets with pictures, drawn by frames that keep what did not change. */
+  const pile = () => {
+    const state = createGameState();
+    const { ctx, calls } = recordingContext();
+    state.ctx = ctx;
+    state.canvas = { width: W, height: H } as HTMLCanvasElement;
+    for (let level = 0; level < 4; level++)
+      state.loadedImages.set(`assets/planet_${level}.png`, {} as CanvasImageSource);
+    const planets = Array.from({ length: 24 }, (_, i) =>
+      addPlanet(state, 40 + (i % 6) * 62, 740 - Math.floor(i / 6) * 62, i % 2, 0, true),
+    );
+    const effects = createEffects({ state, random: seededRandom(1), triggerShake: () => undefined });
+    let whole = false;
+    const render = createRender({
+      state,
+      drawPlanet: createDrawPlanet(state.loadedImages),
+      effects,
+      changes: { needsDrawing: () => true, takeWhole: () => whole },
+      onlyChanges: true,
+    });
+    const frame = (drawWhole = false) => {
+      whole = drawWhole;
+      calls.length = 0;
+      render();
+      return [...calls];
+    };
+    // The first frame draws everything; the second, the danger line at the width the first left.
+    frame();
+    frame();
+    return { state, planets, effects, frame };
+  };
+
+  const cleared = (calls: ReturnType<ReturnType<typeof pile>['frame']>) =>
+    calls.filter((c) => c.op === 'clearRect').map((c) => c.args as number[]);
+  const drawnAt = (calls: ReturnType<ReturnType<typeof pile>['frame']>) =>
+    calls.filter((c) => c.op === 'drawImage').map((c) => [c.origin.x, c.origin.y]);
+
+  it('clears and draws again only around a planet that moved, with the neighbours its drawing overlaps', () => {
+    const t = pile();
+    const moving = t.planets[20];
+    if (!moving) throw new Error('no planet');
+    moving.x += 3;
+    moving.resting = false;
+    const calls = t.frame();
+    // One box, around where the planet was and where it is now.
+    expect(cleared(calls)).toHaveLength(1);
+    const [left, top, width, height] = cleared(calls)[0] ?? [];
+    expect(left).toBeLessThan(moving.x - 3 - moving.radius);
+    expect((left ?? 0) + (width ?? 0)).toBeGreaterThan(moving.x + moving.radius);
+    expect(top).toBeGreaterThan(500);
+    expect(height).toBeLessThan(120);
+    // The moved planet, and a few it overlaps; not the pile's far side, nor the lines far above.
+    const drawn = drawnAt(calls);
+    expect(drawn).toContainEqual([moving.x, moving.y]);
+    expect(drawn.length).toBeLessThan(8);
+    expect(calls.some(isDangerLine)).toBe(false);
+  });
+
+  it('draws nothing while nothing changed, and clears where a planet left the field', () => {
+    const t = pile();
+    expect(t.frame().filter((c) => c.op !== 'setTransform')).toEqual([]);
+    const gone = t.state.planets.splice(3, 1)[0];
+    if (!gone) throw new Error('no planet');
+    const calls = t.frame();
+    expect(cleared(calls)).toHaveLength(1);
+    expect(drawnAt(calls)).not.toContainEqual([gone.x, gone.y]);
+  });
+
+  it('draws an effect where it is each frame, and clears its last place when it dies', () => {
+    const t = pile();
+    t.effects.createShockwave(200, 300, '#00FF00');
+    const ring = (calls: ReturnType<typeof t.frame>) =>
+      calls.filter((c) => c.op === 'stroke' && c.strokeStyle === '#00FF00');
+    let calls = t.frame();
+    while (t.state.shockwaves.length > 0) {
+      expect(cleared(calls)).toHaveLength(1);
+      expect(ring(calls)).toHaveLength(1);
+      calls = t.frame();
+    }
+    // The frame that found the ring dead cleared its last place and drew no ring; then all is still.
+    expect(cleared(calls)).toHaveLength(1);
+    expect(ring(calls)).toEqual([]);
+    expect(cleared(t.frame())).toEqual([]);
+  });
+
+  it.each<[string, (t: ReturnType<typeof pile>) => boolean]>([
+    ['the field was invalidated', () => true],
+    [
+      'the canvas was sized anew',
+      (t) => {
+        t.state.view = { ...t.state.view };
+        return false;
+      },
+    ],
+    [
+      'a picture loaded',
+      (t) => {
+        t.state.loadedImages.set('assets/planet_5.png', {} as CanvasImageSource);
+        return false;
+      },
+    ],
+  ])('draws the whole field when %s', (_name, change) => {
+    const t = pile();
+    const whole = change(t);
+    const calls = t.frame(whole);
+    expect(cleared(calls)).toEqual([[0, 0, W, H]]);
+    expect(drawnAt(calls)).toHaveLength(t.planets.length);
+  });
+});

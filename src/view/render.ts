@@ -1,114 +1,146 @@
-import { hypot } from '../simulation/exactMath';
-import { isTargetedPowerUp } from '../vocabulary';
+import { areaOf, createDirtyRegion, meets, type PixelBox } from './dirtyRegion';
 import type { DrawPlanet } from './drawPlanet';
 import type { Effects } from './effects';
-import { applyFieldTransform } from './fieldView';
+import { applyFieldTransform, type FieldView } from './fieldView';
 import type { FieldChanges } from './fieldChanges';
-import { CONFIG, FLOOR_MARGIN, levelOf } from './planetLooks';
+import { boxOnCanvas, drawnAsFallback, fieldMarks, showsPlanetInHand, type Mark } from './fieldMarks';
 import type { FieldScene, PlanetView } from './scene';
 
-const GHOST_ALPHA = 0.5;
-/** The target ring stands this far outside the planet's circle. */
-const TARGET_RING_GAP = 5;
-const CROSSHAIR_HALF = 10;
+/** A frame whose changes cover more of the canvas than this draws all of it: one clear is cheaper. */
+const WHOLE_FRAME_SHARE = 0.5;
+/** The drawing context's line width before anything set one. */
+const INITIAL_LINE_WIDTH = 1;
 
 export interface RenderDeps {
   state: FieldScene;
   drawPlanet: DrawPlanet;
-  effects: Pick<Effects, 'updateEffects' | 'renderEffects'>;
-  /** Says whether the field may look different from the last frame drawn. */
-  changes: Pick<FieldChanges, 'needsDrawing'>;
-  /** Told before each frame's planets are drawn. */
-  newFrame?: () => void;
+  effects: Pick<Effects, 'updateEffects' | 'renderEffects' | 'effectBounds'>;
+  /** Says whether the field may look different from the last frame drawn, and whether all of it does. */
+  changes: Pick<FieldChanges, 'needsDrawing'> & Partial<Pick<FieldChanges, 'takeWhole'>>;
+  /** Told before each frame's drawing, with the planets on the field. */
+  newFrame?: (planets: readonly PlanetView[]) => void;
+  /**
+   * Each frame clears and draws again only where something changed since the last one, which is left
+   * on the canvas. Without it every frame draws the whole field.
+   */
+  onlyChanges?: boolean;
 }
 
-const strokeLine = (ctx: CanvasRenderingContext2D, x1: number, y1: number, x2: number, y2: number) => {
-  ctx.beginPath();
-  ctx.moveTo(x1, y1);
-  ctx.lineTo(x2, y2);
-  ctx.stroke();
-};
-
-const drawTargetRing = (ctx: CanvasRenderingContext2D, planet: PlanetView) => {
-  const { x, y } = planet;
-  ctx.save();
-  ctx.strokeStyle = 'rgb(255, 0, 0)';
-  ctx.lineWidth = 3;
-  ctx.beginPath();
-  ctx.arc(x, y, planet.radius + TARGET_RING_GAP, 0, Math.PI * 2);
-  ctx.stroke();
-  ctx.lineWidth = 2;
-  strokeLine(ctx, x - CROSSHAIR_HALF, y, x + CROSSHAIR_HALF, y);
-  strokeLine(ctx, x, y - CROSSHAIR_HALF, x, y + CROSSHAIR_HALF);
-  ctx.restore();
-};
+/** What a frame left on the canvas, to find what the next one must draw again. */
+interface Drawn {
+  marks: Map<string, { look: string; box: PixelBox }>;
+  effects: PixelBox[];
+  view: FieldView;
+  width: number;
+  height: number;
+  looks: number;
+}
 
 /**
- * Draws one frame from scratch: the field's lines, the planet in hand, the planets as the simulation
- * last placed them and the effects. Only isolated steps restore the drawing settings; the danger line
- * keeps whatever line width the previous frame left, as it always has. A field that cannot look any
- * different is not drawn again: returns true for such a frame, the field at rest and unchanged.
+ * Draws a frame: the field's lines, the planet in hand, the planets as the simulation last placed
+ * them and the effects. A field that cannot look any different is not drawn again: returns true for
+ * such a frame, the field at rest and unchanged.
+ *
+ * The danger line takes the line width the previous frame's last stroke left in the context, as it
+ * always has: 1 px on the first frame after the canvas was sized, 3 px after a frame that drew the aim
+ * line, 2 px otherwise or when a fallback planet was drawn after the aim line. That width is worked
+ * out rather than read back, since a frame that draws only its changes leaves other settings behind.
  */
-export const createRender = ({ state, drawPlanet, effects, changes, newFrame }: RenderDeps) => {
-  return (): boolean => {
-    effects.updateEffects();
-    const ctx = state.ctx;
-    const draw = changes.needsDrawing();
-    // Without a surface nothing is drawn; the field rests when the picture would not change.
-    if (!ctx || !draw) return !draw;
-    newFrame?.();
-    const W = state.gameWidth;
-    const H = state.gameHeight;
-    const floorY = H - FLOOR_MARGIN;
-    const dangerY = CONFIG.spawnHeight;
-    // The whole canvas, the bands beside a fitted field included, then everything in field units.
-    ctx.setTransform(1, 0, 0, 1, 0, 0);
-    ctx.clearRect(0, 0, state.canvas?.width ?? W, state.canvas?.height ?? H);
-    applyFieldTransform(ctx, state.view);
+export const createRender = ({ state, drawPlanet, effects, changes, newFrame, onlyChanges }: RenderDeps) => {
+  let drawn: Drawn | null = null;
+  let dangerWidth = INITIAL_LINE_WIDTH;
 
-    ctx.strokeStyle = 'rgba(255, 100, 100, 0.8)';
-    ctx.setLineDash([5, 5]);
-    strokeLine(ctx, 0, dangerY, W, dangerY);
-    ctx.setLineDash([]);
-
-    ctx.fillStyle = 'rgba(0, 0, 0, 0.5)';
-    ctx.fillRect(0, floorY, W, FLOOR_MARGIN);
-    ctx.strokeStyle = 'rgb(255, 255, 255)';
-    ctx.lineWidth = 2;
-    strokeLine(ctx, 0, floorY, W, floorY);
-
-    const px = state.currentPointerX;
-    const py = state.currentPointerY;
-    // Whenever a drop is possible the planet in hand waits where a drop would put it.
-    if (state.canSpawn && !state.isGameOver && state.activePowerUp === null) {
-      const r = levelOf(state.currentItemIndex).radius;
-      const aim = Math.min(Math.max(state.aimX, r), W - r);
-      ctx.strokeStyle = 'rgba(255, 255, 255, 0.5)';
-      ctx.lineWidth = 3;
-      ctx.setLineDash([10, 5]);
-      strokeLine(ctx, aim, dangerY, aim, floorY);
-      ctx.setLineDash([]);
-      ctx.globalAlpha = GHOST_ALPHA;
-      drawPlanet(ctx, aim, dangerY, r, 0, state.currentItemIndex);
-      ctx.globalAlpha = 1;
-    }
-
-    const targeting =
-      state.activePowerUp !== null && isTargetedPowerUp(state.activePowerUp) && px !== null && py !== null;
-    for (const planet of state.planets) {
-      const { x, y } = planet;
-      drawPlanet(ctx, x, y, planet.radius, planet.angle, planet.level, planet);
-      // The targeting tap's rule: strictly inside the physics circle.
-      if (targeting && hypot(px - x, py - y) < planet.radius) drawTargetRing(ctx, planet);
-    }
-
+  const drawMarks = (ctx: CanvasRenderingContext2D, marks: readonly Mark[], only?: (m: Mark) => boolean) => {
+    for (const mark of marks) if (!only || only(mark)) mark.draw(ctx);
     // Sparks fly past the walls; they stay on the field, out of the bands beside a fitted one.
     ctx.save();
     ctx.beginPath();
-    ctx.rect(0, 0, W, H);
+    ctx.rect(0, 0, state.gameWidth, state.gameHeight);
     ctx.clip();
     effects.renderEffects(ctx);
     ctx.restore();
+  };
+
+  /** The boxes a frame must draw again, or null when all of it must be. */
+  const changedBoxes = (marks: readonly Mark[], effectBoxes: readonly PixelBox[], canvas: PixelBox) => {
+    if (!drawn) return null;
+    const region = createDirtyRegion(canvas);
+    const seen = new Set<string>();
+    for (const mark of marks) {
+      seen.add(mark.key);
+      const before = drawn.marks.get(mark.key);
+      if (before?.look === mark.look) continue;
+      region.add(mark.box);
+      if (before) region.add(before.box);
+    }
+    for (const [key, before] of drawn.marks) if (!seen.has(key)) region.add(before.box);
+    // Effects change every frame they live: where they were and where they are now.
+    for (const box of drawn.effects) region.add(box);
+    for (const box of effectBoxes) region.add(box);
+    return region.area() > WHOLE_FRAME_SHARE * areaOf(canvas) ? null : region;
+  };
+
+  return (): boolean => {
+    effects.updateEffects();
+    const ctx = state.ctx;
+    const whole = changes.takeWhole?.() ?? false;
+    const draw = changes.needsDrawing();
+    // Without a surface nothing is drawn; the field rests when the picture would not change.
+    if (!ctx || !draw) return !draw;
+    newFrame?.(state.planets);
+    const width = state.canvas?.width ?? state.gameWidth;
+    const height = state.canvas?.height ?? state.gameHeight;
+    const looks = drawPlanet.looks();
+    // A canvas sized anew is blank, with its settings as they first were.
+    const sized = drawn?.view !== state.view || drawn.width !== width || drawn.height !== height;
+    if (sized) dangerWidth = INITIAL_LINE_WIDTH;
+    const marks = fieldMarks(state, drawPlanet, dangerWidth);
+    const canvas: PixelBox = { left: 0, top: 0, right: width, bottom: height };
+    const effectBoxes = onlyChanges ? effects.effectBounds(ctx).map((box) => boxOnCanvas(state, box)) : [];
+
+    const region =
+      onlyChanges && !whole && !sized && drawn?.looks === looks
+        ? changedBoxes(marks, effectBoxes, canvas)
+        : null;
+    if (!region) {
+      // The whole canvas, the bands beside a fitted field included, then everything in field units.
+      ctx.setTransform(1, 0, 0, 1, 0, 0);
+      ctx.clearRect(0, 0, width, height);
+      applyFieldTransform(ctx, state.view);
+      drawMarks(ctx, marks);
+    } else {
+      // Box by box, each under a clip of its own: under a clip of several boxes the browser blends
+      // translucent drawings a shade differently, and the pieces would not match a whole frame.
+      for (const b of region.boxes) {
+        ctx.save();
+        ctx.setTransform(1, 0, 0, 1, 0, 0);
+        ctx.beginPath();
+        ctx.rect(b.left, b.top, b.right - b.left, b.bottom - b.top);
+        ctx.clip();
+        ctx.clearRect(b.left, b.top, b.right - b.left, b.bottom - b.top);
+        applyFieldTransform(ctx, state.view);
+        drawMarks(ctx, marks, (mark) => meets(mark.box, b));
+        ctx.restore();
+      }
+      applyFieldTransform(ctx, state.view);
+    }
+
+    drawn = {
+      marks: new Map(marks.map((m) => [m.key, { look: m.look, box: m.box }])),
+      effects: effectBoxes,
+      view: state.view,
+      width,
+      height,
+      looks,
+    };
+    // The width the last stroke of a whole frame would leave: the floor line's, or the aim line's
+    // unless a fallback planet (its rim) came after it.
+    const inHand = showsPlanetInHand(state);
+    const fallbackAfterAim =
+      inHand &&
+      (drawnAsFallback(state, state.currentItemIndex) ||
+        state.planets.some((planet) => drawnAsFallback(state, planet.level)));
+    dangerWidth = inHand && !fallbackAfterAim ? 3 : 2;
     return false;
   };
 };

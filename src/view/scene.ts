@@ -14,11 +14,21 @@ export interface PlanetView {
   resting: boolean;
 }
 
+/** A box on the field, field units. */
+export interface FieldBox {
+  left: number;
+  top: number;
+  right: number;
+  bottom: number;
+}
+
 /** One member of the effects layer: advanced once per frame, drawn on top of the field. */
 export interface Effect {
   /** Advances one frame; false once the effect is dead. */
   update(): boolean;
   draw(ctx: CanvasRenderingContext2D): void;
+  /** Where its drawing this frame lies, all of it; null when it draws nothing. */
+  bounds(ctx: CanvasRenderingContext2D): FieldBox | null;
 }
 
 /** The effects layer: three lists, each drawn oldest first. */

@@ -58,6 +58,30 @@ describe('a floating text painted once', () => {
     },
   );
 
+  it("paints a long chain's name, too wide for the field, at the size it is shown at, no larger", () => {
+    const sides: number[] = [];
+    const counted: NewCanvas = (w, h) => {
+      sides.push(w, h);
+      return newCanvas(w, h);
+    };
+    // A chain of 60: the name's size is 32 + 4 x 60 px, several fields wide.
+    const text = new FloatingText(195, 600, 'COMBO x60!', '#FF0055', 272, {
+      newCanvas: counted,
+      pixelsPerUnit: () => 3,
+    });
+    for (let i = 0; i < 6; i++) text.update();
+    const canvas = createCanvas(1170, 2532);
+    const ctx = canvas.getContext('2d') as unknown as CanvasRenderingContext2D;
+    ctx.setTransform(3, 0, 0, 3, 0, 0);
+    text.draw(ctx);
+    // Shrunk to the field's width, and painted as wide as that, with room for the outline and shadow.
+    expect(Math.max(...sides)).toBeLessThan(1170 * 1.1);
+    const box = painted(canvas);
+    expect(box.left).toBeGreaterThanOrEqual(0);
+    expect(box.right).toBeLessThan(1170);
+    expect(box.right - box.left).toBeGreaterThan(1170 * 0.9);
+  });
+
   /** Each frame's canvas for a merge's text, made inside a frame or by a timer between two. */
   const framesOf = (madeInFrame: boolean, count: number): Buffer[] => {
     const between = betweenFrames();

@@ -5,7 +5,7 @@ export const TEXT_OUTLINE = 4;
 /** A floating text grows to this scale and stays there. */
 export const SETTLED_SCALE = 1.1;
 /** The fill's shadow blur, canvas px (a shadow is blurred in canvas pixels whatever the transform). */
-const SHADOW_BLUR = 4;
+export const SHADOW_BLUR = 4;
 
 export const textFont = (size: number): string => `900 ${size}px "Exo 2"`;
 
@@ -54,6 +54,15 @@ export interface TextSprite {
   /** The text's advance, field units at scale 1, as the field's own canvas measures it. */
   advance: number;
 }
+
+/** A floating text's advance at scale 1, field units; null where no canvas can be made to measure it. */
+export const measureText = (newCanvas: NewCanvas, text: string, size: number): number | null => {
+  const probe = context2d(newCanvas(1, 1));
+  if (!probe) return null;
+  probe.font = textFont(size);
+  probe.textAlign = 'center';
+  return probe.measureText(text).width;
+};
 
 export const makeTextSprite = (
   newCanvas: NewCanvas,

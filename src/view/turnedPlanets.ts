@@ -19,8 +19,6 @@ const STILL_FRAMES = 8;
 
 interface Turned {
   sprite: Sprite;
-  /** The frame that last drew the planet. */
-  frame: number;
   angle: number;
   stillFrames: number;
   /** The sprite turned to `angle`, once the planet has held it for a while. */
@@ -61,6 +59,12 @@ const release = (turned: Turned | undefined): void => {
   if (turned?.image && 'close' in turned.image) turned.image.close();
 };
 
+/** A planet's turned picture, and the angle it was turned to (the planet may tremble a little off it). */
+export interface KeptTurn {
+  image: CanvasImageSource;
+  angle: number;
+}
+
 /**
  * Each resting planet's sprite turned to its angle, kept for as long as the planet hardly turns.
  * A turned picture is what a software-painted canvas pays most for, many times a plain copy; in a
@@ -73,8 +77,7 @@ export const createTurnedPlanets = (newCanvas: NewCanvas, later: Later) => {
   const kept = new Map<object, Turned>();
   const turnSprite = createTurner(newCanvas);
   const queue = createJobQueue(later);
-  let frame = 0;
-  const picture = (planet: object, sprite: Sprite, angle: number): CanvasImageSource | null => {
+  const picture = (planet: object, sprite: Sprite, angle: number): KeptTurn | null => {
     const turned = kept.get(planet);
     if (
       !turned ||
@@ -82,11 +85,10 @@ export const createTurnedPlanets = (newCanvas: NewCanvas, later: Later) => {
       Math.abs(angle - turned.angle) * sprite.half >= TURN_UNSEEN_PX
     ) {
       release(turned);
-      kept.set(planet, { sprite, frame, angle, stillFrames: 0, image: null, asked: false });
+      kept.set(planet, { sprite, angle, stillFrames: 0, image: null, asked: false });
       return null;
     }
-    turned.frame = frame;
-    if (turned.image) return turned.image;
+    if (turned.image) return { image: turned.image, angle: turned.angle };
     turned.stillFrames += 1;
     if (turned.stillFrames >= STILL_FRAMES && !turned.asked) {
       turned.asked = true;
@@ -99,14 +101,18 @@ export const createTurnedPlanets = (newCanvas: NewCanvas, later: Later) => {
   };
   return {
     picture,
-    /** Starts a frame: the pictures of planets the last one did not draw (merged, removed) go. */
-    newFrame: (): void => {
+    /**
+     * Starts a frame: the pictures of planets no longer on the field (merged, removed) go. A frame
+     * that draws only what changed leaves most planets undrawn, and their pictures stay.
+     */
+    newFrame: (onField: readonly object[]): void => {
+      if (kept.size === 0) return;
+      const present = new Set(onField);
       for (const [planet, turned] of kept) {
-        if (turned.frame === frame) continue;
+        if (present.has(planet)) continue;
         release(turned);
         kept.delete(planet);
       }
-      frame += 1;
     },
   };
 };
