@@ -1,4 +1,23 @@
 import { defineConfig } from 'vitest/config';
+import type { EngineName } from './tests/browser/engines/api';
+
+/** The browser tests in one engine; they all share one build of the game and one server per run. */
+const browserProject = (name: string, engine: EngineName, include: string[], maxWorkers: number) => ({
+  test: {
+    name,
+    environment: 'node',
+    include,
+    globalSetup: ['tests/browser/globalSetup.ts'],
+    provide: { engine },
+    testTimeout: 60_000,
+    hookTimeout: 120_000,
+    // Each file drives browsers of its own; a few at a time keeps frame timing honest.
+    maxWorkers,
+  },
+});
+
+/** What WebKit runs: the player's main paths in real time (its driver has no clock to move). */
+const WEBKIT_SMOKE = ['tests/browser/smoke.test.ts'];
 
 export default defineConfig({
   test: {
@@ -18,18 +37,9 @@ export default defineConfig({
           include: ['src/**/*.dom.test.ts'],
         },
       },
-      {
-        test: {
-          name: 'browser',
-          environment: 'node',
-          include: ['tests/browser/**/*.test.ts'],
-          globalSetup: ['tests/browser/globalSetup.ts'],
-          testTimeout: 60_000,
-          hookTimeout: 120_000,
-          // Each file drives its own Chromium; a few at a time keeps frame timing honest.
-          maxWorkers: 4,
-        },
-      },
+      browserProject('browser', 'chromium', ['tests/browser/**/*.test.ts'], 4),
+      browserProject('firefox', 'firefox', ['tests/browser/**/*.test.ts'], 4),
+      browserProject('webkit', 'webkit', WEBKIT_SMOKE, 2),
     ],
   },
 });

@@ -1,6 +1,16 @@
-import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { endGame, openGame, playUntilGameOver, skipSplash, tapField, textOf, useBrowser } from './harness';
+import { audioState } from './game';
+import {
+  endGame,
+  needs,
+  openGame,
+  playUntilGameOver,
+  skipSplash,
+  tapField,
+  textOf,
+  useBrowser,
+  type GamePage,
+} from './harness';
 import { preparedBrowser } from './preparedBrowser';
 
 const browser = useBrowser();
@@ -10,7 +20,7 @@ const RETURNING = { tutorialSeen: 'true', playerName: 'Tester', playerAvatar: '3
 /** Enough for the drop cooldown, skipped on the page's clock. */
 const COOLDOWN_MS = 520;
 
-const planetCount = (page: Page) =>
+const planetCount = (page: GamePage) =>
   page.evaluate(() => window.__quorbel?.state.world.bodies.filter((b) => b.label === 'ball').length ?? -1);
 
 describe('game over and restart', () => {
@@ -75,7 +85,7 @@ describe('game over and restart', () => {
   });
 });
 
-const planetPlaces = (page: Page) =>
+const planetPlaces = (page: GamePage) =>
   page.evaluate(() =>
     (window.__quorbel?.state.world.bodies ?? [])
       .filter((b) => b.label === 'ball')
@@ -114,10 +124,11 @@ describe('behind the game-over dialog', () => {
     await context.close();
   });
 
-  it.each([
+  it.for([
     { switch: 'off', stored: 'false', vibrations: [] },
     { switch: 'on', stored: 'true', vibrations: [300] },
-  ])('game over vibrates as the vibration switch ($switch) says', async ({ stored, vibrations }) => {
+  ])('game over vibrates as the vibration switch ($switch) says', async ({ stored, vibrations }, t) => {
+    needs(t, 'vibration');
     const { page, context, errors } = await openGame(browser(), {
       query: 'debug=1',
       storage: { ...RETURNING, hapticsEnabled: stored },
@@ -141,7 +152,7 @@ describe('behind the game-over dialog', () => {
 });
 
 describe('language', () => {
-  const labels = (page: Page) =>
+  const labels = (page: GamePage) =>
     page.evaluate(() => {
       const el = (id: string) => document.getElementById(id);
       return {
@@ -194,7 +205,7 @@ describe('language', () => {
 });
 
 describe('pause', () => {
-  const fallingY = (page: Page) =>
+  const fallingY = (page: GamePage) =>
     page.evaluate(
       () => window.__quorbel?.state.world.bodies.find((b) => b.label === 'ball')?.position.y ?? -1,
     );
@@ -256,7 +267,8 @@ describe('saved game', () => {
 });
 
 describe('sound', () => {
-  it('the first tap resumes an audio output the browser held back', async () => {
+  it('the first tap resumes an audio output the browser held back', async (t) => {
+    needs(t, 'audio');
     // A browser that, like a phone's, keeps audio suspended until the player touches the page.
     // Headless Chromium lets audio start at once, so the page is given a phone browser's rule: an output
     // starts suspended, and a resume counts only inside the handling of a real tap or key.
@@ -284,14 +296,13 @@ describe('sound', () => {
     });
     {
       const { page, context } = await openGame(strict, { query: 'debug=1', storage: RETURNING });
-      const audioState = () => page.evaluate(() => window.__quorbel?.sound().context.state ?? 'none');
-      await expect.poll(audioState).toBe('suspended');
+      await expect.poll(() => audioState(page)).toBe('suspended');
       // Starting the music asked for a resume already; without a gesture it did not count.
       await page.waitForTimeout(300);
-      expect(await audioState()).toBe('suspended');
+      expect(await audioState(page)).toBe('suspended');
       // A tap on the score box: no drop, so no sound effect asks for the output; the gesture alone does.
       await page.locator('#score').tap();
-      await expect.poll(audioState).toBe('running');
+      await expect.poll(() => audioState(page)).toBe('running');
       expect(await textOf(page, '#drop-count')).toBe('0');
       await context.close();
     }

@@ -1,6 +1,5 @@
-import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { openGame, playUntilGameOver, tapField, textOf, useBrowser } from './harness';
+import { openGame, playUntilGameOver, tapField, textOf, useBrowser, type GamePage } from './harness';
 
 const browser = useBrowser();
 
@@ -28,17 +27,17 @@ const todaysMissions = () => {
   });
 };
 
-const visible = (page: Page, selector: string) => page.locator(selector).waitFor({ state: 'visible' });
-const hidden = (page: Page, selector: string) => page.locator(selector).waitFor({ state: 'hidden' });
+const visible = (page: GamePage, selector: string) => page.locator(selector).waitFor({ state: 'visible' });
+const hidden = (page: GamePage, selector: string) => page.locator(selector).waitFor({ state: 'hidden' });
 
-const drop = async (page: Page, x: number) => {
+const drop = async (page: GamePage, x: number) => {
   await tapField(page, x, 300);
   await page.clock.fastForward(COOLDOWN_MS);
   await page.waitForTimeout(60);
 };
 
 /** Uses a power-up from the stock through its dialog. */
-const usePowerUp = async (page: Page, type: string) => {
+const usePowerUp = async (page: GamePage, type: string) => {
   await page.locator(`#btn-${type}`).tap();
   await visible(page, '#powerup-modal');
   expect(await textOf(page, '#pu-use-btn')).toBe('Use (1)');
@@ -58,7 +57,7 @@ describe('a new player’s first session', () => {
     await page.clock.fastForward(1100);
     await visible(page, '#tutorial-overlay');
     for (let step = 0; step < 5; step++) {
-      await page.locator('#tutorial-overlay .tutorial-next >> visible=true').tap();
+      await page.locator('#tutorial-overlay .tutorial-step:not(.hidden) .tutorial-next').tap();
     }
     await hidden(page, '#tutorial-overlay');
 

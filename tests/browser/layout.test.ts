@@ -1,6 +1,5 @@
-import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { openGame, playUntilGameOver, tapField, useBrowser } from './harness';
+import { openGame, playUntilGameOver, tapField, useBrowser, type GamePage } from './harness';
 
 const browser = useBrowser();
 
@@ -13,7 +12,7 @@ const RETURNING = { tutorialSeen: 'true', playerName: 'Ada', playerAvatar: '3' }
  * What is wrong with the open dialog's controls: any smaller than a finger, or (outside a list that
  * scrolls) not wholly on the screen; and a dialog wider than the screen.
  */
-const problemsOf = (page: Page, dialog: string): Promise<string[]> =>
+const problemsOf = (page: GamePage, dialog: string): Promise<string[]> =>
   page.evaluate(
     ({ dialog, min }) => {
       const root = document.querySelector(dialog);
@@ -40,7 +39,7 @@ const problemsOf = (page: Page, dialog: string): Promise<string[]> =>
     { dialog, min: MIN_TARGET_PX },
   );
 
-const open = async (page: Page, opener: string, dialog: string) => {
+const open = async (page: GamePage, opener: string, dialog: string) => {
   await page.locator(opener).tap();
   await page.locator(dialog).waitFor({ state: 'visible' });
   await page.waitForTimeout(300);

@@ -1,5 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { baseUrl, DESKTOP_VIEWPORT, openGame, SPLASH_MS, tapField, textOf, useBrowser } from './harness';
+import {
+  baseUrl,
+  DESKTOP_VIEWPORT,
+  engineName,
+  openGame,
+  SPLASH_MS,
+  tapField,
+  textOf,
+  useBrowser,
+} from './harness';
 
 const MAIN_SCREEN_IDS = [
   'game-container',
@@ -65,8 +74,10 @@ describe('main screen and splash', () => {
     await page.addScriptTag({ url: script }).catch(() => undefined);
     await expect.poll(() => errors.filter((e) => e.startsWith('dialog:'))).toHaveLength(1);
     const alert = errors.find((e) => e.startsWith('dialog:')) ?? '';
+    // The message is the engine's own: Chromium's begins with "Uncaught".
+    const uncaught = engineName() === 'chromium' ? 'Uncaught ' : '';
     expect(alert.replace(/^dialog: /, '').split('\n')).toEqual([
-      'Error: Uncaught TypeError: the field broke',
+      `Error: ${uncaught}TypeError: the field broke`,
       `url: ${script}`,
       'line: 2',
       'col: 9',

@@ -1,12 +1,11 @@
-import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { openGame, tapField, useBrowser } from './harness';
+import { openGame, tapField, useBrowser, type GamePage } from './harness';
 import { preparedBrowser } from './preparedBrowser';
 
 const browser = useBrowser();
 
 /** Drops a planet in the middle and lets it fall: where it came to rest, and whether the page stepped it. */
-const dropAndLand = async (page: Page) => {
+const dropAndLand = async (page: GamePage) => {
   await page.evaluate(() => {
     const q = window.__quorbel;
     if (!q) throw new Error('open the game with debug=1');

@@ -1,0 +1,62 @@
+import type { GamePage } from './engines/api';
+
+/**
+ * The tests' way into the running game's insides: the debug handle it exposes under ?debug=1. Tests
+ * reach it through these calls, so that a change of the handle is made here alone.
+ */
+
+export interface PlanetToPlace {
+  /** Field units. */
+  x: number;
+  y: number;
+  level: number;
+  /** Held where it is (static), as a pile that ends the game. */
+  still?: boolean;
+}
+
+/** Puts planets on the field. */
+export const spawnPlanets = (page: GamePage, planets: PlanetToPlace[]): Promise<void> =>
+  page.evaluate((list) => {
+    const game = window.__quorbel;
+    if (!game) throw new Error('open the game with debug=1');
+    for (const { x, y, level, still } of list) {
+      const body = game.spawnBall(x, y, level);
+      if (still) game.Matter.Body.setStatic(body, true);
+    }
+  }, planets);
+
+export interface Planet {
+  id: number;
+  x: number;
+  y: number;
+  r: number;
+  level: number;
+  asleep: boolean;
+}
+
+/** The planets on the field. */
+export const planetsOf = (page: GamePage): Promise<Planet[]> =>
+  page.evaluate(() => {
+    const game = window.__quorbel;
+    if (!game) throw new Error('open the game with debug=1');
+    return game.state.world.bodies
+      .filter((body) => body.label === 'ball')
+      .map((body) => ({
+        id: body.id,
+        x: body.position.x,
+        y: body.position.y,
+        r: body.circleRadius ?? 0,
+        level: (body as unknown as { level: number }).level,
+        asleep: body.isSleeping,
+      }));
+  });
+
+/** The state of the game's audio output ("running", "suspended"), or "none". */
+export const audioState = (page: GamePage): Promise<string> =>
+  page.evaluate(() => window.__quorbel?.sound().context.state ?? 'none');
+
+/** Ends the game at once, as a full pile would. */
+export const endGameNow = (page: GamePage): Promise<void> =>
+  page.evaluate(() => {
+    window.__quorbel?.endGame();
+  });
