@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { emojiNotInColour } from './emojiDrawing';
 import { openGame, useBrowser, type GamePage } from './harness';
 
 const browser = useBrowser();
@@ -32,6 +33,13 @@ const colouredPixels = (page: GamePage, selector: string): Promise<number> =>
   });
 
 describe('emoji', () => {
+  it('draws every emoji as the game writes it in colour, U+FE0F sequences and all', async () => {
+    const { page, context, errors } = await openGame(browser(), { clock: false, skipSplash: false });
+    expect(await emojiNotInColour(page)).toEqual([]);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
   it('draws the sound and music buttons in colour, not as missing-glyph boxes', async () => {
     const { page, context } = await openGame(browser());
     await page.locator('#menu-btn').tap();

@@ -60,3 +60,30 @@ export const endGameNow = (page: GamePage): Promise<void> =>
   page.evaluate(() => {
     window.__quorbel?.endGame();
   });
+
+/** The durable copy (IndexedDB) the game keeps of a stored key: its value and when it was written. */
+export const durableCopy = (
+  page: GamePage,
+  key: string,
+): Promise<{ value: string | null; stamp: number } | null> =>
+  page.evaluate(
+    (name) =>
+      new Promise<{ value: string | null; stamp: number } | null>((resolve, reject) => {
+        const opening = indexedDB.open('quorbel');
+        opening.onerror = () => {
+          reject(new Error(String(opening.error)));
+        };
+        opening.onsuccess = () => {
+          const db = opening.result;
+          const reading = db.transaction('copies').objectStore('copies').get(name);
+          reading.onerror = () => {
+            reject(new Error(String(reading.error)));
+          };
+          reading.onsuccess = () => {
+            db.close();
+            resolve((reading.result as { value: string | null; stamp: number } | undefined) ?? null);
+          };
+        };
+      }),
+    key,
+  );

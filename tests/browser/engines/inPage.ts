@@ -10,9 +10,18 @@ export interface Step {
   nth?: number;
 }
 
+/**
+ * The source of an in-page function. A transform with esbuild's keepNames (tsx's) wraps inner functions
+ * in calls of its __name helper, which the page lacks: the expression brings a stand-in.
+ */
+const source = (fn: ((...args: never[]) => unknown) | string): string => fn.toString();
+const inPage = (expression: string): string => `((__name) => ${expression})((f) => f)`;
+
+const json = (arg: unknown): string => (arg === undefined ? 'undefined' : JSON.stringify(arg));
+
 /** An in-page call of fn with JSON arguments, as one expression. */
 export const callExpression = (fn: ((...args: never[]) => unknown) | string, ...args: unknown[]): string =>
-  `(${fn.toString()})(${args.map((arg) => (arg === undefined ? 'undefined' : JSON.stringify(arg))).join(', ')})`;
+  inPage(`(${source(fn)})(${args.map(json).join(', ')})`);
 
 /** The elements the steps find, in document order, each once. */
 export function findElements(steps: Step[]): HTMLElement[] {
@@ -76,7 +85,7 @@ export const onElements = (
   fn: ((...args: never[]) => unknown) | string,
   ...args: unknown[]
 ): string => {
-  const found = `(${findElements.toString()})(${JSON.stringify(steps)})`;
-  const rest = args.map((arg) => `, ${arg === undefined ? 'undefined' : JSON.stringify(arg)}`).join('');
-  return `(${fn.toString()})(${all ? found : `${found}[0]`}${rest})`;
+  const found = `(${source(findElements)})(${JSON.stringify(steps)})`;
+  const rest = args.map((arg) => `, ${json(arg)}`).join('');
+  return inPage(`(${source(fn)})(${all ? found : `${found}[0]`}${rest})`);
 };

@@ -278,6 +278,7 @@ const startSession = async (binaries: WebKitBinaries, display: string) => {
       DISPLAY: display,
       // Without it the web process crashed in about half the runs here.
       WEBKIT_DISABLE_COMPOSITING_MODE: '1',
+      LANG: 'en_US.UTF-8',
       LANGUAGE: 'en_US',
     },
   });
