@@ -2,11 +2,18 @@ import { defineConfig } from 'vitest/config';
 import type { EngineName } from './tests/browser/engines/api';
 
 /** The browser tests in one engine; they all share one build of the game and one server per run. */
-const browserProject = (name: string, engine: EngineName, include: string[], maxWorkers: number) => ({
+const browserProject = (
+  name: string,
+  engine: EngineName,
+  include: string[],
+  maxWorkers: number,
+  exclude: string[] = [],
+) => ({
   test: {
     name,
     environment: 'node',
     include,
+    exclude,
     globalSetup: ['tests/browser/globalSetup.ts'],
     provide: { engine },
     testTimeout: 60_000,
@@ -18,6 +25,8 @@ const browserProject = (name: string, engine: EngineName, include: string[], max
 
 /** What WebKit runs: the player's main paths in real time (its driver has no clock to move). */
 const WEBKIT_SMOKE = ['tests/browser/smoke.test.ts'];
+/** Drives every engine itself, from the Chromium run. */
+const ACROSS_ENGINES = ['tests/browser/everyEngine.test.ts'];
 
 export default defineConfig({
   test: {
@@ -38,7 +47,7 @@ export default defineConfig({
         },
       },
       browserProject('browser', 'chromium', ['tests/browser/**/*.test.ts'], 4),
-      browserProject('firefox', 'firefox', ['tests/browser/**/*.test.ts'], 4),
+      browserProject('firefox', 'firefox', ['tests/browser/**/*.test.ts'], 4, ACROSS_ENGINES),
       browserProject('webkit', 'webkit', WEBKIT_SMOKE, 2),
     ],
   },

@@ -1,15 +1,6 @@
 import { inject } from 'vitest';
-import type { EngineName } from './api';
-import { chromiumEngine } from './chromium';
+import { ENGINES } from './all';
 import type { Engine } from './engine';
-import { firefoxEngine } from './firefox';
-import { webkitEngine } from './webkit';
-
-export const ENGINES: Record<EngineName, Engine> = {
-  chromium: chromiumEngine,
-  firefox: firefoxEngine,
-  webkit: webkitEngine,
-};
 
 /** The engine the running test project drives. */
 export const currentEngine = (): Engine => ENGINES[inject('engine')];
