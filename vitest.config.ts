@@ -1,14 +1,12 @@
 import { defineConfig } from 'vitest/config';
 import type { EngineName } from './tests/browser/engines/api';
 
-/** The browser tests in one engine; they all share one build of the game and one server per run. */
-const browserProject = (
-  name: string,
-  engine: EngineName,
-  include: string[],
-  maxWorkers: number,
-  exclude: string[] = [],
-) => ({
+/**
+ * The browser tests in one engine; in one run they share one build of the game and one server. Chromium
+ * runs first, then Firefox beside WebKit (whose real-time suite is short): projects of one group run at
+ * the same time.
+ */
+const browserProject = (name: string, engine: EngineName, include: string[], exclude: string[] = []) => ({
   test: {
     name,
     environment: 'node',
@@ -19,7 +17,8 @@ const browserProject = (
     testTimeout: 60_000,
     hookTimeout: 120_000,
     // Each file drives browsers of its own; a few at a time keeps frame timing honest.
-    maxWorkers,
+    maxWorkers: 4,
+    sequence: { groupOrder: engine === 'chromium' ? 1 : 2 },
   },
 });
 
@@ -46,9 +45,9 @@ export default defineConfig({
           include: ['src/**/*.dom.test.ts'],
         },
       },
-      browserProject('browser', 'chromium', ['tests/browser/**/*.test.ts'], 4),
-      browserProject('firefox', 'firefox', ['tests/browser/**/*.test.ts'], 4, ACROSS_ENGINES),
-      browserProject('webkit', 'webkit', WEBKIT_SMOKE, 2),
+      browserProject('browser', 'chromium', ['tests/browser/**/*.test.ts']),
+      browserProject('firefox', 'firefox', ['tests/browser/**/*.test.ts'], ACROSS_ENGINES),
+      browserProject('webkit', 'webkit', WEBKIT_SMOKE),
     ],
   },
 });

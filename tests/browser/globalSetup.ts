@@ -26,13 +26,13 @@ const CHECKS: Record<EngineName, () => unknown> = {
   webkit: findWebKit,
 };
 
-interface Served {
-  baseUrl: string;
-  close(): Promise<void>;
+interface Built {
+  workDir: string;
+  distDir: string;
 }
 
-/** Builds the game once and serves it with the project's own server on a free loopback port. */
-const serve = async (): Promise<Served> => {
+/** Builds the game once for the run. */
+const buildGame = async (): Promise<Built> => {
   // The game talks to the leaderboard of the server below, whatever a local .env file says.
   process.env.VITE_LEADERBOARD = 'local';
   process.env.VITE_LEADERBOARD_URL = '';
@@ -40,41 +40,38 @@ const serve = async (): Promise<Served> => {
   const workDir = mkdtempSync(join(tmpdir(), 'quorbel-browser-'));
   const distDir = join(workDir, 'dist');
   await build({ root, logLevel: 'warn', build: { outDir: distDir, emptyOutDir: true } });
-  // A fresh leaderboard for every run; every test file shares it, so the per-address limit is lifted.
+  return { workDir, distDir };
+};
+
+/**
+ * Each engine's project runs this set-up, and Vitest loads the file once per project: the one build
+ * they share is kept on the process.
+ */
+const shared = globalThis as { __quorbelBuild?: { built: Promise<Built>; users: number } };
+
+/** Serves the built game with the project's own server, on a free loopback port, for one engine. */
+export default async function setup(project: TestProject) {
+  const { engine } = project.getProvidedContext();
+  CHECKS[engine]();
+  const entry = (shared.__quorbelBuild ??= { built: buildGame(), users: 0 });
+  entry.users++;
+  const { workDir, distDir } = await entry.built;
+  // A fresh leaderboard for each engine's run, so that one engine's scores never show in another's
+  // lists; every test file of the engine shares it, so the per-address limit is lifted.
   const app = await buildServer({
     distDir,
-    dbPath: join(workDir, 'leaderboard.db'),
+    dbPath: join(workDir, `leaderboard-${engine}.db`),
     rateLimit: false,
   });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const address = app.server.address();
   if (!address || typeof address === 'string') throw new Error('server has no port');
-  return {
-    baseUrl: `http://127.0.0.1:${address.port}/`,
-    close: async () => {
-      await app.close();
-      rmSync(workDir, { recursive: true, force: true });
-    },
-  };
-};
-
-/**
- * Each engine's project runs this set-up; in one run they share one build and one server. Vitest loads
- * the file once per project, so what they share is kept on the process.
- */
-const shared = globalThis as { __quorbelServed?: { served: Promise<Served>; users: number } };
-
-export default async function setup(project: TestProject) {
-  const { engine } = project.getProvidedContext();
-  CHECKS[engine]();
-  const entry = (shared.__quorbelServed ??= { served: serve(), users: 0 });
-  entry.users++;
-  const served = await entry.served;
-  project.provide('baseUrl', served.baseUrl);
+  project.provide('baseUrl', `http://127.0.0.1:${address.port}/`);
   project.provide('chromiumPath', engine === 'chromium' ? findChromium() : '');
   return async () => {
+    await app.close();
     if (--entry.users > 0) return;
-    delete shared.__quorbelServed;
-    await served.close();
+    delete shared.__quorbelBuild;
+    rmSync(workDir, { recursive: true, force: true });
   };
 }

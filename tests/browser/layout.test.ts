@@ -24,7 +24,8 @@ const problemsOf = (page: GamePage, dialog: string): Promise<string[]> =>
         const r = el.getBoundingClientRect();
         if (r.width === 0 || r.height === 0) continue;
         const name = `${el.id || el.className} "${el.textContent.trim() || el.getAttribute('aria-label') || ''}"`;
-        if (r.width < min || r.height < min) problems.push(`${name} is ${r.width}x${r.height}`);
+        // A 44 px box can measure a hair under it where the layout puts it at a fraction of a pixel.
+        if (r.width < min - 0.01 || r.height < min - 0.01) problems.push(`${name} is ${r.width}x${r.height}`);
         const inList = el.closest('.leaderboard-list, .avatar-grid, .missions-list-modal') !== null;
         if (!inList && (r.left < 0 || r.top < 0 || r.right > screenW || r.bottom > screenH)) {
           problems.push(`${name} is cut: ${r.left},${r.top} to ${r.right},${r.bottom}`);
