@@ -92,6 +92,17 @@ describe('the simulated ad network', () => {
     expect(document.getElementById(SIM_AD_ID)).toBeNull();
   });
 
+  it.each([SIM_AD_REWARD_ID, SIM_AD_CLOSE_ID])(
+    'says a rewarded ad showed before a tap that came sooner (%s) closes it, so the audio comes back',
+    async (button) => {
+      const t = await setup('?ads=sim');
+      t.requestReward();
+      t.tap(button);
+      await t.run(3000);
+      expect(t.audio).toEqual(['suspend', 'suspend', 'resume']);
+    },
+  );
+
   it.each([
     ['show', 'Simulated show failure'],
     ['load', 'No rewarded ad can be shown: none was loaded'],

@@ -159,7 +159,8 @@ export const createSimulatedAdNetwork = (deps: SimulatedAdDeps): AdNetwork => {
     return { overlay, panel };
   };
 
-  const cover = (kind: Kind): void => {
+  /** Covers the screen with the stand-in; `shown` says it showed, which a real ad does before any tap on it. */
+  const cover = (kind: Kind, shown: () => void): void => {
     const { overlay, panel } = overlayOf(
       SIM_AD_ID,
       `sim-ad-${kind}`,
@@ -170,6 +171,7 @@ export const createSimulatedAdNetwork = (deps: SimulatedAdDeps): AdNetwork => {
     panel.append(div('sim-ad-note', nonPersonalised[kind] ? 'Non-personalised' : 'Personalised'));
 
     const dismiss = (): void => {
+      shown();
       overlay.remove();
       emit(kind === 'rewarded' ? 'rewardedDismissed' : 'interstitialDismissed');
     };
@@ -181,6 +183,7 @@ export const createSimulatedAdNetwork = (deps: SimulatedAdDeps): AdNetwork => {
       panel.append(
         div('sim-ad-note', note),
         button(SIM_AD_REWARD_ID, 'Watch to the end 🎁', () => {
+          shown();
           if (options.reward === 'before') {
             emit('rewarded');
             dismiss();
@@ -200,12 +203,18 @@ export const createSimulatedAdNetwork = (deps: SimulatedAdDeps): AdNetwork => {
     if (options.fail.has('show')) return Promise.reject(new Error('Simulated show failure'));
     if (!loaded[kind]) return Promise.reject(new Error(`No ${kind} ad can be shown: none was loaded`));
     loaded[kind] = false;
-    cover(kind);
     return new Promise<void>((resolve) => {
-      clock.setTimeout(() => {
+      let said = false;
+      // Once, by its time or by a tap that came sooner: a "showed" after the close would silence the
+      // game's audio for good.
+      const shown = () => {
+        if (said) return;
+        said = true;
         emit(kind === 'rewarded' ? 'rewardedShowed' : 'interstitialShowed');
         resolve();
-      }, SIM_SHOW_MS);
+      };
+      cover(kind, shown);
+      clock.setTimeout(shown, SIM_SHOW_MS);
     });
   };
 
