@@ -107,9 +107,12 @@ function installClock(
   Object.defineProperty(window, '__harnessClock', { value: handle });
 }
 
-/** The preload script that installs the clock at `state` in each new document. */
+/**
+ * The preload script that installs the clock at `state` in each new document. A transform with
+ * esbuild's keepNames (tsx's) wraps inner functions in its __name helper: the script brings a stand-in.
+ */
 export const clockScript = async (state: ClockState): Promise<string> =>
-  `${await fakeTimersSource()}\n(${installClock.toString()})(${JSON.stringify(state)}, __harnessFakeTimers);`;
+  `var __name = (f) => f;\n${await fakeTimersSource()}\n(${installClock.toString()})(${JSON.stringify(state)}, __harnessFakeTimers);`;
 
 /** The state to carry into the next document, from the page clock's time now. */
 export const stateOf = (fakeNow: number, paused: boolean): ClockState =>

@@ -3,7 +3,7 @@ import { connect, createServer, type AddressInfo } from 'node:net';
 import { Key, remote } from 'webdriverio';
 import type { Clock, ContextOptions, GameBrowser, GameContext, GamePage, Keyboard } from './api';
 import { findWebKit, type WebKitBinaries } from './binaries';
-import { DomPage, poll, DEFAULT_TIMEOUT_MS, sleep, type PageDriver } from './domPage';
+import { DomPage, poll, DEFAULT_TIMEOUT_MS, type PageDriver } from './domPage';
 import type { Engine } from './engine';
 
 /**
@@ -320,7 +320,6 @@ class WebKitBrowser implements GameBrowser {
   async close() {
     const xvfb = await this.xvfb;
     if (xvfb) stop(xvfb.child);
-    await sleep(0);
   }
 }
 
