@@ -319,19 +319,24 @@ class FirefoxContext implements GameContext {
 }
 
 class FirefoxBrowser implements GameBrowser {
+  /** The Firefoxes of their own that contexts got, closed with this one should a test leave them open. */
+  private readonly own = new Set<Browser>();
+
   constructor(private readonly shared: Browser) {}
 
   async newContext(options: ContextOptions): Promise<GameContext> {
     const reducedMotion = options.reducedMotion ?? SHARED.reducedMotion;
-    const own =
-      options.locale === SHARED.locale && reducedMotion === SHARED.reducedMotion
-        ? null
-        : await launchFirefox(options.locale, reducedMotion);
-    return new FirefoxContext(await (own ?? this.shared).createBrowserContext(), options, own);
+    if (options.locale === SHARED.locale && reducedMotion === SHARED.reducedMotion)
+      return new FirefoxContext(await this.shared.createBrowserContext(), options, null);
+    const own = await launchFirefox(options.locale, reducedMotion);
+    this.own.add(own);
+    own.once('disconnected', () => this.own.delete(own));
+    return new FirefoxContext(await own.createBrowserContext(), options, own);
   }
 
-  close() {
-    return this.shared.close();
+  async close() {
+    for (const own of [...this.own]) await own.close();
+    await this.shared.close();
   }
 }
 

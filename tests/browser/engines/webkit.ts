@@ -231,6 +231,7 @@ class WebKitContext implements GameContext {
     private readonly session: Session,
     private readonly processes: ChildProcess[],
     private readonly options: ContextOptions,
+    private readonly closed: () => void,
   ) {}
 
   readonly clock = {
@@ -247,6 +248,7 @@ class WebKitContext implements GameContext {
   }
 
   async close() {
+    this.closed();
     await this.session.deleteSession().catch(() => undefined);
     for (const child of this.processes) stop(child);
   }
@@ -308,16 +310,21 @@ const startSession = async (binaries: WebKitBinaries, display: string) => {
 class WebKitBrowser implements GameBrowser {
   private readonly binaries = findWebKit();
   private xvfb: Promise<{ display: string; child: ChildProcess }> | null = null;
+  private readonly contexts = new Set<WebKitContext>();
 
   async newContext(options: ContextOptions): Promise<GameContext> {
     if (options.deviceScaleFactor !== 1) throw unsupported('device pixel ratio other than 1');
     this.xvfb ??= startXvfb(this.binaries.xvfb);
     const { display } = await this.xvfb;
     const { session, driver } = await startSession(this.binaries, display);
-    return new WebKitContext(session, [driver], options);
+    const context = new WebKitContext(session, [driver], options, () => this.contexts.delete(context));
+    this.contexts.add(context);
+    return context;
   }
 
+  /** Ends the contexts a failed test left open too: each is a driver and a browser of its own. */
   async close() {
+    for (const context of [...this.contexts]) await context.close();
     const xvfb = await this.xvfb;
     if (xvfb) stop(xvfb.child);
   }
