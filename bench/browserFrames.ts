@@ -1,5 +1,5 @@
 import type { Browser, Page } from 'playwright-core';
-import { fillPlan } from '../src/gameplay/testing/fillPlan';
+import { fillPlan } from '../src/simulation/testing/fillPlan';
 import { routeStandInPictures } from './pictures';
 import { summary } from './stats';
 
@@ -62,30 +62,30 @@ export const openBenchPage = async (
   return { page, startMs };
 };
 
+/** Rounds of topping the pile up: planets of one level that touch merge as in play, so a round places more. */
+const FILL_ROUNDS = 4;
+
 /**
- * Puts n planets in the field and lets them settle. Resting planets' contacts flicker, so touching
- * planets of one level would go on merging: merging stays off for the measurement, so exactly n planets
- * lie in the field. The game-over test is suspended so a high pile cannot end the run.
+ * Puts about n planets in the field and lets them settle. Touching planets of one level merge as in
+ * play, so the pile is topped up a few times, each round placing what the merges took; the figures
+ * report the planets that lie there.
  */
 export const fillTo = async (page: Page, n: number): Promise<number> => {
-  const plan = fillPlan(n, VIEWPORT.width, VIEWPORT.height);
-  await page.evaluate((plan) => {
-    const q = window.__quorbel;
-    const world = q?.state.world;
-    const engine = q?.state.engine;
-    if (!q || !world || !engine) throw new Error('game not started');
-    q.state.ignoreGameOver = true;
-    q.Matter.Composite.remove(
-      world,
-      world.bodies.filter((b) => b.label === 'ball'),
-    );
-    q.Matter.Events.off(engine, 'collisionStart', q.handleCollisions);
-    for (const p of plan) q.spawnBall(p.x, p.y, p.level);
-  }, plan);
-  await page.waitForTimeout(SETTLE_MS);
-  return page.evaluate(
-    () => window.__quorbel?.state.world.bodies.filter((b) => b.label === 'ball').length ?? 0,
-  );
+  await page.evaluate(() => {
+    window.__quorbel?.clearField();
+  });
+  let planets = 0;
+  for (let round = 0; round < FILL_ROUNDS && planets < n; round++) {
+    const plan = fillPlan(n - planets, VIEWPORT.width, VIEWPORT.height, planets);
+    await page.evaluate((plan) => {
+      const q = window.__quorbel;
+      if (!q) throw new Error('game not started');
+      for (const p of plan) q.place(p.x, p.y, p.level);
+    }, plan);
+    await page.waitForTimeout(SETTLE_MS);
+    planets = await page.evaluate(() => window.__quorbel?.state.planets.length ?? 0);
+  }
+  return planets;
 };
 
 /**
@@ -100,25 +100,16 @@ export const measureFrames = async (
     async (durationMs) => {
       const q = window.__quorbel;
       if (!q) throw new Error('no debug handle');
-      const engine = q.Matter.Engine;
-      const update = engine.update.bind(engine);
       let physics = 0;
       let steps = 0;
-      engine.update = (e, delta) => {
-        // Only the game's world: the physics thread's runner ticks a bodiless engine of its own for timing.
-        if (e !== q.state.engine) return update(e, delta);
-        const t0 = performance.now();
-        const result = update(e, delta);
-        physics += performance.now() - t0;
-        steps++;
-        return result;
-      };
-      // With the physics on its own thread, the page's share: sending the changes, taking in the answer.
-      q.probes.aroundPhysics = (work, taken) => {
+      // The page's share of the simulation: handing it each run and taking in each answer; where it runs
+      // on the page, running it too.
+      q.probes.aroundPhysics = (work) => {
+        const step = q.state.status?.step ?? 0;
         const t0 = performance.now();
         work();
         physics += performance.now() - t0;
-        steps += taken;
+        steps += (q.state.status?.step ?? 0) - step;
       };
       const scripts: number[] = [];
       const physicsTimes: number[] = [];
@@ -142,7 +133,6 @@ export const measureFrames = async (
       await new Promise((resolve) => setTimeout(resolve, durationMs));
       q.probes.aroundFrame = null;
       q.probes.aroundPhysics = null;
-      engine.update = update;
       return { scripts, intervals, physicsTimes, renders, stepCounts };
     },
     durationMs,

@@ -1,4 +1,3 @@
-import type Matter from 'matter-js';
 import type { CDPSession, Page } from 'playwright-core';
 import { fillTo, measureFrames } from './browserFrames';
 import { ms, NO_FRAMES } from './stats';
@@ -28,22 +27,18 @@ type Line = (label: string, value: string) => void;
 /** Planets asleep / planets on the field. */
 const sleepCount = (page: Page) =>
   page.evaluate(() => {
-    const planets = window.__quorbel?.state.world.bodies.filter((b) => b.label === 'ball') ?? [];
-    return { asleep: planets.filter((b) => b.isSleeping).length, planets: planets.length };
+    const planets = window.__quorbel?.state.planets ?? [];
+    return { asleep: planets.filter((b) => b.resting).length, planets: planets.length };
   });
 
-/** Waits until every planet sleeps, or gives up after a while; an engine without sleeping is not waited for. */
+/** Waits until every planet sleeps, or gives up after a while. */
 const waitForSleep = async (page: Page) => {
-  const sleeping = await page.evaluate(() => window.__quorbel?.state.engine.enableSleeping === true);
-  if (sleeping) {
-    await page
-      .waitForFunction(
-        () => window.__quorbel?.state.world.bodies.every((b) => b.label !== 'ball' || b.isSleeping) === true,
-        undefined,
-        { timeout: SLEEP_WAIT_MS, polling: 100 },
-      )
-      .catch(() => undefined);
-  }
+  await page
+    .waitForFunction(() => window.__quorbel?.state.status?.resting === true, undefined, {
+      timeout: SLEEP_WAIT_MS,
+      polling: 100,
+    })
+    .catch(() => undefined);
   return sleepCount(page);
 };
 
@@ -94,35 +89,27 @@ const scriptPerSecond = async (cdp: CDPSession, page: Page, durationMs: number) 
 };
 
 /**
- * Drops a planet every while, through the game's own drop, onto the pile that lies there. The settled
- * pile's own contacts flicker without sleeping, so merges among its planets stay off; every merge
- * that involves a dropped planet or a planet a merge made happens as in play.
+ * Drops a planet every while, through the game's own drop, onto the pile that lies there: merges happen
+ * as in play. A drop the cooldown refuses is not counted.
  */
 const startDropping = (page: Page, everyMs: number) =>
   page.evaluate((everyMs) => {
     const q = window.__quorbel;
-    const engine = q?.state.engine;
     const canvas = q?.state.canvas;
-    if (!q || !engine || !canvas) throw new Error('game not started');
-    const pileTop = Math.max(...engine.world.bodies.map((b) => b.id));
-    const merges = (event: Matter.IEventCollision<Matter.Engine>) => {
-      q.handleCollisions({ pairs: event.pairs.filter((p) => p.bodyA.id > pileTop || p.bodyB.id > pileTop) });
-    };
-    q.Matter.Events.on(engine, 'collisionStart', merges);
+    if (!q || !canvas) throw new Error('game not started');
     // The tutorial would cover the field; it is not what is measured (the bench's page has no ad network).
     q.endTutorial();
     const box = canvas.getBoundingClientRect();
     const scoreBefore = q.state.score;
+    const droppedBefore = q.state.droppedPlanets;
     let i = 0;
     const timer = setInterval(() => {
       i += 1;
-      q.state.canSpawn = true;
       q.handleInput({ clientX: box.left + 40 + ((i * 137) % 310), clientY: box.top + 300 });
     }, everyMs);
     (window as unknown as Record<string, unknown>).__stopDropping = () => {
       clearInterval(timer);
-      q.Matter.Events.off(engine, 'collisionStart', merges);
-      return { drops: i, points: q.state.score - scoreBefore };
+      return { drops: q.state.droppedPlanets - droppedBefore, points: q.state.score - scoreBefore };
     };
   }, everyMs);
 

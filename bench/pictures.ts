@@ -1,6 +1,6 @@
 import { createCanvas } from '@napi-rs/canvas';
 import type { BrowserContext } from 'playwright-core';
-import { CONFIG, VISUAL_SCALE } from '../src/gameplay/config';
+import { CONFIG, VISUAL_SCALE } from '../src/view/planetLooks';
 
 /** The generated pictures are twice their drawn size; stand-ins of the same size cost the same to draw. */
 const sideOf = (radius: number): number => 2 * Math.round(radius * VISUAL_SCALE * 2);

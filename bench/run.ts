@@ -19,7 +19,8 @@ import { busyField, lowEndFrames } from './lowEndFrames';
 import { physicsStepCost } from './nodePhysics';
 import { measurePixelRatios } from './pixelRatios';
 import { measureSaveCost } from './saveCost';
-import { PAGE_OR_THREAD, SAME_GAME_SEEDS, sameGameComparison } from './sameGame';
+import { replayFigures } from './replaySpeed';
+import { SAME_GAME_SEEDS, sameGameComparison } from './sameGame';
 import { benchServer } from './server';
 import { ms, NO_FRAMES } from './stats';
 
@@ -46,7 +47,7 @@ const main = async () => {
 };
 
 const benchGame = async () => {
-  console.log('Physics step in Node (matter-js Engine.update, planets at rest)');
+  console.log('A step of the simulation in Node, planets at rest');
   for (const n of COUNTS) {
     for (const sleeping of [false, true]) {
       const r = physicsStepCost(n, sleeping);
@@ -62,10 +63,19 @@ const benchGame = async () => {
       `\nThe same ${SAME_GAME_SEEDS} seeded games of 200 drops, sleeping off and on (bench/sameGame.ts)`,
     );
     for (const l of sameGameComparison()) console.log(l);
+    const r = await replayFigures();
     console.log(
-      `\nThe same ${SAME_GAME_SEEDS} seeded games, sleeping on, stepped on the page and on a physics thread`,
+      `\nRecords replayed in Node: ${r.records} games of 200 drops, every input kind, ${r.meanSteps.toFixed(0)} steps on average`,
     );
-    for (const l of sameGameComparison(SAME_GAME_SEEDS, PAGE_OR_THREAD)) console.log(l);
+    line('  replay per game', `median ${ms(r.time.median)}  p95 ${ms(r.time.p95)}`);
+    line(
+      '  per step; steps per second',
+      `median ${r.microsPerStep.median.toFixed(1)} µs;  ${r.stepsPerSecond.toFixed(0)} a second`,
+    );
+    line(
+      '  record per 100 drops, JSON / gzip',
+      `${r.per100.median.toFixed(0)} / ${r.gzipPer100.median.toFixed(0)} bytes`,
+    );
   }
 
   const outDir = mkdtempSync(join(tmpdir(), 'quorbel-bench-'));

@@ -1,13 +1,18 @@
 /**
- * The same game two ways: with sleeping off and on, and (sleeping on) with the world stepped on the
- * page and on a physics thread. Seeded games of 200 drops, each seed playing the same queue and the same
- * drop positions in both. Prints the means of each way side by side, their difference in standard
- * errors (Welch; a two-proportion test for the share of games over) and its two-sided p-value.
+ * The same game two ways, with sleeping off and on: seeded games of 200 drops, each seed playing the same
+ * queue and the same drop positions in both. Prints the means of each way side by side, their difference
+ * in standard errors (Welch; a two-proportion test for the share of games over) and its two-sided
+ * p-value, and the deepest any planet lay in a wall or the ground at any step of any game.
  * Run alone with `npx tsx bench/sameGame.ts [games]`.
  */
 import { pathToFileURL } from 'node:url';
-import { compareMeans, compareShares, twoSidedP, type Comparison } from '../src/gameplay/testing/sampleStats';
-import { playSeededGame, type SeededGame } from '../src/gameplay/testing/seededGame';
+import {
+  compareMeans,
+  compareShares,
+  twoSidedP,
+  type Comparison,
+} from '../src/simulation/testing/sampleStats';
+import { playSeededGame, type SeededGame } from '../src/simulation/testing/seededGame';
 
 export const SAME_GAME_SEEDS = 50;
 
@@ -22,12 +27,6 @@ export const SLEEPING_OFF_ON: SameGameWays = {
   names: ['off', 'on'],
   a: (seed) => playSeededGame(seed, false),
   b: (seed) => playSeededGame(seed, true),
-};
-
-export const PAGE_OR_THREAD: SameGameWays = {
-  names: ['page', 'thread'],
-  a: (seed) => playSeededGame(seed, true, 200, 'page'),
-  b: (seed) => playSeededGame(seed, true, 200, 'thread'),
 };
 
 export const sameGameComparison = (
@@ -82,6 +81,7 @@ export const sameGameComparison = (
     ),
     `  deepest resting overlap in any game             ${nameA} ${deepest(off).toFixed(2)} px, ${nameB} ${deepest(on).toFixed(2)} px`,
     `  planets left hanging after the last settle      ${nameA} ${hanging(off)}, ${nameB} ${hanging(on)}`,
+    `  deepest in a wall or the ground, any step       ${nameA} ${Math.max(...of(off, (g) => g.deepestInWall)).toFixed(2)} px, ${nameB} ${Math.max(...of(on, (g) => g.deepestInWall)).toFixed(2)} px`,
     `  time                                             ${nameA} ${((t1 - t0) / 1000).toFixed(1)} s, ${nameB} ${((t2 - t1) / 1000).toFixed(1)} s`,
   ];
 };
@@ -90,6 +90,4 @@ if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
   const games = Number(process.argv[2] ?? SAME_GAME_SEEDS);
   console.log(`The same ${games} seeded games of 200 drops, sleeping off and on`);
   for (const l of sameGameComparison(games)) console.log(l);
-  console.log(`The same ${games} seeded games, stepped on the page and on a physics thread`);
-  for (const l of sameGameComparison(games, PAGE_OR_THREAD)) console.log(l);
 }

@@ -1,8 +1,8 @@
-import { spawn } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { spawn, spawnSync } from 'node:child_process';
+import { copyFileSync, cpSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { LeaderboardStore } from '../server/leaderboardStore';
 import { openPostgresStore } from '../server/stores/postgresStore';
@@ -14,12 +14,30 @@ import { type ServerProcess, startServerProcess } from '../server/testing/server
 export const SEEDED_ENTRIES = 10_000;
 export const CONNECTIONS = 20;
 export const DURATION_S = 10;
+/** The proxy-header flood: this many requests, each with an X-Forwarded-For value of its own this long. */
+export const FLOOD_REQUESTS = 100_000;
+export const FLOOD_HEADER_BYTES = 8 * 1024;
+/** The per-address limiter's window: the flood's memory must be given back once it is over. */
+const RATE_WINDOW_S = 60;
 export const TARGETS = {
   top50: { minRps: 5000, maxP99Ms: 20 },
   add: { sqlite: { minRps: 2000 }, postgres: { minRps: 1500, maxP99Ms: 40 } },
   /** Two servers on one PostgreSQL database against one, for the top-50 fetch. */
   twoServersTop50: { minRatio: 1.6 },
+  /** The server's memory after the fetch and add load (20 s), on each store. */
+  rssAfterLoadMiB: 120,
+  flood: { peakRssMiB: 150, afterWindowRssMiB: 110 },
 };
+/** Libraries only the built page uses (Vite bundles them): a production install of the server needs none. */
+const PAGE_LIBRARIES = [
+  'firebase',
+  '@capacitor/core',
+  '@capacitor/android',
+  '@capacitor-community/admob',
+  'matter-js',
+];
+
+const root = resolve(import.meta.dirname, '..');
 
 /** The part of autocannon's answer used here (the package ships no types). */
 interface LoadResult {
@@ -32,13 +50,19 @@ interface LoadResult {
 interface LoadOptions {
   url: string;
   connections: number;
-  duration: number;
+  duration?: number;
+  amount?: number;
   method?: 'GET' | 'POST';
   headers?: Record<string, string>;
   body?: string;
+  /** Gives each request an X-Forwarded-For value of its own, this many bytes long. */
+  forwardedForBytes?: number;
+}
+interface AutocannonOptions extends LoadOptions {
+  requests?: { setupRequest(request: { headers: Record<string, string> }): unknown }[];
 }
 const autocannon = createRequire(import.meta.url)('autocannon') as (
-  options: LoadOptions,
+  options: AutocannonOptions,
 ) => Promise<LoadResult>;
 
 export interface LoadFigures {
@@ -91,6 +115,25 @@ const loadOptions = (origin: string, kind: 'top50' | 'add'): LoadOptions =>
 
 const LOAD = '--load';
 
+/** autocannon's options for these; a flood's header values are made per request, in the load process. */
+const autocannonOptions = ({ forwardedForBytes, ...options }: LoadOptions): AutocannonOptions => {
+  if (forwardedForBytes === undefined) return options;
+  let n = 0;
+  const padding = 'f'.repeat(forwardedForBytes);
+  return {
+    ...options,
+    requests: [
+      {
+        setupRequest(request) {
+          const tag = `client-${++n}-`;
+          request.headers = { ...request.headers, 'x-forwarded-for': tag + padding.slice(tag.length) };
+          return request;
+        },
+      },
+    ],
+  };
+};
+
 /** One load generator in a process of its own: two in one process would share (and cap) one core. */
 const loadInProcess = (options: LoadOptions): Promise<LoadFigures> =>
   new Promise((done, fail) => {
@@ -127,31 +170,126 @@ const describe = (label: string, f: LoadFigures, minRps: number, maxP99Ms?: numb
   ];
 };
 
+/** A process's resident memory now and at its peak, in MiB (Linux). */
+const memoryOf = (server: ServerProcess): { rssMiB: number; peakMiB: number } => {
+  const status = readFileSync(`/proc/${String(server.child.pid)}/status`, 'utf8');
+  const kib = (field: string) => Number(new RegExp(`^${field}:\\s+(\\d+) kB`, 'm').exec(status)?.[1] ?? NaN);
+  return { rssMiB: kib('VmRSS') / 1024, peakMiB: kib('VmHWM') / 1024 };
+};
+
+const mib = (value: number) => `${value.toFixed(0)} MiB`;
+
+interface ProductionInstall {
+  dir: string;
+  packages: number;
+  bytes: number;
+  pageLibraries: string[];
+}
+
 /**
- * Loads the leaderboard server with a fetch of the top 50, then with additions: on SQLite, on
- * PostgreSQL, and as two servers on one PostgreSQL database. Each server runs in a process of its own,
- * so the load generator does not share its event loop.
+ * The server as it runs in production: `npm ci --omit=dev` from the committed lock file into a folder of
+ * its own, with the server built as `npm run build` builds it.
+ */
+const productionInstall = (dir: string): ProductionInstall => {
+  const run = (command: string, args: string[], cwd: string) => {
+    const result = spawnSync(command, args, { cwd, encoding: 'utf8' });
+    if (result.status !== 0) throw new Error(`${command} ${args.join(' ')} failed: ${result.stderr}`);
+    return result.stdout;
+  };
+  mkdirSync(dir);
+  for (const file of ['package.json', 'package-lock.json']) copyFileSync(join(root, file), join(dir, file));
+  run('npm', ['ci', '--omit=dev', '--no-audit', '--no-fund', '--prefer-offline'], dir);
+  run('npm', ['run', 'build:server'], root);
+  cpSync(join(root, 'dist-server'), join(dir, 'dist-server'), { recursive: true });
+  const lock = JSON.parse(readFileSync(join(dir, 'node_modules', '.package-lock.json'), 'utf8')) as {
+    packages: Record<string, unknown>;
+  };
+  const installed = Object.keys(lock.packages).map((path) => path.replace(/^.*node_modules\//, ''));
+  const bytes = Number(run('du', ['-s', '--block-size=1', join(dir, 'node_modules')], dir).split('\t')[0]);
+  return {
+    dir,
+    packages: installed.length,
+    bytes,
+    pageLibraries: PAGE_LIBRARIES.filter((name) => installed.includes(name)),
+  };
+};
+
+/** What `npm run serve` hands node (its flags and the start-up file), relative to the install. */
+const serveArguments = (): string[] => {
+  const { scripts } = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')) as {
+    scripts: Record<string, string>;
+  };
+  const [command, ...args] = (scripts.serve ?? '').split(/\s+/);
+  if (command !== 'node') throw new Error(`npm run serve does not start node: "${scripts.serve ?? ''}"`);
+  return args;
+};
+
+const sleep = (ms: number) => new Promise((done) => setTimeout(done, ms));
+
+/**
+ * The flood of the proxy header: behind a trusted proxy, every request names a client address of its
+ * own that no proxy wrote. The server's memory at the flood's peak, and once the limiter's window is over.
+ */
+const flood = async (server: ServerProcess): Promise<{ peakMiB: number; afterWindowMiB: number }> => {
+  const before = memoryOf(server);
+  await loadInProcess({
+    url: `${server.origin}/api/leaderboard?limit=50`,
+    connections: CONNECTIONS,
+    amount: FLOOD_REQUESTS,
+    forwardedForBytes: FLOOD_HEADER_BYTES,
+  });
+  const peakMiB = memoryOf(server).peakMiB;
+  await sleep((RATE_WINDOW_S + 5) * 1000);
+  // A request after the window lets the limiter forget the addresses whose window is over.
+  await fetch(`${server.origin}/api/leaderboard?limit=1`);
+  await sleep(5000);
+  return { peakMiB: Math.max(peakMiB, before.peakMiB), afterWindowMiB: memoryOf(server).rssMiB };
+};
+
+/**
+ * The production install's size; then loads the leaderboard server, built and run from that install,
+ * with a fetch of the top 50, then with additions: on SQLite, on PostgreSQL, and as two servers on one
+ * PostgreSQL database; then floods it with proxy headers. Each server runs in a process of its own, so the
+ * load generator does not share its event loop.
  */
 export const benchServer = async (): Promise<ServerBenchResult> => {
   const dir = mkdtempSync(join(tmpdir(), 'quorbel-bench-'));
-  writeFileSync(join(dir, 'index.html'), '<!doctype html><title>Quorbel</title>');
-  const cluster = await startPostgresCluster();
+  const gameDir = join(dir, 'game');
+  mkdirSync(gameDir);
+  writeFileSync(join(gameDir, 'index.html'), '<!doctype html><title>Quorbel</title>');
   const lines: string[] = [];
   let pass = true;
   const record = ([line, ok]: [string, boolean]) => {
     lines.push(line);
     pass &&= ok;
   };
-  const env = { GAME_DIR: dir, RATE_LIMIT_READS: '0', RATE_LIMIT_WRITES: '0' };
+  const install = productionInstall(join(dir, 'install'));
+  const noPageLibraries = install.pageLibraries.length === 0;
+  record([
+    `Production install (npm ci --omit=dev): ${install.packages} packages, ${(install.bytes / 1e6).toFixed(0)} MB, page libraries in it: ${install.pageLibraries.join(', ') || 'none'}  ${verdict(noPageLibraries)}`,
+    noPageLibraries,
+  ]);
+  const cluster = await startPostgresCluster();
+  // As in production: the default log level (a line per request), node started as `npm run serve` starts it.
+  const env = { GAME_DIR: gameDir, RATE_LIMIT_READS: '0', RATE_LIMIT_WRITES: '0', LOG_LEVEL: 'info' };
+  const serve = (settings: Record<string, string>) =>
+    startServerProcess({ ...env, ...settings }, serveArguments(), install.dir);
   const run = async (settings: Record<string, string>, count: number) => {
-    const servers = await Promise.all(
-      Array.from({ length: count }, () => startServerProcess({ ...env, ...settings })),
-    );
+    const servers = await Promise.all(Array.from({ length: count }, () => serve(settings)));
     try {
-      return { top50: await load(servers, 'top50'), add: await load(servers, 'add') };
+      const top50 = await load(servers, 'top50');
+      const add = await load(servers, 'add');
+      return { top50, add, rssMiB: Math.max(...servers.map((server) => memoryOf(server).rssMiB)) };
     } finally {
       await Promise.all(servers.map((server) => server.stop()));
     }
+  };
+  const recordMemory = (label: string, rssMiB: number) => {
+    const ok = rssMiB <= TARGETS.rssAfterLoadMiB;
+    record([
+      `${label}, memory after ${2 * DURATION_S} s of load: ${mib(rssMiB)} (<= ${TARGETS.rssAfterLoadMiB})  ${verdict(ok)}`,
+      ok,
+    ]);
   };
   const tag = `${SEEDED_ENTRIES} entries, ${CONNECTIONS} connections per server, ${DURATION_S} s`;
   try {
@@ -162,6 +300,7 @@ export const benchServer = async (): Promise<ServerBenchResult> => {
       describe(`SQLite, top-50 fetch (${tag})`, sqlite.top50, TARGETS.top50.minRps, TARGETS.top50.maxP99Ms),
     );
     record(describe(`SQLite, add`, sqlite.add, TARGETS.add.sqlite.minRps));
+    recordMemory('SQLite', sqlite.rssMiB);
 
     const databaseUrl = await cluster.createDatabase();
     await seed(await openPostgresStore(databaseUrl));
@@ -172,6 +311,7 @@ export const benchServer = async (): Promise<ServerBenchResult> => {
     };
     const one = await run({ DATABASE_URL: databaseUrl }, 1);
     recordPostgres('one server', one);
+    recordMemory('PostgreSQL, one server', one.rssMiB);
     const two = await run({ DATABASE_URL: databaseUrl }, 2);
     recordPostgres('two servers', two);
     const ratio = two.top50.rps / one.top50.rps;
@@ -181,6 +321,19 @@ export const benchServer = async (): Promise<ServerBenchResult> => {
       ratioOk,
     ]);
     lines.push(`PostgreSQL, two servers against one, add: ${(two.add.rps / one.add.rps).toFixed(2)}x`);
+
+    // The default limits, behind one trusted proxy.
+    const flooded = await serve({ LEADERBOARD_DB: dbPath, TRUST_PROXY: 'true', RATE_LIMIT_READS: '60' });
+    try {
+      const { peakMiB, afterWindowMiB } = await flood(flooded);
+      const ok = peakMiB <= TARGETS.flood.peakRssMiB && afterWindowMiB <= TARGETS.flood.afterWindowRssMiB;
+      record([
+        `SQLite behind a trusted proxy, default limits, ${FLOOD_REQUESTS} fetches each naming another client in ${FLOOD_HEADER_BYTES / 1024} KB of X-Forwarded-For: memory at the peak ${mib(peakMiB)} (<= ${TARGETS.flood.peakRssMiB}), after the limiter's window ${mib(afterWindowMiB)} (<= ${TARGETS.flood.afterWindowRssMiB})  ${verdict(ok)}`,
+        ok,
+      ]);
+    } finally {
+      await flooded.stop();
+    }
     return { lines, pass };
   } finally {
     cluster.stop();
@@ -189,7 +342,8 @@ export const benchServer = async (): Promise<ServerBenchResult> => {
 };
 
 if (process.argv[1] === thisFile && process.argv[2] === LOAD) {
-  console.log(JSON.stringify(figures(await autocannon(JSON.parse(process.argv[3] ?? '{}') as LoadOptions))));
+  const options = JSON.parse(process.argv[3] ?? '{}') as LoadOptions;
+  console.log(JSON.stringify(figures(await autocannon(autocannonOptions(options)))));
 } else if (process.argv[1] === thisFile) {
   const result = await benchServer();
   for (const line of result.lines) console.log(line);

@@ -2,7 +2,7 @@ import { createCanvas, loadImage, type Image } from '@napi-rs/canvas';
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { CONFIG, VISUAL_SCALE } from '../src/gameplay/config';
+import { CONFIG, VISUAL_SCALE } from '../src/view/planetLooks';
 import { POWER_UP_TYPES } from '../src/vocabulary';
 import { AVATAR_IDS, avatarSrc } from '../src/profile/avatars';
 import { SAMPLE_RATE } from './assets/audio/voices';

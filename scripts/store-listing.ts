@@ -158,7 +158,7 @@ const comboShot = async (page: Page, lang: Lang) => {
       for (const level of levels) {
         const r = 16 + 8 * level;
         x += r;
-        q.spawnBall(x, floor - r, level);
+        q.place(x, floor - r, level);
         x += r + 1;
       }
       return x - 24;
@@ -194,19 +194,13 @@ const fullFieldShot = async (page: Page, lang: Lang) => {
     ({ w, h }) => {
       const q = window.__quorbel;
       if (!q) throw new Error('no debug handle');
-      q.spawnBall(0.3 * w, h * 0.45, 6);
-      q.spawnBall(0.72 * w, h * 0.45, 5);
+      q.place(0.3 * w, h * 0.45, 6);
+      q.place(0.72 * w, h * 0.45, 5);
     },
     { w, h },
   );
   const topOfPile = () =>
-    page.evaluate(() =>
-      Math.min(
-        ...(window.__quorbel?.state.world.bodies ?? [])
-          .filter((b) => b.label === 'ball')
-          .map((b) => b.position.y - (b.circleRadius ?? 0)),
-      ),
-    );
+    page.evaluate(() => Math.min(...(window.__quorbel?.state.planets ?? []).map((b) => b.y - b.radius)));
   for (let i = 0; i < 80 && (i < 30 || (await topOfPile()) > 0.4 * h); i++) {
     await drop(page, w * (0.1 + ((i * 0.37) % 0.8)));
   }

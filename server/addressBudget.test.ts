@@ -17,6 +17,17 @@ describe('the per-address budget', () => {
     expect(budget.size).toBe(1);
   });
 
+  it('starts a window afresh when it ended between two sweeps', () => {
+    const budget = new AddressBudget(1, 60_000);
+    budget.take('10.0.0.1', 0);
+    expect(budget.take('10.0.0.2', 30_000).ok).toBe(true);
+    // A sweep at 60 s leaves 10.0.0.2, whose window ends at 90 s; the next sweep is at 120 s.
+    budget.take('10.0.0.3', 60_000);
+    expect(budget.take('10.0.0.2', 89_999)).toEqual({ ok: false, retryAfterS: 1 });
+    expect(budget.take('10.0.0.2', 90_000)).toEqual({ ok: true });
+    expect(budget.check('10.0.0.2', 90_001)).toEqual({ ok: false, retryAfterS: 60 });
+  });
+
   it('takes back what it gave for a refused request', () => {
     const budget = new AddressBudget(1, 1000);
     budget.take('a', 0);

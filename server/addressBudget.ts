@@ -1,5 +1,7 @@
 import { isIPv6 } from 'node:net';
 
+export type BudgetAnswer = { ok: true } | { ok: false; retryAfterS: number };
+
 /**
  * Per-address request budgets over a fixed window. An address is forgotten only once its window is
  * over, however many others come meanwhile: cycling through addresses cannot push one out early.
@@ -14,17 +16,22 @@ export class AddressBudget {
   ) {}
 
   /** Spends one request of the address's budget; the seconds until it refills when nothing is left. */
-  take(address: string, now: number): { ok: true } | { ok: false; retryAfterS: number } {
-    this.sweep(now);
-    const key = addressKey(address);
-    let window = this.windows.get(key);
-    if (window === undefined || window.endsAt <= now) {
-      window = { used: 0, endsAt: now + this.windowMs };
-      this.windows.set(key, window);
-    }
-    if (window.used >= this.max) return { ok: false, retryAfterS: Math.ceil((window.endsAt - now) / 1000) };
+  take(address: string, now: number): BudgetAnswer {
+    const window = this.windowOf(address, now);
+    if (window.used >= this.max) return this.refusal(window.endsAt, now);
     window.used++;
     return { ok: true };
+  }
+
+  /** Whether the address has a request left, without spending one. */
+  check(address: string, now: number): BudgetAnswer {
+    const window = this.windowOf(address, now);
+    return window.used >= this.max ? this.refusal(window.endsAt, now) : { ok: true };
+  }
+
+  /** Spends one request whatever is left: for requests counted once they were answered. */
+  spend(address: string, now: number): void {
+    this.windowOf(address, now).used++;
   }
 
   /** Gives back a request taken for one that was then refused. */
@@ -36,6 +43,22 @@ export class AddressBudget {
   /** How many addresses are remembered (for tests). */
   get size(): number {
     return this.windows.size;
+  }
+
+  private refusal(endsAt: number, now: number): BudgetAnswer {
+    return { ok: false, retryAfterS: Math.ceil((endsAt - now) / 1000) };
+  }
+
+  /** The address's current window; one that ended between two sweeps starts afresh. */
+  private windowOf(address: string, now: number) {
+    this.sweep(now);
+    const key = addressKey(address);
+    let window = this.windows.get(key);
+    if (window === undefined || window.endsAt <= now) {
+      window = { used: 0, endsAt: now + this.windowMs };
+      this.windows.set(key, window);
+    }
+    return window;
   }
 
   // At most once per window, so the cost per request stays constant.

@@ -1,10 +1,14 @@
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, LogController } from 'fastify';
+import { clientAddresses, type ProxyTrust } from './clientAddress';
+import { limitConnectionsPerAddress } from './connectionLimit';
 import { healthRoutes } from './healthRoutes';
 import type { LeaderboardStore } from './leaderboardStore';
 import { BODY_LIMIT, leaderboardRoutes, type RateLimits } from './leaderboardRoutes';
+import { refuseUnreadableRequests } from './requestChecks';
 import { requestLog } from './requestLog';
 import {
+  answerBegun,
   clientErrorAnswer,
   DEFAULT_CORS_ORIGINS,
   refuseBadUrl,
@@ -15,7 +19,23 @@ import {
 import { openLeaderboardStore, type StoreSettings } from './stores/openStore';
 
 /** Requests per minute per client address on the leaderboard routes, unless told otherwise. */
-export const DEFAULT_RATE_LIMITS: RateLimits = { reads: 60, writes: 10 };
+export const DEFAULT_RATE_LIMITS: RateLimits = { reads: 60, writes: 10, refusedWrites: 30 };
+/** Open connections per client address, unless told otherwise (a browser opens at most six per server). */
+export const DEFAULT_CONNECTIONS_PER_ADDRESS = 64;
+/**
+ * The whole request, headers and body, must arrive within this time: a valid one is a few hundred
+ * bytes, and a body trickled byte by byte would otherwise hold its connection for ever.
+ */
+export const REQUEST_TIMEOUT_MS = 10_000;
+/** How often the request time-out is checked, so a slow request is answered at most this much late. */
+const TIMEOUT_CHECK_MS = 1000;
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** The client's address as the trusted proxies saw it (or the connection's): what limits and logs use. */
+    clientAddress: string;
+  }
+}
 
 export interface ServerOptions extends StoreSettings {
   /** The built game (Vite's output folder); without it only the leaderboard routes are served. */
@@ -24,14 +44,21 @@ export interface ServerOptions extends StoreSettings {
   logger?: false | { level: string; stream?: { write(line: string): void } };
   /** An opened store to use instead of the one the settings name (the server closes it). */
   store?: LeaderboardStore;
-  /** Per-address limits of the leaderboard routes; false lifts them (the benchmark does). */
+  /**
+   * Per-address limits of the leaderboard routes; false lifts them (the benchmark and the browser tests
+   * do), and the bound on open connections per address with them unless `connectionsPerAddress` is given.
+   */
   rateLimit?: RateLimits | false;
   /** Page origins other than the server's own that may call the leaderboard (the phone app's). */
   corsOrigins?: readonly string[];
   /** Extra origins the page may connect to (a remote leaderboard, the hosted database). */
   connectSources?: readonly string[];
-  /** Take the client address from X-Forwarded-For: only behind a proxy that sets it. */
-  trustProxy?: boolean;
+  /** Which proxies in front may name the client in X-Forwarded-For; none unless told. */
+  trustProxy?: ProxyTrust;
+  /** Open connections per client address; 0 lifts the limit. */
+  connectionsPerAddress?: number;
+  /** How long a whole request may take to arrive, headers and body. */
+  requestTimeoutMs?: number;
   /** The server's clock, which dates every stored entry. */
   now?: () => number;
 }
@@ -39,11 +66,20 @@ export interface ServerOptions extends StoreSettings {
 /** The game's own server: the built game and the shared leaderboard on one instance. */
 export const buildServer = async (options: ServerOptions = {}): Promise<FastifyInstance> => {
   const headers = securityHeaders(options.connectSources ?? []);
+  const addresses = clientAddresses(options.trustProxy ?? false);
   const app = Fastify({
     logger: options.logger ?? false,
     // Each API request gets one line of its own (requestLog), never its body.
     logController: new LogController({ disableRequestLogging: true }),
-    trustProxy: options.trustProxy ?? false,
+    // The client's address comes from clientAddress, which also checks what the proxies wrote.
+    trustProxy: false,
+    requestTimeout: options.requestTimeoutMs ?? REQUEST_TIMEOUT_MS,
+    http: {
+      headersTimeout: options.requestTimeoutMs ?? REQUEST_TIMEOUT_MS,
+      connectionsCheckingInterval: TIMEOUT_CHECK_MS,
+      // Node would answer a request without Host with a bare 400: requestChecks answers it.
+      requireHostHeader: false,
+    },
     // Nothing here takes a big body; the leaderboard route has its own, smaller limit.
     bodyLimit: BODY_LIMIT,
     // Refuse what the schemas do not name instead of silently dropping it, and never turn "5" into 5.
@@ -57,11 +93,26 @@ export const buildServer = async (options: ServerOptions = {}): Promise<FastifyI
     clientErrorHandler: (error: Error & { code?: string }, socket) => {
       if (error.code === 'ECONNRESET' || socket.destroyed) return;
       const [status, reason] = clientErrorAnswer(error.code);
-      if (socket.writable) writeRawRefusal(socket, status, reason, headers);
+      if (socket.writable && !answerBegun(socket)) writeRawRefusal(socket, status, reason, headers);
       else socket.destroy();
     },
   });
+  limitConnectionsPerAddress(
+    app.server,
+    options.connectionsPerAddress ?? (options.rateLimit === false ? 0 : DEFAULT_CONNECTIONS_PER_ADDRESS),
+    addresses.isProxy,
+    headers,
+  );
+  app.decorateRequest('clientAddress', '');
+  app.addHook('onRequest', (request, _reply, done) => {
+    request.clientAddress = addresses.of(
+      request.socket.remoteAddress ?? '',
+      request.headers['x-forwarded-for'],
+    );
+    done();
+  });
   await registerSecurity(app, { corsOrigins: options.corsOrigins ?? DEFAULT_CORS_ORIGINS, headers });
+  refuseUnreadableRequests(app, headers);
   requestLog(app);
 
   const store =

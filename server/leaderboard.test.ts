@@ -1,8 +1,10 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { connect } from 'node:net';
+import { brotliCompressSync, gzipSync } from 'node:zlib';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
+import Database from 'libsql';
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { PLAYER_NAME_CASES } from '../src/profile/testing/playerNames';
 import { buildServer, type ServerOptions } from './app';
@@ -73,9 +75,10 @@ const top = async (url: string, limit?: number): Promise<Row[]> => {
 };
 
 describe.each(STORE_KINDS)('the leaderboard routes on %s', (kind) => {
+  // The first PostgreSQL test of the file starts the test cluster (initdb, pg_ctl): slow on a busy machine.
   beforeEach(async () => {
     board = await freshStore(kind, dir);
-  });
+  }, 60_000);
 
   it('adds entries and returns the top N by score, highest first, equal scores in arrival order', async () => {
     const { url } = await start();
@@ -137,12 +140,12 @@ describe.each(STORE_KINDS)('the leaderboard routes on %s', (kind) => {
     expect((await top(url))[0]?.name).toBe('<b>x</b>');
   });
 
-  it('counts name bounds in UTF-16 units after trimming', async () => {
+  it('counts name bounds in characters as a player sees them, after trimming', async () => {
     const { url } = await start();
-    // 🪐 is two UTF-16 units: six of them make twelve.
-    for (const name of ['abc', ' abc ', '🪐🪐🪐🪐🪐🪐', 'a'.repeat(12), 'ab c'])
+    // 🪐 is two UTF-16 units and one character; a family emoji is eleven units and one character.
+    for (const name of ['abc', ' abc ', '🪐🪐🪐🪐🪐🪐a', 'a'.repeat(12), 'ab c', 'abcdefghijk👨‍👩‍👧‍👦'])
       expect((await post(url, entry(name, 1))).status, name).toBe(201);
-    for (const name of ['ab', '  ab  ', '🪐', 'a'.repeat(13), '🪐🪐🪐🪐🪐🪐a', '   '])
+    for (const name of ['ab', '  ab  ', '🪐', '🪐a', 'a'.repeat(13), '   '])
       expect((await post(url, entry(name, 1))).status, name).toBe(400);
   });
 
@@ -215,6 +218,26 @@ describe.each(STORE_KINDS)('the leaderboard routes on %s', (kind) => {
     expect(await top(url)).toEqual([]);
   });
 
+  it.each([
+    ['plain JSON labelled gzip', 415, 'gzip', JSON.stringify(valid)],
+    ['real gzip', 415, 'gzip', gzipSync(JSON.stringify(valid))],
+    ['brotli', 415, 'br', brotliCompressSync(JSON.stringify(valid))],
+    ['identity', 201, 'identity', JSON.stringify(valid)],
+  ])('answers a body sent as %s with %i', async (_what, status, encoding, body) => {
+    const { url } = await start();
+    const response = await fetch(url, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', 'content-encoding': encoding },
+      body,
+    });
+    expect(response.status).toBe(status);
+    if (status === 415) {
+      expect(typeof ((await response.json()) as { error?: unknown }).error).toBe('string');
+      expect(response.headers.get('x-content-type-options')).toBe('nosniff');
+      expect(await top(url)).toEqual([]);
+    } else expect((await top(url)).map((row) => row.name)).toEqual(['Valid']);
+  });
+
   it('keeps the entries when the server restarts on the same file', async () => {
     let { url } = await start();
     await post(url, entry('Kalıcı', 77));
@@ -258,7 +281,7 @@ describe.each(STORE_KINDS)('the leaderboard routes on %s', (kind) => {
   });
 
   it('spends the write budget only on stored additions', async () => {
-    const { url } = await start({ rateLimit: { reads: 0, writes: 2 } });
+    const { url } = await start({ rateLimit: { reads: 0, writes: 2, refusedWrites: 0 } });
     for (const body of [{ ...entry('ab', 1) }, { ...entry('Valid', 1), score: -1 }, '{"name":'])
       expect((await post(url, body)).status).toBe(400);
     expect((await post(url, entry('First', 1))).status).toBe(201);
@@ -269,7 +292,7 @@ describe.each(STORE_KINDS)('the leaderboard routes on %s', (kind) => {
   });
 
   it('limits each client address, and a refused request writes nothing', async () => {
-    const { url } = await start({ rateLimit: { reads: 3, writes: 2 } });
+    const { url } = await start({ rateLimit: { reads: 3, writes: 2, refusedWrites: 0 } });
     expect((await post(url, entry('First', 1))).status).toBe(201);
     expect((await post(url, entry('Second', 2))).status).toBe(201);
     const refused = await post(url, entry('Third', 3));
@@ -282,20 +305,54 @@ describe.each(STORE_KINDS)('the leaderboard routes on %s', (kind) => {
   });
 });
 
-/** A raw HTTP exchange, for requests fetch would refuse to send. */
-const rawRequest = (port: number, text: string) =>
-  new Promise<{ head: string; body: string }>((done, fail) => {
-    const socket = connect(port, '127.0.0.1', () => {
-      socket.write(text);
-    });
-    let answer = '';
-    socket.on('data', (chunk: Buffer) => (answer += chunk.toString()));
+interface RawAnswer {
+  /** The status line and headers, lower-cased; empty when nothing came. */
+  head: string;
+  body: string;
+}
+
+/**
+ * A connection of its own, for what fetch would refuse to send or would send too politely. Its answer is
+ * what came before the server closed it, or before `giveUpMs` (then it is closed here).
+ */
+const rawConnection = (port: number, giveUpMs = 10_000) => {
+  const socket = connect(port, '127.0.0.1');
+  const connected = new Promise<void>((done) => socket.once('connect', done));
+  const answer = new Promise<RawAnswer>((done, fail) => {
+    let text = '';
+    socket.on('data', (chunk: Buffer) => (text += chunk.toString()));
     socket.on('error', fail);
+    const giveUp = setTimeout(() => socket.destroy(), giveUpMs);
     socket.on('close', () => {
-      const [head = '', body = ''] = answer.split('\r\n\r\n');
+      clearTimeout(giveUp);
+      const [head = '', body = ''] = text.split('\r\n\r\n');
       done({ head: head.toLowerCase(), body });
     });
   });
+  return { socket, connected, answer };
+};
+
+/** A raw HTTP exchange: the text sent at once, the answer read to the end. */
+const rawRequest = (port: number, text: string) => {
+  const { socket, answer } = rawConnection(port);
+  socket.write(text);
+  return answer;
+};
+
+const portOf = (app: FastifyInstance): number => {
+  const address = app.server.address();
+  if (!address || typeof address === 'string') throw new Error('no port');
+  return address.port;
+};
+
+/** A refusal written like every other answer: its status, the security headers, a JSON reason. */
+const expectRefusal = ({ head, body }: RawAnswer, status: number) => {
+  expect(head).toMatch(new RegExp(`^http/1.1 ${status} `));
+  expect(head).toContain('x-content-type-options: nosniff');
+  expect(head).toContain("content-security-policy: default-src 'self'");
+  expect(head).toContain('application/json');
+  expect(typeof (JSON.parse(body) as { error?: unknown }).error).toBe('string');
+};
 
 describe('the server around the routes', () => {
   it.each([
@@ -313,16 +370,31 @@ describe('the server around the routes', () => {
     ],
     ['an unknown address', 404, 'GET /nowhere HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n'],
     ['a method not served', 404, 'DELETE /api/leaderboard HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n'],
+    ['an HTTP/1.1 request without Host', 400, 'GET /api/leaderboard HTTP/1.1\r\nConnection: close\r\n\r\n'],
+    [
+      'an expectation it does not know',
+      417,
+      'GET /api/leaderboard HTTP/1.1\r\nHost: x\r\nExpect: weird\r\nConnection: close\r\n\r\n',
+    ],
   ])('answers %s with %i, the security headers and a JSON reason', async (_what, status, text) => {
     const { app } = await start();
-    const address = app.server.address();
-    if (!address || typeof address === 'string') throw new Error('no port');
-    const { head, body } = await rawRequest(address.port, text);
-    expect(head).toMatch(new RegExp(`^http/1.1 ${status} `));
-    expect(head).toContain('x-content-type-options: nosniff');
-    expect(head).toContain("content-security-policy: default-src 'self'");
-    expect(head).toContain('application/json');
-    expect(typeof (JSON.parse(body) as { error?: unknown }).error).toBe('string');
+    expectRefusal(await rawRequest(portOf(app), text), status);
+  });
+
+  it('answers a body trickled past the time bound with 408, the security headers and a JSON reason', async () => {
+    const { app } = await start({ requestTimeoutMs: 1000 });
+    const { socket, answer } = rawConnection(portOf(app), 8000);
+    socket.write(
+      'POST /api/leaderboard HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 60\r\n\r\n{',
+    );
+    const trickle = setInterval(() => {
+      if (socket.writable) socket.write(' ');
+    }, 200);
+    try {
+      expectRefusal(await answer, 408);
+    } finally {
+      clearInterval(trickle);
+    }
   });
 
   it('logs each API request in one JSON line without its body, and a failure with its cause', async () => {
@@ -358,6 +430,7 @@ describe('the server around the routes', () => {
     for (const line of requests) {
       expect(line.reqId).toEqual(expect.any(String));
       expect(line.responseTimeMs).toEqual(expect.any(Number));
+      expect(line.address).toBe('127.0.0.1');
     }
     const failure = lines.find((line) => line.msg === 'request failed');
     expect((failure?.err as { message?: string } | undefined)?.message).toBe('disk on fire');
@@ -365,7 +438,7 @@ describe('the server around the routes', () => {
   });
 
   it('answers a refusal over budget with the security headers too', async () => {
-    const { url } = await start({ rateLimit: { reads: 1, writes: 1 } });
+    const { url } = await start({ rateLimit: { reads: 1, writes: 1, refusedWrites: 0 } });
     await fetch(url);
     const refused = await fetch(url);
     expect(refused.status).toBe(429);
@@ -435,4 +508,137 @@ describe('the server around the routes', () => {
     expect(await answer('https://game.example')).toBe('https://game.example');
     expect(await answer('capacitor://localhost')).toBeNull();
   });
+});
+
+/** A logger that keeps its JSON lines. */
+const keptLog = () => {
+  const lines: Record<string, unknown>[] = [];
+  const logger = {
+    level: 'info',
+    stream: { write: (line: string) => lines.push(JSON.parse(line) as Record<string, unknown>) },
+  };
+  return { lines, logger };
+};
+
+const GET_HEALTH = 'GET /healthz HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n';
+
+describe('the limits against a hostile client', () => {
+  it.each([
+    ['writes made-up addresses in front', (i: number) => `192.0.2.${i}, 198.51.100.1`, '198.51.100.1'],
+    ['writes something that is no address', (i: number) => `not-an-ip${i}`, '127.0.0.1'],
+    ['writes an address with a port', (i: number) => `198.51.100.${i}:443`, '127.0.0.1'],
+    ['writes a page of text', (i: number) => `${i}-${'x'.repeat(8000)}`, '127.0.0.1'],
+  ])(
+    'behind one trusted proxy, counts and logs the address the proxy saw when the client %s',
+    async (_what, forwardedFor, seen) => {
+      const { lines, logger } = keptLog();
+      const { url } = await start({
+        trustProxy: { hops: 1 },
+        rateLimit: { reads: 0, writes: 3, refusedWrites: 0 },
+        logger,
+      });
+      const statuses = [];
+      for (let i = 1; i <= 6; i++)
+        statuses.push(
+          (await post(url, entry(`Player${i}`, i), { 'x-forwarded-for': forwardedFor(i) })).status,
+        );
+      expect(statuses).toEqual([201, 201, 201, 429, 429, 429]);
+      const logged = lines.filter((line) => line.msg === 'request').map((line) => line.address);
+      expect(logged).toEqual(Array<string>(6).fill(seen));
+    },
+  );
+
+  it.each([
+    ['directly', false, 429],
+    ['behind a trusted proxy, which carries every client', { hops: 1 }, 200],
+  ] as const)(
+    'bounds the open connections per address when clients come %s',
+    async (_what, trustProxy, overBound) => {
+      const { app } = await start({ connectionsPerAddress: 2, trustProxy });
+      const port = portOf(app);
+      const held = [rawConnection(port), rawConnection(port)];
+      try {
+        await Promise.all(held.map((connection) => connection.connected));
+        const over = await rawRequest(port, GET_HEALTH);
+        expect(over.head).toMatch(new RegExp(`^http/1.1 ${overBound} `));
+        if (overBound === 429) expectRefusal(over, 429);
+        // Once one closes, a new connection is taken again (the server hears of the close a moment later).
+        held[0]?.socket.destroy();
+        await expect
+          .poll(async () => (await rawRequest(port, GET_HEALTH)).head.split('\r\n')[0])
+          .toBe('http/1.1 200 ok');
+      } finally {
+        for (const connection of held) connection.socket.destroy();
+      }
+    },
+  );
+
+  it('counts refused additions against a budget of their own, so a scanner is slowed too', async () => {
+    const { url } = await start({ rateLimit: { reads: 0, writes: 10, refusedWrites: 5 } });
+    const refusals = [
+      post(url, entry('ab', 1)),
+      post(url, { ...entry('Valid', 1), score: -1 }),
+      post(url, '{"name":'),
+      post(url, { ...entry('Valid', 1), padding: 'x'.repeat(2000) }),
+      post(url, JSON.stringify(entry('Valid', 1)), { 'content-encoding': 'gzip' }),
+    ];
+    for (const refused of refusals) expect((await refused).status).toBeOneOf([400, 413, 415]);
+    const slowed = await post(url, entry('Valid', 1));
+    expect(slowed.status).toBe(429);
+    expect(slowed.headers.get('retry-after')).toMatch(/^[1-9][0-9]*$/);
+    expect(await top(url)).toEqual([]);
+  });
+
+  it('spends a fetch of the read budget on a fetch with an invalid query too', async () => {
+    const { url } = await start({ rateLimit: { reads: 2, writes: 0, refusedWrites: 0 } });
+    expect((await fetch(`${url}?limit=abc`)).status).toBe(400);
+    expect((await fetch(`${url}?limit=51`)).status).toBe(400);
+    expect((await fetch(url)).status).toBe(429);
+  });
+
+  it('gives the write budget back when the store fails, so a player is not refused after an outage', async () => {
+    const memory = await openLeaderboardStore({});
+    let outage = true;
+    const flaky: LeaderboardStore = {
+      ...memory,
+      add: (newEntry, date) =>
+        outage ? Promise.reject(new Error('database down')) : memory.add(newEntry, date),
+    };
+    const { url } = await start({ store: flaky, rateLimit: { reads: 0, writes: 2, refusedWrites: 1 } });
+    for (let i = 0; i < 3; i++) expect((await post(url, entry('Waiting', 1))).status).toBe(500);
+    outage = false;
+    expect((await post(url, entry('First', 1))).status).toBe(201);
+    expect((await post(url, entry('Second', 2))).status).toBe(201);
+    expect((await post(url, entry('Third', 3))).status).toBe(429);
+  });
+});
+
+describe('a SQLite board whose write lock another connection holds', () => {
+  it(
+    'refuses an addition after waiting for it, with 503 and Retry-After, says it is not ready, and takes writes once free',
+    async () => {
+      const dbPath = join(dir, 'board.db');
+      board = { dbPath };
+      const { url } = await start({ rateLimit: { reads: 0, writes: 1, refusedWrites: 1 } });
+      const readyz = url.replace('/api/leaderboard', '/readyz');
+      const holder = new Database(dbPath);
+      holder.exec('BEGIN IMMEDIATE');
+      try {
+        const [busy, ready] = await Promise.all([post(url, entry('Waiting', 1)), fetch(readyz)]);
+        expect(ready.status).toBe(503);
+        expect(((await ready.json()) as { error: string }).error).toContain('write lock');
+        expect(busy.status).toBe(503);
+        expect(busy.headers.get('retry-after')).toMatch(/^[1-9][0-9]*$/);
+        expect(((await busy.json()) as { error: string }).error).toMatch(/busy/);
+      } finally {
+        holder.exec('ROLLBACK');
+        holder.close();
+      }
+      // The busy addition gave its budget back and counted as no refusal.
+      expect((await post(url, entry('Through', 2))).status).toBe(201);
+      expect((await fetch(readyz)).status).toBe(200);
+    },
+    // An addition waits 5 s for the lock.
+    30_000,
+  );
 });

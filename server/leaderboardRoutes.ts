@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyPluginCallback, FastifyReply } from 'fastify';
+import type { FastifyInstance, FastifyPluginCallback, FastifyReply, onRequestHookHandler } from 'fastify';
 import { checkPlayerName } from '../src/profile/playerName';
 import { AddressBudget } from './addressBudget';
 import type { LeaderboardStore, NewEntry, StoredEntry } from './leaderboardStore';
@@ -15,7 +15,10 @@ export const BODY_LIMIT = 1024;
 /** Requests per minute per client address; 0 lifts the limit. */
 export interface RateLimits {
   reads: number;
+  /** Additions stored. */
   writes: number;
+  /** Additions refused as invalid: a budget of their own, larger, so a scanner is slowed too. */
+  refusedWrites: number;
 }
 const RATE_WINDOW_MS = 60_000;
 /**
@@ -104,27 +107,46 @@ export const leaderboardRoutes: FastifyPluginCallback<LeaderboardRouteOptions> =
   };
 
   const reads = budgetOf(rateLimits ? rateLimits.reads : undefined);
-  // Only additions that are stored spend the write budget: a refused one gives its request back.
+  // Only additions that are stored spend the write budget: one that fails gives its request back.
   const writes = budgetOf(rateLimits ? rateLimits.writes : undefined);
+  const refusedWrites = budgetOf(rateLimits ? rateLimits.refusedWrites : undefined);
+
+  /** Refuses the request when the budget has nothing left for its client. */
+  const within =
+    (budget: AddressBudget | undefined, spend: boolean): onRequestHookHandler =>
+    (request, reply, done) => {
+      const answer = spend
+        ? budget?.take(request.clientAddress, Date.now())
+        : budget?.check(request.clientAddress, Date.now());
+      if (answer?.ok === false) void refuseOverBudget(reply, answer.retryAfterS);
+      else done();
+    };
 
   app.post<{ Body: NewEntry }>(
     LEADERBOARD_PATH,
     {
       bodyLimit: BODY_LIMIT,
       schema: { body: newEntrySchema, response: { 201: entryJson } },
+      onRequest: within(refusedWrites, false),
+      // Whatever refused it (the body's size or form, its encoding, the name rule), it counts.
+      onResponse: (request, reply, done) => {
+        if (reply.statusCode >= 400 && reply.statusCode < 500 && reply.statusCode !== 429)
+          refusedWrites?.spend(request.clientAddress, Date.now());
+        done();
+      },
     },
     async (request, reply) => {
       // The profile dialog checks names by the same rule, so a name it kept is never refused here.
       const checked = checkPlayerName(request.body.name);
       if ('reason' in checked) return reply.code(400).send({ error: checked.reason });
-      const budget = writes?.take(request.ip, Date.now());
+      const budget = writes?.take(request.clientAddress, Date.now());
       if (budget?.ok === false) return refuseOverBudget(reply, budget.retryAfterS);
       const { avatar, score, platform } = request.body;
       let stored: StoredEntry;
       try {
         stored = await store.add({ name: checked.name, avatar, score, platform }, now());
       } catch (error) {
-        writes?.giveBack(request.ip, Date.now());
+        writes?.giveBack(request.clientAddress, Date.now());
         throw error;
       }
       topAnswers.clear();
@@ -136,10 +158,10 @@ export const leaderboardRoutes: FastifyPluginCallback<LeaderboardRouteOptions> =
     LEADERBOARD_PATH,
     {
       schema: { querystring: topQuerySchema },
+      // Before the query is checked: an invalid fetch is a fetch too.
+      onRequest: within(reads, true),
     },
     async (request, reply) => {
-      const budget = reads?.take(request.ip, Date.now());
-      if (budget?.ok === false) return refuseOverBudget(reply, budget.retryAfterS);
       const limit = request.query.limit === undefined ? TOP_MAX : Number(request.query.limit);
       if (limit > TOP_MAX) return reply.code(400).send({ error: `limit must be 1 to ${TOP_MAX}` });
       return reply.type('application/json; charset=utf-8').send(await topAnswer(limit));

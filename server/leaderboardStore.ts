@@ -38,6 +38,14 @@ export class StoreOpenError extends Error {
   override name = 'StoreOpenError';
 }
 
+/**
+ * The store could not take a write in time: another process holds the database's write lock. The client
+ * may try again shortly; nothing was written.
+ */
+export class StoreBusyError extends Error {
+  override name = 'StoreBusyError';
+}
+
 /** The short cause of a failure, with the driver's code when it has one. */
 export const causeOf = (error: unknown): string => {
   if (!(error instanceof Error)) return String(error);

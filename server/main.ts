@@ -1,4 +1,5 @@
 import { existsSync } from 'node:fs';
+import { isIPv6 } from 'node:net';
 import { resolve } from 'node:path';
 import { buildServer } from './app';
 import { environmentWithEnvFiles } from './envFiles';
@@ -12,6 +13,25 @@ const STOP_LIMIT_MS = 20_000;
 
 // The project folder: this file runs from server/ under tsx and from dist-server/ once built.
 const root = resolve(import.meta.dirname, '..');
+
+/** The host as written in an address: an IPv6 one in brackets. */
+const hostInUrl = (host: string) => (isIPv6(host) ? `[${host}]` : host);
+
+/** What to do when the server cannot listen where its settings say. */
+const listenAdvice = (error: unknown): string => {
+  switch ((error as { code?: unknown }).code) {
+    case 'EADDRINUSE':
+      return '; another program listens there: stop it, or set PORT to a free port';
+    case 'EACCES':
+      return '; ports below 1024 need privileges: set PORT to 1024 or above';
+    case 'EADDRNOTAVAIL':
+    case 'ENOTFOUND':
+    case 'EAI_AGAIN':
+      return '; set HOST to an address of this machine (127.0.0.1, or 0.0.0.0 for every network)';
+    default:
+      return '';
+  }
+};
 
 /** A start-up failure: one line that says what could not be used and why, and a non-zero exit. */
 const refuseToStart = (reason: string): never => {
@@ -36,10 +56,12 @@ const start = async () => {
     await app.listen({ port, host });
   } catch (error) {
     await app.close().catch(() => undefined);
-    return refuseToStart(`cannot listen on ${host}:${port}: ${causeOf(error)}`);
+    return refuseToStart(
+      `cannot listen on ${hostInUrl(host)}:${port}: ${causeOf(error)}${listenAdvice(error)}`,
+    );
   }
   const address = app.server.address();
-  const shown = address && typeof address !== 'string' ? `${host}:${address.port}` : `${host}:${port}`;
+  const shown = `${hostInUrl(host)}:${address && typeof address !== 'string' ? address.port : port}`;
   console.log(`Quorbel is running at http://${shown}/`);
 
   // A stop takes no new connections, lets the requests in flight finish (for a while), then closes the

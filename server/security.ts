@@ -3,6 +3,10 @@ import type { FastifyError, FastifyInstance, FastifyReply } from 'fastify';
 import helmet from 'helmet';
 import { STATUS_CODES, type ServerResponse, type IncomingMessage } from 'node:http';
 import type { Socket } from 'node:net';
+import { StoreBusyError } from './leaderboardStore';
+
+/** What a client is told to wait when the database is busy: about as long as a write waited for it. */
+const BUSY_RETRY_AFTER_S = 5;
 
 /** The phone app's own page origins (Capacitor on iOS and Android, with and without TLS). */
 export const DEFAULT_CORS_ORIGINS: readonly string[] = [
@@ -60,6 +64,25 @@ export const securityHeaders = (connectSources: readonly string[]): Record<strin
   return headers;
 };
 
+/** A JSON refusal's status, headers (the security headers among them) and body, for answers written by hand. */
+export const jsonRefusal = (
+  status: number,
+  reason: string,
+  headers: Record<string, string>,
+): [number, Record<string, string>, string] => {
+  const body = JSON.stringify({ error: reason });
+  return [
+    status,
+    {
+      ...headers,
+      'content-type': 'application/json; charset=utf-8',
+      'content-length': String(Buffer.byteLength(body)),
+      connection: 'close',
+    },
+    body,
+  ];
+};
+
 /** A JSON refusal `{ "error": … }` written straight to a socket (a request Node could not even parse). */
 export const writeRawRefusal = (
   socket: Socket,
@@ -67,15 +90,17 @@ export const writeRawRefusal = (
   reason: string,
   headers: Record<string, string>,
 ): void => {
-  const body = JSON.stringify({ error: reason });
-  const lines = Object.entries({
-    ...headers,
-    'content-type': 'application/json; charset=utf-8',
-    'content-length': String(Buffer.byteLength(body)),
-    connection: 'close',
-  }).map(([name, value]) => `${name}: ${value}`);
+  const [, head, body] = jsonRefusal(status, reason, headers);
+  const lines = Object.entries(head).map(([name, value]) => `${name}: ${value}`);
   socket.end(`HTTP/1.1 ${status} ${STATUS_CODES[status] ?? ''}\r\n${lines.join('\r\n')}\r\n\r\n${body}`);
 };
+
+/**
+ * Whether an answer to this connection's request has begun: a refusal written then would corrupt it.
+ * Node keeps the response in flight on the socket as `_httpMessage`.
+ */
+export const answerBegun = (socket: Socket): boolean =>
+  (socket as Socket & { _httpMessage?: { headersSent?: boolean } })._httpMessage?.headersSent === true;
 
 /** What Node's parser could not read: the status and the reason sent back. */
 export const clientErrorAnswer = (code: string | undefined): [number, string] => {
@@ -112,6 +137,13 @@ export const registerSecurity = async (app: FastifyInstance, options: SecurityOp
   });
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
+    if (error instanceof StoreBusyError) {
+      request.log.warn({ err: error }, 'database busy');
+      return reply
+        .code(503)
+        .header('retry-after', String(BUSY_RETRY_AFTER_S))
+        .send({ error: 'the leaderboard is busy: try again in a few seconds' });
+    }
     const status = error.statusCode ?? 500;
     if (status >= 500) {
       request.log.error({ err: error }, 'request failed');

@@ -14,7 +14,8 @@ describe('the server settings', () => {
     expect(options.dbPath).toBe('/srv/quorbel/data/leaderboard.db');
     expect(options.distDir).toBe('/srv/quorbel/dist');
     expect(options.corsOrigins).toEqual(['capacitor://localhost', 'https://localhost', 'http://localhost']);
-    expect(options.rateLimit).toEqual({ reads: 60, writes: 10 });
+    expect(options.rateLimit).toEqual({ reads: 60, writes: 10, refusedWrites: 30 });
+    expect(options.connectionsPerAddress).toBe(64);
     expect(options.connectSources).toEqual([]);
     expect(options.trustProxy).toBe(false);
     expect(options.databaseUrl).toBeUndefined();
@@ -64,6 +65,8 @@ describe('the server settings', () => {
         CORS_ORIGINS: ' https://a.example , https://b.example,',
         RATE_LIMIT_READS: '0',
         RATE_LIMIT_WRITES: '3',
+        RATE_LIMIT_REFUSED: '7',
+        CONNECTIONS_PER_ADDRESS: '0',
         TRUST_PROXY: 'true',
       },
       ROOT,
@@ -71,8 +74,20 @@ describe('the server settings', () => {
     expect(port).toBe(9000);
     expect(options.dbPath).toBe('/var/lib/quorbel/board.db');
     expect(options.corsOrigins).toEqual(['https://a.example', 'https://b.example']);
-    expect(options.rateLimit).toEqual({ reads: 0, writes: 3 });
-    expect(options.trustProxy).toBe(true);
+    expect(options.rateLimit).toEqual({ reads: 0, writes: 3, refusedWrites: 7 });
+    expect(options.connectionsPerAddress).toBe(0);
+    expect(options.trustProxy).toEqual({ hops: 1 });
+  });
+
+  it.each([
+    ['', false],
+    ['false', false],
+    ['0', false],
+    ['true', { hops: 1 }],
+    ['2', { hops: 2 }],
+    [' 203.0.113.7, 10.0.0.0/8 ,2001:db8::/32', { proxies: ['203.0.113.7', '10.0.0.0/8', '2001:db8::/32'] }],
+  ])('reads TRUST_PROXY=%j as the proxies it trusts', (text, trust) => {
+    expect(serverSettingsFromEnv({ TRUST_PROXY: text }, ROOT).options.trustProxy).toEqual(trust);
   });
 
   it.each([
@@ -90,9 +105,16 @@ describe('the server settings', () => {
     ['RATE_LIMIT_WRITES', '2.5'],
     ['DATABASE_URL', 'mysql://db/quorbel'],
     ['LOG_LEVEL', 'chatty'],
+    ['PORT', '70000'],
     ['LEADERBOARD_ALLOW_DAMAGED', 'yes'],
-    ['TRUST_PROXY', '1'],
-  ])('refuses %s=%s', (name, value) => {
+    ['RATE_LIMIT_REFUSED', 'many'],
+    ['CONNECTIONS_PER_ADDRESS', '-1'],
+    ['TRUST_PROXY', 'yes'],
+    ['TRUST_PROXY', '10.0.0.1, proxy.internal'],
+    ['TRUST_PROXY', '10.0.0.0/33'],
+    ['VITE_LEADERBOARD_URL', 'lb.example'],
+    ['VITE_LEADERBOARD_URL', 'ftp://lb.example'],
+  ])('refuses %s=%s, naming the setting', (name, value) => {
     expect(() => serverSettingsFromEnv({ [name]: value }, ROOT)).toThrow(name);
   });
 });

@@ -1,5 +1,6 @@
 import { resolve } from 'node:path';
-import { DEFAULT_RATE_LIMITS, type ServerOptions } from './app';
+import { DEFAULT_CONNECTIONS_PER_ADDRESS, DEFAULT_RATE_LIMITS, type ServerOptions } from './app';
+import { proxyTrustOf } from './clientAddress';
 import { DEFAULT_CORS_ORIGINS, FIRESTORE_ORIGIN } from './security';
 
 export const DEFAULT_PORT = 8080;
@@ -38,8 +39,28 @@ const wholeNumber = (name: string, text: string | undefined, fallback: number): 
 const connectSourcesOf = (env: Env): string[] => {
   if (env.VITE_LEADERBOARD === 'hosted') return [FIRESTORE_ORIGIN];
   const url = env.VITE_LEADERBOARD_URL;
-  if (env.VITE_LEADERBOARD !== 'none' && url) return [new URL(url).origin];
+  if (env.VITE_LEADERBOARD !== 'none' && url) return [httpOriginOf('VITE_LEADERBOARD_URL', url)];
   return [];
+};
+
+const httpOriginOf = (name: string, text: string): string => {
+  let url: URL | undefined;
+  try {
+    url = new URL(text);
+  } catch {
+    url = undefined;
+  }
+  if (url === undefined || (url.protocol !== 'https:' && url.protocol !== 'http:'))
+    throw new Error(
+      `${name} must be a whole https:// (or http://) address such as https://lb.example, got "${text}"`,
+    );
+  return url.origin;
+};
+
+const portOf = (text: string | undefined): number => {
+  const port = wholeNumber('PORT', text, DEFAULT_PORT);
+  if (port > 65535) throw new Error(`PORT must be at most 65535, got "${text ?? ''}"`);
+  return port;
 };
 
 const databaseUrlOf = (text: string | undefined): string | undefined => {
@@ -69,10 +90,15 @@ const switchOf = (name: string, text: string | undefined): boolean => {
 export const serverSettingsFromEnv = (env: Env, root: string): ServerSettings => {
   const reads = wholeNumber('RATE_LIMIT_READS', env.RATE_LIMIT_READS, DEFAULT_RATE_LIMITS.reads);
   const writes = wholeNumber('RATE_LIMIT_WRITES', env.RATE_LIMIT_WRITES, DEFAULT_RATE_LIMITS.writes);
+  const refusedWrites = wholeNumber(
+    'RATE_LIMIT_REFUSED',
+    env.RATE_LIMIT_REFUSED,
+    DEFAULT_RATE_LIMITS.refusedWrites,
+  );
   const databaseUrl = databaseUrlOf(env.DATABASE_URL);
   const level = logLevelOf(env.LOG_LEVEL);
   return {
-    port: wholeNumber('PORT', env.PORT, DEFAULT_PORT),
+    port: portOf(env.PORT),
     host: env.HOST ?? DEFAULT_HOST,
     options: {
       distDir: resolve(root, env.GAME_DIR ?? 'dist'),
@@ -81,10 +107,15 @@ export const serverSettingsFromEnv = (env: Env, root: string): ServerSettings =>
         : { dbPath: resolve(root, env.LEADERBOARD_DB ?? DEFAULT_DB_PATH) }),
       allowDamaged: switchOf('LEADERBOARD_ALLOW_DAMAGED', env.LEADERBOARD_ALLOW_DAMAGED),
       logger: level === 'silent' ? false : { level },
-      rateLimit: { reads, writes },
+      rateLimit: { reads, writes, refusedWrites },
       corsOrigins: listOf(env.CORS_ORIGINS) ?? DEFAULT_CORS_ORIGINS,
       connectSources: connectSourcesOf(env),
-      trustProxy: switchOf('TRUST_PROXY', env.TRUST_PROXY),
+      trustProxy: proxyTrustOf(env.TRUST_PROXY),
+      connectionsPerAddress: wholeNumber(
+        'CONNECTIONS_PER_ADDRESS',
+        env.CONNECTIONS_PER_ADDRESS,
+        DEFAULT_CONNECTIONS_PER_ADDRESS,
+      ),
     },
   };
 };

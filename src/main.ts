@@ -41,7 +41,7 @@ import { browserStore } from './platform/storage';
 import { browserWindowEvents } from './platform/windowEvents';
 import { workerLine, type MessageLine } from './platform/messageLine';
 import { leaderboardClientFor } from './profile/services/leaderboardClient';
-import { installDialogFocus } from './shell/dialogFocus';
+import { installBackdropClose, installDialogFocus } from './shell/dialogFocus';
 import { registerSW } from 'virtual:pwa-register';
 
 // The composition root: the only place that builds the real platform.
@@ -74,15 +74,15 @@ const mirror = mirrorStore({
 });
 
 /**
- * The physics steps on a thread of their own, so a busy pile leaves the page's thread free for drawing
- * and touch; on the page where workers are missing, or where the address asks for it (physics=page, to
- * compare the two).
+ * The game's rules run on a thread of their own, so a busy pile leaves the page's thread free for
+ * drawing and touch; on the page where workers are missing, or where the address asks for it
+ * (physics=page, to compare the two).
  */
-const physicsThread = (): MessageLine<unknown, unknown> | null => {
+const simulationThread = (): MessageLine<unknown, unknown> | null => {
   if (typeof Worker === 'undefined' || new URLSearchParams(window.location.search).get('physics') === 'page')
     return null;
   try {
-    return workerLine(new Worker(new URL('./physicsWorker.ts', import.meta.url), { type: 'module' }));
+    return workerLine(new Worker(new URL('./simulationWorker.ts', import.meta.url), { type: 'module' }));
   } catch {
     return null;
   }
@@ -116,12 +116,15 @@ const platform: Platform = {
   motion: browserMotion(),
   locale: browserLocale(),
   isNative,
-  physicsThread: physicsThread(),
+  simulationThread: simulationThread(),
+  // Loaded only where the page runs the rules itself: the physics engine stays out of its first bundle.
+  loadSimulation: () => import('./simulation/host').then(({ createSimHost }) => createSimHost()),
 };
 
 const core = startApp(platform, document);
 // Every dialog, whoever opens it, takes the focus as it opens and keeps Tab inside.
 installDialogFocus(document);
+installBackdropClose(document);
 if (isDebugQuery(window.location.search)) exposeDebug(window, core);
 // The installable web app plays offline from its service worker. The phone app ships its web build inside,
 // and a worker there would keep serving the previous build's cache after an app update. The worker

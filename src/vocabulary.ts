@@ -15,7 +15,9 @@ export const TARGETED_POWER_UPS = [
 export type TargetedPowerUpType = (typeof TARGETED_POWER_UPS)[number];
 
 /** Power-ups that act at once when set going (Shuffle, Shake). */
-export type ImmediatePowerUpType = Exclude<PowerUpType, TargetedPowerUpType>;
+export const IMMEDIATE_POWER_UPS = ['shuffle', 'shake'] as const satisfies readonly PowerUpType[];
+
+export type ImmediatePowerUpType = (typeof IMMEDIATE_POWER_UPS)[number];
 
 /** True for a power-up that waits for a tap on a planet. */
 export const isTargetedPowerUp = (type: PowerUpType): type is TargetedPowerUpType =>
@@ -27,7 +29,18 @@ export type MissionEventType = 'drop' | 'merge' | 'combo' | 'powerup' | 'score' 
 /** The game's four sound effects. */
 export type SoundName = 'spawn' | 'merge' | 'powerup' | 'gameover';
 
+/** What play tells a sound effect: the planet's level (dropped or made by a merge) and the chain's length. */
+export interface SoundCue {
+  level?: number;
+  combo?: number;
+}
+
 /** The game's two languages; English is the default. */
 export const LANGUAGES = ['en', 'tr'] as const;
 
 export type Lang = (typeof LANGUAGES)[number];
+
+/** The two kinds of game: the endless one, and the daily challenge everyone plays from one seed. */
+export const GAME_MODES = ['endless', 'daily'] as const;
+
+export type GameMode = (typeof GAME_MODES)[number];

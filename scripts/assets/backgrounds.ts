@@ -1,5 +1,5 @@
 import { createCanvas, type Canvas } from '@napi-rs/canvas';
-import { VISUAL_SCALE } from '../../src/gameplay/config';
+import { VISUAL_SCALE } from '../../src/view/planetLooks';
 import { encodePng, type AssetFile } from './output';
 import { hex, toCss } from './paint/color';
 import { createNoise } from './paint/noise';

@@ -1,5 +1,5 @@
 import { createCanvas, type Canvas, type SKRSContext2D } from '@napi-rs/canvas';
-import { CONFIG } from '../../src/gameplay/config';
+import { CONFIG } from '../../src/view/planetLooks';
 import { encodePng, type AssetFile } from './output';
 import {
   ballGradient,

@@ -1,5 +1,5 @@
 import { createCanvas, type Canvas } from '@napi-rs/canvas';
-import { CONFIG, VISUAL_SCALE } from '../../src/gameplay/config';
+import { CONFIG, VISUAL_SCALE } from '../../src/view/planetLooks';
 import { encodePng, type AssetFile } from './output';
 import { createNoise } from './paint/noise';
 import { PLANET_PAINTERS } from './planetArt/designs';

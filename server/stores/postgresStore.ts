@@ -51,7 +51,9 @@ export const openPostgresStore = async (url: string): Promise<LeaderboardStore> 
     await pool.query(SCHEMA);
   } catch (error) {
     await pool.end().catch(() => undefined);
-    throw new StoreOpenError(`leaderboard database ${where}: cannot use: ${causeOf(error)}`);
+    throw new StoreOpenError(
+      `leaderboard database ${where}: cannot use: ${causeOf(error)}; check DATABASE_URL, and that the database runs and lets this user in`,
+    );
   }
 
   return {

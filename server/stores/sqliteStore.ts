@@ -1,9 +1,23 @@
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import Database from 'libsql';
-import { causeOf, type LeaderboardStore, StoreOpenError, type StoredEntry } from '../leaderboardStore';
+import {
+  causeOf,
+  type LeaderboardStore,
+  StoreBusyError,
+  StoreOpenError,
+  type StoredEntry,
+} from '../leaderboardStore';
+import { adviceFor, sqliteCauseOf } from './sqliteFile';
 
 export const IN_MEMORY = ':memory:';
+
+/** How long an addition waits for another process's write lock before it is refused as busy. */
+const WRITE_WAIT_MS = 5000;
+/** How long the readiness check waits for the write lock before it says the writes cannot go through. */
+const READY_WAIT_MS = 1000;
+/** Start-up and the final checkpoint may block: nothing is served then. */
+const BLOCKING_WAIT_MS = 5000;
 
 const SCHEMA = `
   CREATE TABLE IF NOT EXISTS leaderboard (
@@ -22,7 +36,10 @@ const INDEX = `
   CREATE INDEX IF NOT EXISTS leaderboard_best_first ON leaderboard (score DESC, id ASC) WHERE hidden = 0;
 `;
 
-/** What the integrity check finds wrong, or nothing for a whole file. A badly damaged page stops the check itself. */
+/**
+ * What the integrity check finds wrong, in one line, or nothing for a whole file. A badly damaged page
+ * stops the check itself.
+ */
 const integrityProblems = (db: Database.Database): string | undefined => {
   let problems: string[];
   try {
@@ -30,7 +47,35 @@ const integrityProblems = (db: Database.Database): string | undefined => {
   } catch (error) {
     return causeOf(error);
   }
-  return problems.join() === 'ok' ? undefined : problems.join('; ');
+  if (problems.join() === 'ok') return undefined;
+  // Each problem may take several lines, headed by the database it is in: there is only one here.
+  return problems
+    .flatMap((problem) => problem.split('\n'))
+    .filter((line) => line.trim() !== '' && !/^\*\*\* in database \w+ \*\*\*$/.test(line))
+    .join('; ');
+};
+
+const isBusy = (error: unknown) => (error as { code?: unknown }).code === 'SQLITE_BUSY';
+
+const pause = (ms: number) => new Promise((done) => setTimeout(done, ms));
+
+/**
+ * Runs a statement that needs the write lock without blocking the event loop while another process holds
+ * it: the driver is synchronous, so it is tried at once and, while the lock is taken, again a little
+ * later, for at most `waitMs`. Each try is one statement that either commits or changes nothing.
+ */
+const withWriteLock = async <T>(attempt: () => T, waitMs: number): Promise<T> => {
+  const deadline = performance.now() + waitMs;
+  for (let wait = 1; ; wait = Math.min(wait * 2, 50)) {
+    try {
+      return attempt();
+    } catch (error) {
+      if (!isBusy(error)) throw error;
+      if (performance.now() + wait > deadline)
+        throw new StoreBusyError(`another process holds the write lock: ${causeOf(error)}`);
+    }
+    await pause(wait);
+  }
 };
 
 export interface SqliteOptions {
@@ -47,7 +92,9 @@ export interface SqliteOptions {
  */
 export const openSqliteStore = (path: string, options: SqliteOptions): LeaderboardStore => {
   const fail = (what: string, error: unknown) =>
-    new StoreOpenError(`leaderboard database ${path}: ${what}: ${causeOf(error)}`);
+    new StoreOpenError(
+      `leaderboard database ${path}: ${what}: ${sqliteCauseOf(error)}${adviceFor(path, error)}`,
+    );
   let db: Database.Database;
   try {
     if (path !== IN_MEMORY) mkdirSync(dirname(path), { recursive: true });
@@ -56,7 +103,7 @@ export const openSqliteStore = (path: string, options: SqliteOptions): Leaderboa
     throw fail('cannot open', error);
   }
   try {
-    db.pragma('busy_timeout = 5000');
+    db.pragma(`busy_timeout = ${BLOCKING_WAIT_MS}`);
     db.pragma('journal_mode = WAL');
     db.pragma('synchronous = NORMAL');
     const found = integrityProblems(db);
@@ -75,6 +122,8 @@ export const openSqliteStore = (path: string, options: SqliteOptions): Leaderboa
     db.exec(INDEX);
     // A file the server may read but not write would answer every addition with an error.
     db.exec('BEGIN IMMEDIATE; ROLLBACK');
+    // From here on a held lock is waited for between events (withWriteLock), never inside the driver.
+    db.pragma('busy_timeout = 0');
   } catch (error) {
     db.close();
     if (error instanceof StoreOpenError) throw error;
@@ -91,20 +140,26 @@ export const openSqliteStore = (path: string, options: SqliteOptions): Leaderboa
 
   return {
     description: path,
-    add(entry, date) {
-      const result = insert.run(entry.name, entry.avatar, entry.score, date, entry.platform);
-      return Promise.resolve({ ...entry, id: Number(result.lastInsertRowid), date });
+    async add(entry, date) {
+      const result = await withWriteLock(
+        () => insert.run(entry.name, entry.avatar, entry.score, date, entry.platform),
+        WRITE_WAIT_MS,
+      );
+      return { ...entry, id: Number(result.lastInsertRowid), date };
     },
-    // The columns are ours and typed by the schema above.
+    // Reads in WAL mode do not wait for writers. The columns are ours and typed by the schema above.
     top: (limit) => Promise.resolve(selectTop.all(limit) as StoredEntry[]),
-    setHidden: (id, hidden) => Promise.resolve(updateHidden.run(hidden ? 1 : 0, id).changes > 0),
-    checkWritable() {
-      db.exec('BEGIN IMMEDIATE; ROLLBACK');
-      return Promise.resolve();
+    setHidden: async (id, hidden) =>
+      (await withWriteLock(() => updateHidden.run(hidden ? 1 : 0, id), WRITE_WAIT_MS)).changes > 0,
+    async checkWritable() {
+      await withWriteLock(() => db.exec('BEGIN IMMEDIATE; ROLLBACK'), READY_WAIT_MS);
     },
     close() {
       // Without this the last commits may sit in the -wal file, and a copy of the .db alone lacks them.
-      if (path !== IN_MEMORY) db.pragma('wal_checkpoint(TRUNCATE)');
+      if (path !== IN_MEMORY) {
+        db.pragma(`busy_timeout = ${BLOCKING_WAIT_MS}`);
+        db.pragma('wal_checkpoint(TRUNCATE)');
+      }
       db.close();
       return Promise.resolve();
     },

@@ -7,7 +7,7 @@ const root = resolve(import.meta.dirname, '..', '..');
 export interface ServerProcess {
   child: ChildProcess;
   port: number;
-  /** http://127.0.0.1:port */
+  /** Where it listens, as it printed it: http://127.0.0.1:port */
   origin: string;
   /** Everything the process wrote to stdout and stderr so far. */
   output(): string;
@@ -38,20 +38,20 @@ export const startServerProcess = async (
       done(code ?? signal ?? 'unknown');
     });
   });
-  const port = await new Promise<number>((done, fail) => {
+  const origin = await new Promise<string>((done, fail) => {
     void exited.then((code) => {
       fail(new Error(`server exited (${String(code)}) before listening:\n${output}`));
     });
     createInterface({ input: child.stdout as NodeJS.ReadableStream }).on('line', (line) => {
       output += `${line}\n`;
-      const running = /^Quorbel is running at http:\/\/[^:]+:(\d+)\//.exec(line);
-      if (running?.[1] !== undefined) done(Number(running[1]));
+      const running = /^Quorbel is running at (http:\/\/(?:\[[0-9a-f:.]+\]|[^:/]+):\d+)\/$/.exec(line);
+      if (running?.[1] !== undefined) done(running[1]);
     });
   });
   return {
     child,
-    port,
-    origin: `http://127.0.0.1:${port}`,
+    port: Number(new URL(origin).port),
+    origin,
     output: () => output,
     stop(signal = 'SIGTERM') {
       if (child.exitCode === null && child.signalCode === null) child.kill(signal);

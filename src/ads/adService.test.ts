@@ -4,7 +4,6 @@ import { FakeClock } from '../platform/fakeClock';
 import { FakeAdNetwork, flushPromises, TEST_AD_SETTINGS } from '../platform/fakeAdNetwork';
 import {
   ADS_UNAVAILABLE,
-  CLOSED_WITHOUT_REWARD,
   createAdService,
   REPLACED_BY_NEWER_REQUEST,
   type RewardedAdStatus,
@@ -239,26 +238,31 @@ describe('one outcome per rewarded request', () => {
       name: 'reward before the dismissal',
       steps: ['reward', 'dismiss', 3000],
       outcomes: ['success at 0'],
-      statuses: ['rewarded', 'dismissed'],
+      statuses: ['rewarded'],
     },
     {
       name: 'reward 500 ms after the dismissal',
       steps: ['dismiss', 500, 'reward', 3000],
       outcomes: ['success at 500'],
-      statuses: ['dismissed', 'rewarded'],
+      statuses: ['waiting', 'rewarded'],
     },
     {
       name: 'reward 1500 ms after the dismissal',
       steps: ['dismiss', 1500, 'reward', 3000],
-      outcomes: [`failure at 1000: ${CLOSED_WITHOUT_REWARD}`],
-      // Nothing was granted, so nothing says so.
-      statuses: ['dismissed'],
+      outcomes: ['success at 1500'],
+      statuses: ['waiting', 'rewarded'],
     },
     {
-      name: 'no reward at all',
+      name: 'reward a minute after the dismissal',
+      steps: ['dismiss', 60_000, 'reward'],
+      outcomes: ['success at 60000'],
+      statuses: ['waiting', 'rewarded'],
+    },
+    {
+      name: 'no reward at all: the request waits, never failed',
       steps: ['dismiss', 3000],
-      outcomes: [`failure at 1000: ${CLOSED_WITHOUT_REWARD}`],
-      statuses: ['dismissed'],
+      outcomes: [],
+      statuses: ['waiting'],
     },
     {
       name: 'a reward and no dismissal',
@@ -287,7 +291,6 @@ describe('one outcome per rewarded request', () => {
         else await t.run(step);
       }
       expect(seen).toEqual(outcomes);
-      // The ad's reports reach its request even after its outcome (a late reward still shows).
       expect(reported).toEqual(statuses);
     },
   );
@@ -319,54 +322,35 @@ describe('one outcome per rewarded request', () => {
     expect(seen).toEqual(['failure', 'returned']);
   });
 
-  it('silences the game while the ad is up and reports the ad to the latest request', async () => {
+  it('silences the game and tells it a full-screen ad covers it, from the show request to the close', async () => {
     const t = await ready();
     const network = t.network as FakeAdNetwork;
-    const reported: RewardedAdStatus[] = [];
+    const covered: boolean[] = [];
+    t.service.onFullScreenAd((on) => covered.push(on));
     t.service.showRewardVideo(
       () => undefined,
       () => undefined,
-      (status) => reported.push(status),
     );
+    expect([covered, t.service.isShowingAd()]).toEqual([[true], true]);
     await t.run();
     network.emit('rewardedShowed');
     network.emit('rewardedDismissed');
-    expect(reported).toEqual(['dismissed']);
-    network.emit('rewarded', REWARD);
-    expect(reported).toEqual(['dismissed', 'rewarded']);
+    expect([covered, t.service.isShowingAd()]).toEqual([[true, false], false]);
     expect(t.audio).toEqual(['suspend', 'suspend', 'resume']);
+    network.emit('rewarded', REWARD);
     expect(t.logs).toContain(`GLOBAL: Reward event fired: ${JSON.stringify(REWARD)}`);
     expect(network.requestsOf('prepareRewardVideoAd')).toHaveLength(2);
-  });
 
-  it("never lets an earlier ad's grace settle a newer request", async () => {
-    const t = await ready();
-    const network = t.network as FakeAdNetwork;
-    const seen: string[] = [];
-    // The first ad rewards and closes; within its grace a second request starts.
-    t.service.showRewardVideo(
-      () => seen.push('first: success'),
-      () => seen.push('first: failure'),
-    );
+    // An interstitial covers it too; one that fails to show uncovers it at once.
+    void t.service.showInterstitial();
     await t.run();
-    network.emit('rewarded', REWARD);
-    network.emit('rewardedDismissed');
-    await t.run(400);
-    t.service.showRewardVideo(
-      () => seen.push('second: success'),
-      (reason) => seen.push(`second: ${String(reason)}`),
-    );
-    await t.run(700);
-    expect(seen).toEqual(['first: success']);
-    // The second ad's own events decide its outcome.
-    network.emit('rewardedDismissed');
-    await t.run(500);
-    network.emit('rewarded', REWARD);
-    await t.run(2000);
-    expect(seen).toEqual(['first: success', 'second: success']);
+    network.emit('interstitialDismissed');
+    network.answers.showInterstitial = { fail: new Error('no fill') };
+    await t.service.showInterstitial();
+    expect(covered).toEqual([true, false, true, false, true, false]);
   });
 
-  it('ends a request whose slot a newer one takes, and keeps the old grace off the new request', async () => {
+  it('ends a waiting request when the player asks again; the next reward goes to the new one', async () => {
     const t = await ready();
     const network = t.network as FakeAdNetwork;
     const seen: string[] = [];
@@ -377,13 +361,16 @@ describe('one outcome per rewarded request', () => {
     await t.run();
     network.emit('rewardedDismissed');
     await t.run(300);
-    network.answers.showRewardVideoAd = 'hold';
     t.service.showRewardVideo(
       () => seen.push('second: success'),
       (reason) => seen.push(`second: ${String(reason)}`),
     );
     await t.run(2000);
     expect(seen).toEqual([`first: ${REPLACED_BY_NEWER_REQUEST}`]);
+    network.emit('rewardedDismissed');
+    network.emit('rewarded', REWARD);
+    network.emit('rewarded', REWARD);
+    expect(seen).toEqual([`first: ${REPLACED_BY_NEWER_REQUEST}`, 'second: success']);
   });
 
   it('lets a callback start the next request at once', async () => {

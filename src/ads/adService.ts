@@ -12,10 +12,7 @@ export const INTERSTITIAL_LOAD_TIMEOUT_MS = 15000;
 export const LOAD_RETRY_MS = 5000;
 /** Wait after a shown interstitial before the next one is loaded. */
 export const RELOAD_AFTER_SHOW_MS = 2000;
-/** A reward that follows the dismissal within this time still counts. */
-export const DISMISSAL_GRACE_MS = 1000;
 
-export const CLOSED_WITHOUT_REWARD = 'Ad closed without reward';
 /** The failure of a request whose slot a newer request took over. */
 export const REPLACED_BY_NEWER_REQUEST = 'Ad request replaced by a newer one';
 /** The failure of every rewarded request while no network serves ads: nothing is given for free. */
@@ -36,12 +33,17 @@ export interface AdServiceDeps {
   log: AdLog;
 }
 
-/** What the network reports of the rewarded ad on screen: the reward was earned, or the ad was closed. */
-export type RewardedAdStatus = 'rewarded' | 'dismissed';
+/**
+ * What the network reports of a rewarded request before its outcome: the reward was earned, or the ad
+ * closed before its reward came, which may still come (the network can send it late) and is granted then.
+ */
+export type RewardedAdStatus = 'rewarded' | 'waiting';
 
 /**
- * One rewarded request: exactly one of the two outcomes runs for it. `onStatus` hears the network's
- * reports about the ad while it is on screen (the power-up dialog shows them on its button).
+ * One rewarded request: exactly one of the two outcomes runs for it. A reward is granted however late it
+ * comes while the request is the one waiting for it; the request ends without one only when its show
+ * fails or a newer request takes its place. `onStatus` hears the network's reports about it as they come
+ * (the buttons that asked show them).
  */
 export type ShowRewardVideo = (
   onReward: () => void,
@@ -86,11 +88,17 @@ export const createAdService = (deps: AdServiceDeps) => {
   let consent: ConsentOutcome = NO_ADS;
   /** The network's initialisation was tried; it is never tried twice. */
   let networkStarted = false;
-  /** The rewarded request now on screen; its callbacks are the two pending slots. */
+  /** The rewarded request on screen or waiting for its reward; its callbacks are the two pending slots. */
   let pending: RewardRequest | null = null;
-  /** The latest request; its ad's reports reach it even after its outcome. */
-  let latest: RewardRequest | null = null;
   const privacyListeners: ((required: boolean) => void)[] = [];
+  const coverListeners: ((covered: boolean) => void)[] = [];
+  /** A full-screen ad covers the game: from the show request until it is closed or fails to show. */
+  let covered = false;
+  const cover = (on: boolean): void => {
+    if (covered === on) return;
+    covered = on;
+    for (const listener of coverListeners) listener(on);
+  };
   const tellPrivacyOptionsRequired = (): void => {
     for (const listener of privacyListeners) listener(consent.privacyOptionsRequired);
   };
@@ -162,12 +170,14 @@ export const createAdService = (deps: AdServiceDeps) => {
     if (!adMobReady || !deps.ads) return false;
     debugLog('Attempting to Show Interstitial...');
     suspendAudio();
+    cover(true);
     try {
       await deps.ads.network.showInterstitial();
     } catch (error) {
       debugLog(`Show Error: ${messageOf(error)}`);
       // No ad covers the screen, so nothing else would bring the music back.
       resumeAudio();
+      cover(false);
       void prepareInterstitial();
       return false;
     }
@@ -186,16 +196,17 @@ export const createAdService = (deps: AdServiceDeps) => {
     const earlier = pending;
     const request: RewardRequest = { onReward, onError, onStatus, settled: false };
     pending = request;
-    latest = request;
-    // Callers keep to one request at a time; should one slip through, the earlier one still ends.
+    // A request still waiting for a late reward (the player asked again) ends here.
     if (earlier) settle(earlier, { error: REPLACED_BY_NEWER_REQUEST });
     debugLog('Showing reward video...');
     suspendAudio();
+    cover(true);
     deps.ads.network.showRewardVideoAd().then(
       () => undefined,
       (error: unknown) => {
         log.warn('Reward Show Error:', error);
         resumeAudio();
+        cover(false);
         settle(request, { error });
         void prepareRewardVideo();
       },
@@ -214,8 +225,7 @@ export const createAdService = (deps: AdServiceDeps) => {
 
   const onRewarded = (reward: AdReward): void => {
     log.log('GLOBAL: Reward event fired:', reward);
-    // A reward after the grace finds its request already ended without one: nothing is granted, so
-    // nothing may say so.
+    // A reward with no request waiting for it has nobody to go to.
     if (!pending) return;
     pending.onStatus?.('rewarded');
     settle(pending, { reward: true });
@@ -224,21 +234,20 @@ export const createAdService = (deps: AdServiceDeps) => {
   const onRewardedDismissed = (): void => {
     debugLog('GLOBAL: Ad dismissed.');
     resumeAudio();
-    latest?.onStatus?.('dismissed');
+    cover(false);
     void prepareRewardVideo();
-    // The grace belongs to the request on screen now; a newer request is never settled by it.
-    const owner = pending;
-    clock.setTimeout(() => {
-      if (owner && pending === owner) {
-        debugLog('GLOBAL: Ad closed without reward.');
-        settle(owner, { error: CLOSED_WITHOUT_REWARD });
-      }
-    }, DISMISSAL_GRACE_MS);
+    // Closed before its reward: the reward may still come, and the request waits for it as long as it is
+    // the latest; nothing says the ad failed.
+    if (pending) {
+      debugLog('GLOBAL: Ad closed before its reward; waiting for it.');
+      pending.onStatus?.('waiting');
+    }
   };
 
   const onInterstitialDismissed = (): void => {
     debugLog('GLOBAL: Interstitial dismissed. Loading next...');
     resumeAudio();
+    cover(false);
     void prepareInterstitial();
   };
 
@@ -262,23 +271,37 @@ export const createAdService = (deps: AdServiceDeps) => {
     }
   };
 
-  /** Set-up, once at start-up; never fails towards its caller and is never retried. */
-  const initAdMob = async (): Promise<void> => {
+  let answerConsent: () => void = () => undefined;
+  /** Settles once the player has answered the consent form where one is asked, or none is. */
+  const consentAnswered = new Promise<void>((resolve) => {
+    answerConsent = resolve;
+  });
+
+  /** The network that may be asked for consent, or null (with the reason logged) where ads are off. */
+  const usableAds = (): AdsPlatform | null => {
     const { ads } = deps;
     if (!ads) {
       log.warn('AdMob: no ad network outside the phone shell; ads are off');
-      return;
+      return null;
     }
     if (!ads.network.isPluginAvailable()) {
       log.warn('AdMob: the ad plugin is missing; ads are off');
-      return;
+      return null;
     }
     const problem = adSettingsProblem(ads.settings);
     if (problem) {
       log.warn(`AdMob: ${problem}; ads are off`);
-      return;
+      return null;
     }
-    consent = await gatherConsent(ads.network, log);
+    return ads;
+  };
+
+  /** Set-up, once at start-up; never fails towards its caller and is never retried. */
+  const initAdMob = async (): Promise<void> => {
+    const ads = usableAds();
+    if (ads) consent = await gatherConsent(ads.network, log);
+    answerConsent();
+    if (!ads) return;
     tellPrivacyOptionsRequired();
     if (consent.adsAllowed) await startNetwork(ads);
   };
@@ -313,10 +336,18 @@ export const createAdService = (deps: AdServiceDeps) => {
     showRewardVideo,
     /** True once the network was initialised. */
     isReady: () => adMobReady,
+    /** Settles once the start-up's consent question is answered, or none was asked. */
+    consentAnswered: () => consentAnswered,
     /** Tells the listener each time the consent answer says whether the privacy options must be reachable. */
     onPrivacyOptionsRequired(listener: (required: boolean) => void): void {
       privacyListeners.push(listener);
     },
+    /** Tells the listener when a full-screen ad comes to cover the game (true) and when it is gone. */
+    onFullScreenAd(listener: (covered: boolean) => void): void {
+      coverListeners.push(listener);
+    },
+    /** True while a full-screen ad covers the game. */
+    isShowingAd: () => covered,
   };
 };
 

@@ -159,8 +159,7 @@ export const createSimulatedAdNetwork = (deps: SimulatedAdDeps): AdNetwork => {
     return { overlay, panel };
   };
 
-  /** Covers the screen with the stand-in; `shown` says it showed, which a real ad does before any tap on it. */
-  const cover = (kind: Kind, shown: () => void): void => {
+  const cover = (kind: Kind): HTMLElement => {
     const { overlay, panel } = overlayOf(
       SIM_AD_ID,
       `sim-ad-${kind}`,
@@ -171,7 +170,6 @@ export const createSimulatedAdNetwork = (deps: SimulatedAdDeps): AdNetwork => {
     panel.append(div('sim-ad-note', nonPersonalised[kind] ? 'Non-personalised' : 'Personalised'));
 
     const dismiss = (): void => {
-      shown();
       overlay.remove();
       emit(kind === 'rewarded' ? 'rewardedDismissed' : 'interstitialDismissed');
     };
@@ -183,7 +181,6 @@ export const createSimulatedAdNetwork = (deps: SimulatedAdDeps): AdNetwork => {
       panel.append(
         div('sim-ad-note', note),
         button(SIM_AD_REWARD_ID, 'Watch to the end 🎁', () => {
-          shown();
           if (options.reward === 'before') {
             emit('rewarded');
             dismiss();
@@ -197,24 +194,20 @@ export const createSimulatedAdNetwork = (deps: SimulatedAdDeps): AdNetwork => {
       );
     }
     panel.append(button(SIM_AD_CLOSE_ID, '✕ Close', dismiss));
+    return overlay;
   };
 
   const show = (kind: Kind): Promise<void> => {
     if (options.fail.has('show')) return Promise.reject(new Error('Simulated show failure'));
     if (!loaded[kind]) return Promise.reject(new Error(`No ${kind} ad can be shown: none was loaded`));
     loaded[kind] = false;
+    const overlay = cover(kind);
     return new Promise<void>((resolve) => {
-      let said = false;
-      // Once, by its time or by a tap that came sooner: a "showed" after the close would silence the
-      // game's audio for good.
-      const shown = () => {
-        if (said) return;
-        said = true;
-        emit(kind === 'rewarded' ? 'rewardedShowed' : 'interstitialShowed');
+      clock.setTimeout(() => {
+        // An ad closed at once never reports itself shown after its close, as the phone's never does.
+        if (overlay.isConnected) emit(kind === 'rewarded' ? 'rewardedShowed' : 'interstitialShowed');
         resolve();
-      };
-      cover(kind, shown);
-      clock.setTimeout(shown, SIM_SHOW_MS);
+      }, SIM_SHOW_MS);
     });
   };
 

@@ -7,6 +7,7 @@ import { memoryStore } from '../platform/storage';
 import { createHapticFeedback, readHapticsEnabled } from '../shell/haptics';
 import { loadLanguage } from '../shell/language';
 import { createSetLanguage } from '../shell/setLanguage';
+import type { Game } from '../gameplay/game';
 import { createMainScreen } from './mainScreen';
 import { fixedLocale } from '../platform/locale';
 
@@ -28,6 +29,7 @@ const wire = (seed: Record<string, string> = {}) => {
   const store = memoryStore(seed);
   const log: string[] = [];
   const events = createGameEvents();
+  const state = { score: 0, isGameOver: false };
   // The features the controls reach; the missions list is built by whatever the test sets.
   const built = {
     getMissionsList: (): Node => document.createDocumentFragment(),
@@ -37,7 +39,7 @@ const wire = (seed: Record<string, string> = {}) => {
   const language = loadLanguage(store, fixedLocale('en-US'));
   const { setupUI } = createMainScreen({
     doc: document,
-    game: { restart: () => log.push('reset'), on: events.on },
+    game: { state: state as Game['state'], restart: () => log.push('reset'), on: events.on },
     powerUps: {
       openPowerUpModal: (type) => log.push(`open:${type}`),
       handleUseButtonClick: () => log.push('use'),
@@ -52,7 +54,7 @@ const wire = (seed: Record<string, string> = {}) => {
     language,
     setLanguage: createSetLanguage({ doc: document, store, language }),
   });
-  return { store, log, built, events, plugin, haptics, language, setupUI };
+  return { store, log, built, events, state, plugin, haptics, language, setupUI };
 };
 
 beforeEach(() => {
@@ -215,5 +217,32 @@ describe('a restart', () => {
     tap('menu-btn');
     w.events.emit('restarted', {});
     expect(hidden('settings-modal')).toBe(true);
+  });
+
+  it.each([
+    ['en', 'Start a new game? Your score of 1250 ends.', '🔄 New Game', 'Cancel'],
+    ['tr', 'Yeni bir oyun başlatılsın mı? 1250 puanlık oyunun sona erer.', '🔄 Yeni Oyun', 'İptal'],
+  ])('from the settings asks first in %s while the game has points', (lang, question, yes, no) => {
+    const w = wire({ language: lang });
+    w.setupUI();
+    w.state.score = 1250;
+    tap('menu-btn');
+    tap('restart-game-btn');
+    expect(w.log).toEqual([]);
+    expect(hidden('restart-confirm-modal')).toBe(false);
+    expect([text('restart-confirm-text'), text('restart-confirm-yes'), text('restart-confirm-no')]).toEqual([
+      question,
+      yes,
+      no,
+    ]);
+    tap('restart-confirm-no');
+    expect(hidden('restart-confirm-modal')).toBe(true);
+    expect(hidden('settings-modal')).toBe(false);
+    expect(w.log).toEqual([]);
+
+    tap('restart-game-btn');
+    tap('restart-confirm-yes');
+    expect(hidden('restart-confirm-modal')).toBe(true);
+    expect(w.log).toEqual(['reset']);
   });
 });

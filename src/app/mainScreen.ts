@@ -8,6 +8,7 @@ import type { Language } from '../shell/language';
 import type { SetLanguage } from '../shell/setLanguage';
 import type { SoundManager } from '../shell/sound';
 import { LANGUAGES, POWER_UP_TYPES } from '../vocabulary';
+import { createRestartConfirm } from './restartConfirm';
 
 export const SETTINGS_MODAL_ID = 'settings-modal';
 export const MISSIONS_MODAL_ID = 'missions-modal';
@@ -16,7 +17,7 @@ const MUTED = 'muted';
 
 export interface MainScreenDeps {
   doc: Document;
-  game: Pick<Game, 'restart' | 'on'>;
+  game: Pick<Game, 'state' | 'restart' | 'on'>;
   powerUps: Pick<PowerUpFeature, 'openPowerUpModal' | 'handleUseButtonClick' | 'closePowerUpModal'>;
   identity: Pick<AvatarManager, 'open'>;
   missions: Pick<DailyMissionManager, 'getHTML'>;
@@ -45,6 +46,7 @@ export const createMainScreen = (deps: MainScreenDeps): MainScreen => {
   const hide = (id: string) => byId(id)?.classList.add(HIDDEN);
 
   game.on('restarted', () => hide(SETTINGS_MODAL_ID));
+  const restartConfirm = createRestartConfirm({ doc, language, game });
 
   const setupUI = (): void => {
     for (const type of POWER_UP_TYPES) {
@@ -77,7 +79,9 @@ export const createMainScreen = (deps: MainScreenDeps): MainScreen => {
     onTap('close-missions-btn', () => hide(MISSIONS_MODAL_ID));
     onTap('close-menu-btn', () => hide(SETTINGS_MODAL_ID));
 
-    onTap('restart-game-btn', game.restart);
+    // The settings' Restart asks first while the running game has points; Play Again ends an ended game.
+    onTap('restart-game-btn', restartConfirm.askRestart);
+    restartConfirm.wire();
     onTap('restart-btn', game.restart);
 
     onTap('sound-toggle', () => {

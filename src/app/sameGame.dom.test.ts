@@ -1,7 +1,5 @@
-import Matter from 'matter-js';
 import { describe, expect, it } from 'vitest';
-import { planetsOf } from '../gameplay/state';
-import { STEP_MS } from '../gameplay/testing/testField';
+import { STEP_MS } from '../simulation/rules';
 import { boot, loaded } from './testing/boot';
 
 /** The field x of each tap: a player tapping across the field, in the middle and at both walls. */
@@ -18,22 +16,20 @@ const playOn = async (width: number, height: number) => {
   Object.defineProperty(container, 'clientHeight', { value: height });
   await loaded();
   const { state } = t.app.game;
-  const { engine } = state;
-  // Stepped by hand, the same steps on both screens.
-  Matter.Runner.stop(state.runner);
   const { scale, left, top } = state.view;
+  // A frame a step, on the same clock on both screens.
   for (const x of TAPS) {
     t.app.handleInput({ clientX: left + x * scale, clientY: top + 400 * scale });
     for (let i = 0; i < STEPS_BETWEEN_TAPS; i++) {
-      Matter.Engine.update(engine, STEP_MS);
       t.clock.advance(STEP_MS);
+      t.clock.runFrame();
     }
   }
   return {
     scale,
     dropped: state.droppedPlanets,
     score: state.score,
-    planets: planetsOf(state.world).map((p) => [p.level, p.position.x, p.position.y]),
+    planets: state.planets.map((p) => [p.level, p.x, p.y]),
   };
 };
 

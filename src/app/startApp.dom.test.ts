@@ -6,8 +6,7 @@ import { boot, bootMirrored, loaded, pageBody as body } from './testing/boot';
 
 const savedGame = (score: number, level: number) =>
   JSON.stringify({ score, balls: [{ x: 200, y: 700, level }], currentItemIndex: 1, nextItemIndex: 2 });
-const levels = (app: ReturnType<typeof boot>['app']) =>
-  app.game.state.world.bodies.filter((b) => b.label === 'ball').map((b) => (b as { level?: number }).level);
+const levels = (app: ReturnType<typeof boot>['app']) => app.game.state.planets.map((p) => p.level);
 
 describe('start-up', () => {
   it('reads the vibration setting first, and starts the game once the pictures have loaded', async () => {
@@ -19,13 +18,12 @@ describe('start-up', () => {
     const { state } = t.app.game;
     expect(state.loadedImages.size).toBe(11);
     expect(t.app.game.started).toBe(true);
-    expect(state.world.bodies.filter((b) => b.isStatic)).toHaveLength(3);
-    expect(state.runner.enabled).toBe(true);
+    expect(state.status?.step).toBe(0);
     expect(t.clock.pendingFrames).toBe(1);
     expect(t.messageBox.messages).toEqual([]);
   });
 
-  it('restores the saved game after the runner and frame loop started, then wires the controls', async () => {
+  it('restores the saved game as the game starts, then wires the controls', async () => {
     const log: string[] = [];
     const t = boot(
       { gameState: JSON.stringify({ score: 0, balls: [], currentItemIndex: 3, nextItemIndex: 3 }) },
@@ -34,8 +32,7 @@ describe('start-up', () => {
           ...inner,
           get: (key) => {
             if (key === 'gameState') {
-              const { state } = t.app.game;
-              log.push(`restore: runner ${String(state.runner.enabled)}, frame ${t.clock.pendingFrames}`);
+              log.push(`restore: started ${String(t.app.game.started)}`);
               // The controls are wired after the restore: the menu does not open yet.
               document.getElementById('menu-btn')?.click();
               log.push(
@@ -52,7 +49,7 @@ describe('start-up', () => {
     log.push(
       `settings ${document.getElementById('settings-modal')?.classList.contains('hidden') ? 'closed' : 'open'}`,
     );
-    expect(log).toEqual(['restore: runner true, frame 1', 'settings closed', 'settings open']);
+    expect(log).toEqual(['restore: started true', 'settings closed', 'settings open']);
     expect([t.app.game.state.currentItemIndex, t.app.game.state.nextItemIndex]).toEqual([3, 3]);
   });
 
@@ -91,13 +88,18 @@ describe('start-up', () => {
     },
   );
 
-  it('runs the splash timeline when loading has finished', () => {
+  it('ends the splash once the page has loaded and the game has started, no sooner than 1.5 s', async () => {
     const t = boot();
+    const gone = () => document.getElementById('splash-phase-2')?.classList.contains('hidden');
+    await loaded();
+    expect(t.app.game.started).toBe(true);
+    t.clock.advance(2000);
+    // The page's own pictures and fonts are still loading.
+    expect(gone()).toBe(false);
     t.windowEvents.fire('load');
-    t.clock.advance(4000);
-    expect(document.getElementById('splash-phase-2')?.classList.contains('hidden')).toBe(false);
-    t.clock.advance(4000);
-    expect(document.getElementById('splash-phase-2')?.classList.contains('hidden')).toBe(true);
+    await loaded();
+    t.clock.advance(400);
+    expect(gone()).toBe(true);
   });
 
   it('shows the five-line alert for an uncaught error', () => {
@@ -132,8 +134,7 @@ describe('start-up', () => {
     // The controls were never wired.
     document.getElementById('menu-btn')?.click();
     expect(document.getElementById('settings-modal')?.classList.contains('hidden')).toBe(true);
-    expect(t.app.game.state.runner.enabled).toBe(true);
-    expect(t.clock.pendingFrames).toBe(1);
+    expect(t.app.game.started).toBe(true);
   });
 });
 

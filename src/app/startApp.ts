@@ -1,5 +1,6 @@
 import { createAdService } from '../ads/adService';
 import { createAdCadence } from '../ads/cadence';
+import { pauseUnderAds } from '../ads/pauseUnderAds';
 import { createPrivacyOptionsButton } from '../ads/privacyOptionsButton';
 import { createDailyMissionManager } from '../engagement/missions';
 import { createNotificationManager } from '../engagement/notifications';
@@ -7,28 +8,32 @@ import { createRateManager } from '../engagement/rate';
 import { createSpinWheelManager } from '../engagement/spinWheel';
 import { createTutorialManager } from '../engagement/tutorial';
 import { playGameCues } from '../gameplay/cues';
-import { createHandleInput } from '../gameplay/drop';
+import { createHandleInput } from '../input/fieldTap';
 import { createGame } from '../gameplay/game';
 import { createGameOverDialog } from '../gameplay/gameOverDialog';
 import { showPowerUpHint } from '../gameplay/hint';
 import { createPauseOverlay, registerFocusHandlers, registerLifecycleHandlers } from '../gameplay/pause';
 import { preloadImages } from '../gameplay/preload';
 import { createReviveOffer } from '../gameplay/revive';
-import { runSplashTimeline } from '../gameplay/splash';
+import { runSplash } from '../gameplay/splash';
 import type { Platform } from '../platform';
+import type { ImageLoader } from '../platform/images';
 import { createPowerUpFeature } from '../powerups/powerUpFeature';
 import { createAvatarManager } from '../profile/avatarManager';
 import { connectLeaderboard } from '../profile/connection';
 import { createLeaderboardManager } from '../profile/leaderboardManager';
 import { installErrorAlert } from '../shell/errorAlert';
 import { createHapticFeedback, readHapticsEnabled } from '../shell/haptics';
-import { loadLanguage } from '../shell/language';
+import { loadLanguage, textsOf } from '../shell/language';
+import { createReadiness } from '../shell/readiness';
 import { createSetLanguage } from '../shell/setLanguage';
 import { SoundManager } from '../shell/sound';
 import { createToast } from '../shell/toast';
-import type { SoundName } from '../vocabulary';
-import type { StepReply, StepRequest } from '../gameplay/physicsMessages';
+import type { SoundCue, SoundName } from '../vocabulary';
+import type { SimHost } from '../simulation/host';
+import type { SimReply, SimRequest } from '../simulation/messages';
 import type { MessageLine } from '../platform/messageLine';
+import { showMergeEffects } from '../view/mergeEffects';
 import { createMainScreen } from './mainScreen';
 
 const messageOf = (error: unknown): string => (error instanceof Error ? error.message : String(error));
@@ -42,8 +47,8 @@ export const startApp = (platform: Platform, doc: Document) => {
 
   const haptics = createHapticFeedback(platform.haptics, store, readHapticsEnabled(store));
   const sound = new SoundManager({ audio: platform.audio, store, assets: platform.assets, doc });
-  const playSound = (name: SoundName): void => {
-    sound.play(name);
+  const playSound = (name: SoundName, cue?: SoundCue): void => {
+    sound.play(name, cue);
   };
   const ads = createAdService({ ads: platform.ads, clock, audio: sound, log: console });
   const game = createGame({
@@ -53,8 +58,9 @@ export const startApp = (platform: Platform, doc: Document) => {
     store,
     haptics,
     pixelRatio: () => platform.windowEvents.pixelRatio(),
-    // The thread speaks the game's physics messages: it runs the game's own engine.
-    physicsLine: platform.physicsThread as MessageLine<StepRequest, StepReply> | null,
+    // The thread speaks the simulation's messages: it runs the game's own rules.
+    thread: platform.simulationThread as MessageLine<SimRequest, SimReply> | null,
+    pageHost: () => platform.loadSimulation() as Promise<SimHost>,
   });
   const toast = createToast(doc, clock);
   // A toast over a resting field draws it afresh under it.
@@ -74,10 +80,17 @@ export const startApp = (platform: Platform, doc: Document) => {
   installErrorAlert(platform.windowEvents, platform.messageBox);
   const language = loadLanguage(store, platform.locale);
   const setLanguage = createSetLanguage({ doc, store, language });
-  platform.windowEvents.onLoad(() => {
-    runSplashTimeline(doc, clock);
-  });
+  // The splash stays until what the game waits for has settled: the page, the pictures, the saved game
+  // and the consent question where one is asked.
+  const readiness = createReadiness();
+  runSplash({ doc, clock, readiness, loadingText: textsOf(language).loading });
+  void readiness.waitFor(
+    new Promise<void>((resolve) => {
+      platform.windowEvents.onLoad(resolve);
+    }),
+  );
   registerFocusHandlers(platform.windowEvents, game);
+  pauseUnderAds({ ads, game });
   createPauseOverlay({ doc, game, language });
   createPrivacyOptionsButton(doc, ads);
   const powerUps = createPowerUpFeature({
@@ -85,7 +98,6 @@ export const startApp = (platform: Platform, doc: Document) => {
     game,
     store,
     clock,
-    random,
     language,
     playSound,
     showToast,
@@ -106,14 +118,25 @@ export const startApp = (platform: Platform, doc: Document) => {
     vibrate: haptics.vibrate,
   });
   showPowerUpHint({ game, language, showToast });
+  showMergeEffects({ game, effects: game.effects, clock, language });
+  const gameOverDialog = createGameOverDialog({
+    doc,
+    language,
+    game,
+    // The offer is made just below; the button only acts once a game has ended.
+    onRevive: () => {
+      offerRevive();
+    },
+    adsAvailable: ads.isReady,
+  });
   const offerRevive = createReviveOffer({
     state: game.state,
     revive: game.revive,
     language,
     showToast,
     showRewardVideo: ads.showRewardVideo,
+    showWaiting: gameOverDialog.showReviveWaiting,
   });
-  createGameOverDialog({ doc, language, game, onRevive: offerRevive, adsAvailable: ads.isReady });
   const notifications = createNotificationManager({
     notifications: platform.notifications,
     lifecycle: platform.lifecycle,
@@ -177,9 +200,9 @@ export const startApp = (platform: Platform, doc: Document) => {
     platform.windowEvents.onResize(game.resize);
     platform.windowEvents.onPixelRatioChange(game.resize);
     game.wireControls(handleInput);
-    game.start();
+    // The saved game comes back by replaying its record, under the splash.
+    void readiness.waitFor(game.start().then(() => game.probes.gameStarted?.()));
     mainScreen.setupUI();
-    game.probes.gameStarted?.();
   };
 
   const init = (): void => {
@@ -196,31 +219,36 @@ export const startApp = (platform: Platform, doc: Document) => {
       notifications.init();
       missions.init();
       // The game starts when the pictures have loaded or failed and the store's durable copies are put
-      // back where newer than its own (the saved game).
-      void Promise.all([
-        preloadImages(platform.images, game.state.loadedImages),
-        platform.durableCopies.restore(),
-      ]).then(() => {
-        try {
-          startGame();
-        } catch (error) {
-          platform.messageBox.alert(`Preload Error: ${String(error)}`);
-        }
-      });
+      // back where newer than its own (the saved game); the splash counts each picture.
+      const images: ImageLoader = { load: (path) => readiness.waitFor(platform.images.load(path)) };
+      void readiness.waitFor(
+        Promise.all([
+          preloadImages(images, game.state.loadedImages),
+          readiness.waitFor(platform.durableCopies.restore()),
+        ]).then(() => {
+          try {
+            startGame();
+          } catch (error) {
+            platform.messageBox.alert(`Preload Error: ${String(error)}`);
+          }
+        }),
+      );
     } catch (error) {
       platform.messageBox.alert(`Init Error: ${messageOf(error)}`);
     }
   };
 
   init();
-  // The advertising network starts initialising; nothing waits for it.
+  // The advertising network starts initialising; only its consent question holds the splash.
   void ads.initAdMob();
+  void readiness.waitFor(ads.consentAnswered());
   // The rate prompt may open before the game has started.
   rate.check();
 
   return {
     game,
     platform,
+    readiness,
     handleInput,
     haptics,
     language,

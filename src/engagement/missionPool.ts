@@ -23,7 +23,7 @@ export const MISSION_POOL: readonly MissionTemplate[] = [
   { id: 'score_2000', desc: '2000 Puan Topla', target: 2000, type: 'score' },
   { id: 'combo_10', desc: '10 Kez Kombo Yap', target: 10, type: 'combo' },
   { id: 'use_powerup', desc: '2 Kez Power-Up Kullan', target: 2, type: 'powerup' },
-  { id: 'reach_level_5', desc: 'Karpuz Seviyesine Ulaş', target: 1, type: 'reach_level', level: 5 },
+  { id: 'reach_level_5', desc: 'Mavi Gezegene Ulaş', target: 1, type: 'reach_level', level: 5 },
 ];
 
 /** Missions drawn each day. */

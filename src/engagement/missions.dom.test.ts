@@ -54,7 +54,7 @@ const entry = (id: string, over: Partial<MissionEntry> = {}): MissionEntry => {
     },
     reach_level_5: {
       id,
-      desc: 'Karpuz Seviyesine Ulaş',
+      desc: 'Mavi Gezegene Ulaş',
       target: 1,
       type: 'reach_level',
       level: 5,
@@ -174,7 +174,7 @@ describe('drawing the day', () => {
     t.manager.init();
     expect(t.store.get(DAILY_MISSIONS_KEY)).toBe(
       '{"date":"Sun Jan 05 2025","missions":[' +
-        '{"id":"reach_level_5","desc":"Karpuz Seviyesine Ulaş","target":1,"type":"reach_level","level":5,"progress":0,"completed":false,"claimed":false},' +
+        '{"id":"reach_level_5","desc":"Mavi Gezegene Ulaş","target":1,"type":"reach_level","level":5,"progress":0,"completed":false,"claimed":false},' +
         '{"id":"merge_50","desc":"50 Gezegen Birleştir","target":50,"type":"merge","progress":0,"completed":false,"claimed":false},' +
         '{"id":"score_2000","desc":"2000 Puan Topla","target":2000,"type":"score","progress":0,"completed":false,"claimed":false}]}',
     );
@@ -195,6 +195,16 @@ describe('drawing the day', () => {
     nextDay.manager.init();
     expect(nextDay.stored()?.date).toBe('Mon Jan 06 2025');
     expect(nextDay.manager.missions?.every((m) => m.progress === 0 && !m.completed && !m.claimed)).toBe(true);
+  });
+
+  it('gives a stored day the missions’ present descriptions, kept with their progress', () => {
+    const old = { ...entry('reach_level_5'), desc: 'Karpuz Seviyesine Ulaş' };
+    const seed = { [DAILY_MISSIONS_KEY]: storedRecord('Sun Jan 05 2025', [old, entry('merge_50')]) };
+    const t = setup({ seed, lang: 'tr' });
+    t.manager.init();
+    expect(t.stored()?.missions.map((m) => m.desc)).toEqual(['Mavi Gezegene Ulaş', '50 Gezegen Birleştir']);
+    t.manager.check('reach_level', 5);
+    expect(t.toasts).toEqual(['🎯 Görev Tamamlandı: Mavi Gezegene Ulaş']);
   });
 
   it('writes progress as it changes, in the same stored form, so an app that ends keeps it', () => {
@@ -361,11 +371,14 @@ describe('the play the game reports', () => {
   const progressOf = (t: ReturnType<typeof setup>) =>
     Object.fromEntries((t.manager.missions ?? []).map((m) => [m.id, m.progress]));
 
-  it('counts drops, merges with their points, chains, levels reached and power-ups set going', () => {
+  it('counts drops, merges, every point scored, chains, levels reached and power-ups set going', () => {
     const t = withMissions(all());
+    const at = { x: 100, y: 100, contact: null };
     t.game.emit('dropped', { level: 1, x: 100 });
-    t.game.emit('merged', { level: 4, points: 32, combo: 1 });
-    t.game.emit('merged', { level: 1, points: 8, combo: 2 });
+    t.game.emit('merged', { level: 4, points: 32, combo: 1, ...at });
+    t.game.emit('scored', { points: 32, score: 32, from: 'merge' });
+    t.game.emit('merged', { level: 1, points: 8, combo: 2, ...at });
+    t.game.emit('scored', { points: 8, score: 540, from: 'prize' });
     t.game.emit('powerUpActivated', { type: 'shake' });
     expect(progressOf(t)).toEqual({
       merge_50: 2,
@@ -378,9 +391,9 @@ describe('the play the game reports', () => {
 
   it('counts the level an upgrade reaches like one a merge makes', () => {
     const t = withMissions(all());
-    t.game.emit('upgraded', { level: 4 });
+    t.game.emit('upgraded', { level: 4, x: 0, y: 0 });
     expect(t.manager.missions?.find((m) => m.id === 'reach_level_5')?.completed).toBe(false);
-    t.game.emit('upgraded', { level: 5 });
+    t.game.emit('upgraded', { level: 5, x: 0, y: 0 });
     expect(t.manager.missions?.find((m) => m.id === 'reach_level_5')?.completed).toBe(true);
   });
 });

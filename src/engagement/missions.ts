@@ -78,6 +78,14 @@ const readStoredMissions = (text: string | null, today: string): MissionEntry[] 
   return record.missions;
 };
 
+/** Gives a stored mission its template's present description; true when it changed. */
+const refreshDescription = (entry: MissionEntry): boolean => {
+  const template = MISSION_POOL.find((t) => t.id === entry.id);
+  if (!template || template.desc === entry.desc) return false;
+  entry.desc = template.desc;
+  return true;
+};
+
 /** The mission in the player's language; an id the text table lacks keeps its stored description. */
 const descriptionOf = (entry: MissionEntry, table: Record<string, string>): string =>
   Object.hasOwn(table, entry.id) ? (table[entry.id] ?? entry.desc) : entry.desc;
@@ -109,6 +117,8 @@ export const createDailyMissionManager = (deps: DailyMissionDeps): DailyMissionM
         const stored = readStoredMissions(store.get(DAILY_MISSIONS_KEY), today());
         if (stored !== undefined) {
           manager.missions = stored;
+          // A day stored before a description was reworded takes the present words.
+          if (stored?.some(refreshDescription)) manager.save();
           return;
         }
       } catch (error) {
@@ -214,12 +224,15 @@ const countGameEvents = (game: { on: Subscribe }, manager: Pick<DailyMissionMana
   game.on('dropped', () => {
     manager.check('drop', 1);
   });
-  game.on('merged', ({ level, points, combo }) => {
+  game.on('merged', ({ level, combo }) => {
     // A merge that carries a chain on counts as a combo; the merge itself is counted last.
     if (combo >= 2) manager.check('combo', 1);
-    manager.check('score', points);
     manager.check('reach_level', level + 1);
     manager.check('merge', level);
+  });
+  // Every point the score gains counts: a merge's, and a prize of the wheel's.
+  game.on('scored', ({ points }) => {
+    manager.check('score', points);
   });
   game.on('upgraded', ({ level }) => {
     manager.check('reach_level', level);

@@ -1,7 +1,5 @@
-import { testGame } from '../gameplay/testing/testField';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { spawnBall } from '../gameplay/field';
-import { planetsOf } from '../gameplay/state';
+import { testGame } from '../gameplay/testing/testGame';
 import { FakeClock } from '../platform/fakeClock';
 import type { ImpactStyle } from '../platform/haptics';
 import { scriptedRandom } from '../platform/random';
@@ -18,8 +16,8 @@ const setup = (options: { stored?: Record<string, string>; random?: number[]; la
   const store = memoryStore(options.stored);
   const clock = new FakeClock();
   const inventory = recordingInventory();
-  const game = testGame({ doc: document, clock, store });
-  game.addPoints(100);
+  const { game } = testGame({ doc: document, clock, store });
+  void game.start();
   const toasts: string[] = [];
   const sounds: string[] = [];
   const vibrations: ImpactStyle[] = [];
@@ -48,6 +46,8 @@ const setup = (options: { stored?: Record<string, string>; random?: number[]; la
     language,
     wheel,
     el,
+    /** The frame that hands a prize to the game, and its answer back. */
+    frame: () => clock.runFrame(),
     scoreShown: () => Number(document.getElementById('score')?.textContent),
     timerText: () => el('spin-timer').textContent,
     isReady: () => {
@@ -166,27 +166,31 @@ describe('the lucky wheel', () => {
     t.wheel.init();
     t.wheel.spin();
     t.clock.advance(4000);
-    expect(t.game.state.score).toBe(100 + points);
-    expect(t.scoreShown()).toBe(100 + points);
+    t.frame();
+    expect(t.game.state.score).toBe(points);
+    expect(t.scoreShown()).toBe(points);
     expect(t.toasts).toHaveLength(1);
   });
 
   it('the clear prize empties the field 1 s after the win toast, with its toast and a heavy impact', () => {
     const t = setup({ random: winning(5), lang: 'tr' });
-    const world = t.game.state.world;
-    spawnBall(world, 100, 300, 2);
-    spawnBall(world, 200, 300, 7);
+    t.game.place(100, 300, 2);
+    t.game.place(200, 300, 7);
+    t.frame();
     t.wheel.init();
     t.wheel.spin();
     t.clock.advance(4000);
-    expect(t.toasts).toEqual(['🎉 KAZANDIN: CLEAR!']);
+    t.frame();
+    expect(t.toasts).toEqual(['🎉 KAZANDIN: Temizle!']);
     t.clock.advance(999);
-    expect(planetsOf(world)).toHaveLength(2);
+    t.frame();
+    expect(t.game.state.planets).toHaveLength(2);
     t.clock.advance(1);
-    expect(planetsOf(world)).toHaveLength(0);
+    t.frame();
+    expect(t.game.state.planets).toHaveLength(0);
     expect(t.vibrations).toEqual(['HEAVY']);
     expect(t.toasts.at(-1)).toBe('☢️ TÜM GEZEGENLER SİLİNDİ! ☢️');
-    expect(t.game.state.score).toBe(100);
+    expect(t.game.state.score).toBe(0);
   });
 
   it('the clear prize on an empty field does nothing after its win toast', () => {
@@ -207,7 +211,7 @@ describe('the lucky wheel', () => {
     t.wheel.init();
     t.wheel.spin();
     t.clock.advance(4000);
-    expect(t.toasts).toEqual(['🎉 KAZANDIN: Remove!', 'Hata oluştu: disk full']);
+    expect(t.toasts).toEqual(['🎉 KAZANDIN: Sil!', 'Hata oluştu: disk full']);
     expect(log).toHaveBeenCalled();
     expect(t.store.get(SPIN_COOLDOWN_KEY)).toBeNull();
     expect(t.isReady()).toBe(true);
@@ -218,9 +222,9 @@ describe('the lucky wheel', () => {
     expect(t.sounds).toEqual(['powerup', 'powerup', 'powerup']);
     t.clock.advance(4000);
     expect(t.toasts).toEqual([
-      '🎉 KAZANDIN: Remove!',
+      '🎉 KAZANDIN: Sil!',
       'Hata oluştu: disk full',
-      '🎉 KAZANDIN: Remove!',
+      '🎉 KAZANDIN: Sil!',
       'Hata oluştu: disk full',
     ]);
   });
@@ -287,7 +291,8 @@ describe('the lucky wheel', () => {
     t.el('close-spin-btn').click();
     expect(t.el('spin-modal').classList.contains('hidden')).toBe(true);
     t.clock.advance(4000);
-    expect(t.game.state.score).toBe(1100);
+    t.frame();
+    expect(t.game.state.score).toBe(1000);
     expect(t.timerText()).toBe('1:30');
   });
 

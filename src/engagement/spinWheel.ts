@@ -4,10 +4,11 @@ import type { ImpactStyle } from '../platform/haptics';
 import { randomInt, type RandomSource } from '../platform/random';
 import type { KeyValueStore } from '../platform/storage';
 import type { RewardInventory } from '../powerups/inventory';
-import { fitCanvasStore } from '../gameplay/canvasStore';
+import { fitCanvasStore } from '../view/canvasStore';
 import { pick, type Language } from '../shell/language';
 import { drawWheel } from './wheelDrawing';
 import {
+  PRIZE_NAMES_TR,
   SEGMENT_LABELS,
   SEGMENTS,
   spinRotation,
@@ -31,7 +32,7 @@ export const countdownText = (seconds: number): string =>
   `${String(Math.floor(seconds / 60))}:${String(seconds % 60).padStart(2, '0')}`;
 
 /** What the points and clear prizes ask of the running game. */
-export type WheelGame = Pick<Game, 'state' | 'on' | 'addPoints' | 'removePlanets'>;
+export type WheelGame = Pick<Game, 'state' | 'on' | 'givePrize'>;
 
 export interface ClearBoardDeps {
   game: WheelGame;
@@ -43,7 +44,8 @@ export interface ClearBoardDeps {
 
 /** The clear prize: every planet leaves the field at once; the score and the queue stay. */
 export const createExecuteClearBoard = (deps: ClearBoardDeps) => (): void => {
-  if (deps.game.removePlanets(() => true) === 0) return;
+  if (deps.game.state.planets.length === 0) return;
+  deps.game.givePrize('clear');
   deps.vibrate('HEAVY');
   deps.play('powerup');
   deps.showToast(pick(deps.language, '☢️ ALL PLANETS CLEARED! ☢️', '☢️ TÜM GEZEGENLER SİLİNDİ! ☢️'));
@@ -218,15 +220,15 @@ export const createSpinWheelManager = (deps: SpinWheelDeps): SpinWheelManager =>
     },
 
     grantReward(segment) {
-      showToast(pick(language, `🎉 WON: ${segment.label}!`, `🎉 KAZANDIN: ${segment.label}!`));
+      showToast(pick(language, `🎉 WON: ${segment.label}!`, `🎉 KAZANDIN: ${PRIZE_NAMES_TR[segment.key]}!`));
       deps.play('powerup');
       switch (segment.type) {
         case 'powerup':
           inventory.grant(segment.id, 1);
           break;
         case 'points':
-          // Silent by design: no floating text, no mission event, no best-score check.
-          game.addPoints(segment.amount);
+          // Silent by design: no floating text, no best-score check.
+          game.givePrize(segment.prize);
           break;
         case 'nuclear':
           clock.setTimeout(executeClearBoard, CLEAR_DELAY_MS);

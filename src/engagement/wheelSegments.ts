@@ -1,3 +1,4 @@
+import type { WheelPrize } from '../simulation/rules';
 import type { PowerUpType } from '../vocabulary';
 
 interface SegmentBase {
@@ -10,16 +11,20 @@ interface SegmentBase {
 }
 
 export type WheelSegment = SegmentBase &
-  ({ type: 'powerup'; id: PowerUpType } | { type: 'points'; amount: number } | { type: 'nuclear' });
+  (
+    | { type: 'powerup'; id: PowerUpType }
+    | { type: 'points'; amount: number; prize: WheelPrize }
+    | { type: 'nuclear'; prize: WheelPrize }
+  );
 
 /** The six segments in drawing order, clockwise from 3 o'clock. */
 export const SEGMENTS: readonly WheelSegment[] = [
   { key: 'remove', label: 'Remove', type: 'powerup', id: 'remove', color: '#FF5252' },
-  { key: 'pts500', label: '500 Pts', type: 'points', amount: 500, color: '#69F0AE' },
+  { key: 'pts500', label: '500 Pts', type: 'points', amount: 500, prize: 'pts500', color: '#69F0AE' },
   { key: 'shake', label: 'Shake', type: 'powerup', id: 'shake', color: '#448AFF' },
-  { key: 'pts1000', label: '1000 Pts', type: 'points', amount: 1000, color: '#FFFF00' },
+  { key: 'pts1000', label: '1000 Pts', type: 'points', amount: 1000, prize: 'pts1000', color: '#FFFF00' },
   { key: 'upgrade', label: 'Upgrade', type: 'powerup', id: 'upgrade', color: '#E040FB' },
-  { key: 'clear', label: 'CLEAR', type: 'nuclear', color: '#212121', textColor: '#FF0000' },
+  { key: 'clear', label: 'CLEAR', type: 'nuclear', prize: 'clear', color: '#212121', textColor: '#FF0000' },
 ];
 
 /** The labels the wheel draws, by language. */
@@ -30,6 +35,16 @@ export const SEGMENT_LABELS: Record<WheelSegment['key'], { en: string; tr: strin
   pts1000: { en: '1000 Pts', tr: '1000 P' },
   upgrade: { en: 'UPGRADE', tr: 'YÜKSELT' },
   clear: { en: 'CLEAR', tr: 'TEMİZLE' },
+};
+
+/** The prize's name in a Turkish prize line; the English line keeps each segment's `label`. */
+export const PRIZE_NAMES_TR: Record<WheelSegment['key'], string> = {
+  remove: 'Sil',
+  pts500: '500 Puan',
+  shake: 'Salla',
+  pts1000: '1000 Puan',
+  upgrade: 'Yükselt',
+  clear: 'Temizle',
 };
 
 export const SEGMENT_DEGREES = 360 / SEGMENTS.length;

@@ -1,4 +1,3 @@
-import Matter from 'matter-js';
 import type { Clock } from '../platform/clock';
 
 /** A save asked for is written this long after the first ask, and not more often. */
@@ -6,10 +5,10 @@ export const AUTOSAVE_DELAY_MS = 1000;
 
 /**
  * Saves the game as play goes, for an app that is killed while on screen and never hears that it goes
- * away. A body coming or going (a drop, a merge, a power-up, a cleared board, a restart's new walls) asks
- * for a save; it is written a second later, once a drop has landed and a chain of merges has mostly run,
- * and every ask of that second shares it, so the game is written at most once a second. Going to the
- * background still saves at once.
+ * away. Whatever changes the game's record or its field (a drop, a merge, a power-up, a prize, a
+ * restart) asks for a save; it is written a second later, once a drop has landed and a chain of merges
+ * has mostly run, and every ask of that second shares it, so the game is written at most once a second.
+ * Going to the background still saves at once.
  */
 export const createAutosave = (clock: Pick<Clock, 'setTimeout'>, save: () => void) => {
   let due = false;
@@ -21,11 +20,5 @@ export const createAutosave = (clock: Pick<Clock, 'setTimeout'>, save: () => voi
       save();
     }, AUTOSAVE_DELAY_MS);
   };
-  return {
-    request,
-    /** From now on every body added to or removed from the world asks for a save. */
-    watch(world: Matter.World): void {
-      Matter.Events.on(world, 'afterAdd afterRemove', request);
-    },
-  };
+  return { request };
 };

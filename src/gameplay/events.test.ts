@@ -8,7 +8,7 @@ describe('the game events', () => {
     events.on('merged', ({ level }) => heard.push(`first ${String(level)}`));
     events.on('dropped', () => heard.push('drop'));
     events.on('merged', ({ points }) => heard.push(`second ${String(points)}`));
-    events.emit('merged', { level: 2, points: 8, combo: 1 });
+    events.emit('merged', { level: 2, points: 8, combo: 1, x: 0, y: 0, contact: null });
     expect(heard).toEqual(['first 2', 'second 8']);
   });
 

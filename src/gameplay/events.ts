@@ -1,31 +1,49 @@
 import type { PowerUpType } from '../vocabulary';
-import type { FieldView } from './fieldView';
+import type { SimEvents } from '../simulation/events';
+import type { FieldView } from '../view/fieldView';
 
 /**
- * Everything the running game tells the rest of the game, with its payload. Listeners run in the order
- * they subscribed, inside the command that caused the event; an error a listener throws is its caller's.
+ * Everything the running game tells the rest of the page, with its payload. What the rules decide comes
+ * from the simulation (simulation/events.ts), told when its answer reaches the page; the rest is the
+ * page's own. Listeners run in the order they subscribed; an error a listener throws is its caller's.
  *
- * - `dropped`: the current planet was dropped; `level` is its level, `x` where it fell.
- * - `merged`: two planets of `level` became one of `level + 1`, scoring `points`; `combo` is the length
- *   of the chain this merge belongs to (1 for a merge on its own).
+ * - `dropped`: the planet in hand fell; `level` is its level, `x` where it fell.
+ * - `merged`: two planets of `level` became one of `level + 1` at (`x`, `y`), scoring `points`; `combo`
+ *   is the length of the chain this merge belongs to (1 for a merge on its own).
+ * - `scored`: `points` were added to the score (a merge's, or a prize's), which is now `score`.
  * - `upgraded`: a planet was turned into one of `level` (the Upgrade power-up).
  * - `powerUpActivated`: the player set the power-up `type` going (from stock or paid by an ad).
+ * - `powerUpUsed`: the power-up `type` acted on the game (its target's `level` for the targeted ones).
+ * - `refused`: the game did not take an input, for `reason`; nothing changed.
+ * - `prizeGiven`: a prize of the lucky wheel acted on the game.
  * - `gameOver`: the game has ended with `score`; the dialog is showing.
  * - `revived`: the ended game goes on, its upper pile cleared.
  * - `restarted`: a new game has begun on an empty field.
- * - `paused`, `resumed`: the game froze (the app lost the focus) and goes on again.
+ * - `begun`: a game stands as the simulation answered its opening: a new one, or a saved one replayed
+ *   to where it was (its cooldowns and queue are the game's now).
+ * - `paused`: the game froze, or what holds it changed; `reasons` lists what holds it now (the app lost
+ *   the focus, a full-screen ad covers it).
+ * - `resumed`: nothing holds the game any more; it goes on.
  * - `fieldResized`: the field was fitted anew to the screen (`view`); whatever is drawn at the screen's
  *   pixel ratio draws itself again.
  */
+/** What can hold the game frozen: the app's lost focus, or a full-screen ad over it. */
+export type PauseReason = 'focus' | 'ad';
+
 export interface GameEvents {
-  dropped: { level: number; x: number };
-  merged: { level: number; points: number; combo: number };
-  upgraded: { level: number };
+  dropped: SimEvents['dropped'];
+  merged: SimEvents['merged'];
+  scored: SimEvents['scored'];
+  upgraded: SimEvents['upgraded'];
   powerUpActivated: { type: PowerUpType };
+  powerUpUsed: { type: PowerUpType; level: number | null };
+  refused: SimEvents['refused'];
+  prizeGiven: SimEvents['prizeGiven'];
   gameOver: { score: number };
   revived: Record<string, never>;
   restarted: Record<string, never>;
-  paused: Record<string, never>;
+  begun: Record<string, never>;
+  paused: { reasons: readonly PauseReason[] };
   resumed: Record<string, never>;
   fieldResized: { view: FieldView };
 }

@@ -1,45 +1,46 @@
-import Matter from 'matter-js';
 import type { Clock } from '../platform/clock';
+import type { MessageLine } from '../platform/messageLine';
 import { randomInt, type RandomSource } from '../platform/random';
 import type { KeyValueStore } from '../platform/storage';
 import type { HapticFeedback } from '../shell/haptics';
-import type { PowerUpType } from '../vocabulary';
+import type { SimHost } from '../simulation/host';
+import type { Input } from '../simulation/inputs';
+import type { SimOp, SimReply, SimRequest } from '../simulation/messages';
+import { RECORD_FORMAT, SIMULATION_VERSION, type GameRecord } from '../simulation/record';
+import { DROP_GRID, FIRST_PLANETS_MAX_LEVEL, type WheelPrize } from '../simulation/rules';
+import { isTargetedPowerUp, type GameMode, type PowerUpType } from '../vocabulary';
+import type { FieldBox, PointerLike } from '../input/field';
+import { wireKeyboard } from '../input/keyboard';
+import { wirePointer } from '../input/pointer';
+import { createDisplays } from '../view/display';
+import { createDrawPlanet } from '../view/drawPlanet';
+import { createEffects, type Effects } from '../view/effects';
+import { createFieldChanges } from '../view/fieldChanges';
+import { placeOverField, topBarBottom } from '../view/fieldOverlay';
+import { pixelsPerUnit } from '../view/fieldView';
+import { createNextPreview } from '../view/nextPreview';
+import { offscreenCanvases, pageCanvases } from '../view/offscreen';
+import { createPlanetSprites } from '../view/planetSprites';
+import { createRender } from '../view/render';
+import { createFieldSize } from '../view/resize';
+import type { PlanetView } from '../view/scene';
+import { createContainerAnimation, createShake, JITTER_CLASS, JITTER_MS } from '../view/shake';
+import type { Later } from '../view/spareTime';
+import { createTurnedPlanets } from '../view/turnedPlanets';
 import { createAutosave } from './autosave';
-import { TOP_LEVEL } from './config';
-import { createDisplays } from './display';
-import { createDrawPlanet } from './drawPlanet';
-import { offscreenCanvases, pageCanvases } from './offscreen';
-import { createPlanetSprites } from './planetSprites';
-import { createTurnedPlanets } from './turnedPlanets';
-import type { Later } from './spareTime';
-import { createDropAt } from './drop';
-import { createEffects } from './effects';
-import { createGameEvents, type Subscribe } from './events';
-import { createWalls, spawnBall, type FieldBox, type PointerLike } from './field';
-import { placeOverField, topBarBottom } from './fieldOverlay';
-import { pixelsPerUnit } from './fieldView';
+import { createGameEvents, type PauseReason, type Subscribe } from './events';
 import { createFrameLoop } from './frameLoop';
-import { createFieldChanges } from './fieldChanges';
-import { createEndGame } from './gameOver';
-import { createHandleCollisions, type CollisionPair } from './merge';
-import { createNextPreview } from './nextPreview';
-import { wireKeyboard } from './keyboard';
-import { createPause, matterRunner, type RunnerControl } from './pause';
-import { wirePointer } from './pointer';
-import { createEngine, spotOf, wakeAll, wakeAround } from './physics';
-import { createRender } from './render';
-import { createRestart } from './reset';
-import { createFieldSize } from './resize';
-import { createRevive } from './revive';
-import { createSavedGame } from './savedGame';
-import { createContainerAnimation, createShake, JITTER_CLASS, JITTER_MS } from './shake';
-import { createGameState, planetsOf, type GameState, type PlanetBody } from './state';
-import { createThreadedRunner } from './threadedRunner';
-import type { StepReply, StepRequest } from './physicsMessages';
-import type { MessageLine } from '../platform/messageLine';
+import { createGameClock } from './gameClock';
+import { createPlanetViews } from './planetViews';
+import { readSavedGame, writeSavedGame } from './savedGame';
+import { createSimLink, type OpenRequest } from './simLink';
+import { createGameState, type GameState } from './state';
 
-/** The first two planets of a run without a saved game are of level 0 to this. */
-export const FIRST_PLANETS_MAX_LEVEL = 2;
+/**
+ * Steps a frame may hand the simulation while the pile moves: more than a frame owes, so that a reply
+ * that comes a frame late is made up, but not so many that a slow phone falls ever further behind.
+ */
+export const MAX_STEPS_PER_RUN = 4;
 
 /** Measuring points for the benchmark and the tests; unset in normal play. */
 export interface DebugProbes {
@@ -47,34 +48,43 @@ export interface DebugProbes {
   aroundFrame: ((render: () => void) => void) | null;
   /** Called once the game has started. */
   gameStarted: (() => void) | null;
-  /** Runs around the page's share of physics run on the physics thread (sending, taking in `steps`). */
+  /**
+   * Runs around the page's share of the simulation: handing it a run (and, where it runs on the page,
+   * running it), and taking in each answer; `steps` is how many steps the answer took.
+   */
   aroundPhysics: ((work: () => void, steps: number) => void) | null;
 }
 
 export interface GameDeps {
   doc: Document;
   clock: Clock;
+  /** The seeds of new games, and the sparks of the effects. */
   random: RandomSource;
   store: KeyValueStore;
   /** The game over's long vibration (the player's vibration switch holds for it). */
   haptics: Pick<HapticFeedback, 'vibrateLong'>;
   /** The screen's device pixel ratio at this moment. */
   pixelRatio: () => number;
-  /** A state to run on (tests); a fresh one otherwise. */
-  state?: GameState;
-  /** Stopping and restarting the physics runner (tests step the world by hand). */
-  runner?: RunnerControl;
-  /** A line to the physics thread: the world is stepped there. Without one it is stepped on the page. */
-  physicsLine?: MessageLine<StepRequest, StepReply> | null;
+  /** The simulation's thread; without one the game runs on the page. */
+  thread: MessageLine<SimRequest, SimReply> | null;
+  /** The simulation loaded onto the page: where there is no thread, or it fails (at once in tests). */
+  pageHost: () => SimHost | Promise<SimHost>;
 }
 
 /**
- * The running game: the only writer of its state and its physics world. Everything else reads
- * `state`, listens with `on` and changes the game through the commands below.
+ * The running game as the page holds it: the one owner of its state, the line to the simulation that
+ * decides it, and the frame loop that draws it. Everything else reads `state`, listens with `on` and
+ * changes the game through the commands below; each input goes to the simulation and acts at its next
+ * step, and what follows from it is told when the simulation answers.
  */
 export interface Game {
   readonly state: Readonly<GameState>;
   readonly probes: DebugProbes;
+  /** The field's effects layer, for what the page shows of the game's events (a merge's burst and texts). */
+  readonly effects: Pick<
+    Effects,
+    'createExplosion' | 'createShockwave' | 'createFloatingText' | 'showComboText'
+  >;
   /** Subscribes to one of the game's events (events.ts); the result unsubscribes. */
   on: Subscribe;
 
@@ -88,27 +98,22 @@ export interface Game {
   fieldBox: () => FieldBox;
   /** Wires the pointer and the keyboard on the play field to the tap handler (a drop or a power-up's target). */
   wireControls: (handleInput: (event: PointerLike) => void) => void;
-  /** Builds the walls, merges from now on, runs the physics and the frame loop, and restores the saved game or deals two first planets. */
-  start: () => void;
+  /**
+   * Begins: the saved game comes back by replaying its record (or a new game is dealt), and the frame
+   * loop runs. Settles once the game stands, its planets where they were.
+   */
+  start: () => Promise<void>;
   /** True once `start` has run. */
   readonly started: boolean;
 
   /** Drops the current planet at field x; false when the game takes no drop now. */
   dropAt: (x: number) => boolean;
-  /** Adds points to the score, without a merge. */
-  addPoints: (points: number) => void;
-  /** Takes every planet that `which` picks off the field in one step; returns how many went. */
-  removePlanets: (which: (planet: PlanetBody) => boolean) => number;
-  /** Turns the planet into one of the next level, at rest where it was; false for a top-level planet. */
-  upgrade: (planet: PlanetBody) => boolean;
-  /** Wakes the pile, then spins and pushes one planet (the Shake power-up). */
-  nudge: (planet: PlanetBody, angularVelocity: number, force: Matter.Vector) => void;
+  /** A power-up acts: on the planet `target` for the targeted ones. */
+  usePowerUp: (type: PowerUpType, target?: PlanetView) => void;
+  /** A prize of the lucky wheel acts on the game, as soon as the game takes one. */
+  givePrize: (prize: WheelPrize) => void;
   /** Jitters the whole screen for a moment (the Shake power-up); a second call starts it over. */
   jitter: () => void;
-  /** Makes `level` the next planet and redraws the preview. */
-  setNext: (level: number) => void;
-  /** Ends no game for this long, so a stirred pile may overshoot the line. */
-  protectFromGameOver: (ms: number) => void;
 
   /** The power-up the dialog offers, or none. */
   selectPowerUp: (type: PowerUpType | null) => void;
@@ -121,66 +126,69 @@ export interface Game {
 
   /** The next frame draws the field whatever it finds (something was shown over a resting field). */
   redraw: () => void;
-  /** Ends the game (the frame loop calls it when a planet rests in the zone). */
-  endGame: () => void;
-  /** The ended game goes on with its upper pile cleared. */
+  /** The ended game goes on once with its upper pile cleared. */
   revive: () => void;
-  /** A new game on an empty field. */
+  /** A new game on an empty field, from a seed of its own. */
   restart: () => void;
-  pause: () => void;
-  resume: () => void;
+  /** A new game of `mode` on an empty field, from `seed` (the daily game; tests). */
+  begin: (seed: number, mode: GameMode) => void;
+  /** Freezes the game for a reason (the lost focus unless told; a full-screen ad). */
+  pause: (reason?: PauseReason) => void;
+  /** Lets go of a reason; the game goes on once none holds it. */
+  resume: (reason?: PauseReason) => void;
   /** Keeps the running game under its key (an ended game removes it). */
   save: () => void;
-  /** Applies the saved game; true when one was restored. */
-  restore: () => boolean;
-
-  /** Puts a planet on the field (tests and benchmark). */
-  spawnBall: (x: number, y: number, levelIndex: number) => PlanetBody;
-  /** The collision-start handler the engine runs (the benchmark switches it off). */
-  readonly handleCollisions: (event: { pairs: readonly CollisionPair[] }) => void;
-  /** Redraws the next preview. */
-  updateNextItemUI: () => void;
+  /** The running game so far, as its record; null before it has begun. */
+  record: () => GameRecord | null;
+  /** Game time now: the simulation's last step and the steps owed to it since. */
+  stepNow: () => number;
+  /** Where the simulation runs: on its thread, or on the page. */
+  readonly simulationRunsOn: 'thread' | 'page';
+  /** Puts a planet on the field, `still` ones pinned (tests and the benchmark). */
+  place: (x: number, y: number, level: number, still?: boolean) => void;
+  /** Takes every planet off the field (tests and the benchmark). */
+  clearField: () => void;
+  /**
+   * Holds game time at `step` (null lets it run): steps owed beyond it are let go. A test plays a
+   * record's taps at the steps it holds them at, whatever the machine's timing.
+   */
+  holdAt: (step: number | null) => void;
 }
 
-/** Builds the game: state, physics world, frame loop and the rules; nothing runs until `start`. */
+/** A seed for a new game: 32 random bits. */
+const newSeed = (random: RandomSource): number => Math.floor(random.random() * 2 ** 32) >>> 0;
+
+/** Builds the game: its state, the simulation's line and the frame loop; nothing runs until `start`. */
 export const createGame = (deps: GameDeps): Game => {
   const { doc, clock, random, store } = deps;
-  // The engine's own defaults, with resting planets asleep.
-  const state = deps.state ?? createGameState(createEngine());
+  const state = createGameState();
   const { on, emit } = createGameEvents();
   const probes: DebugProbes = { aroundFrame: null, gameStarted: null, aroundPhysics: null };
+  const gameClock = createGameClock(() => clock.now());
+  const planetViews = createPlanetViews();
   const fieldChanges = createFieldChanges(state);
-  // A field at rest asks for no frames: the runner and the frame loop both stop until `wake`.
-  let dozing = false;
-  const baseRunner =
-    deps.runner ??
-    (deps.physicsLine
-      ? createThreadedRunner({
-          clock,
-          line: deps.physicsLine,
-          around: () => probes.aroundPhysics,
-          fallback: matterRunner,
-          log: console,
-        })
-      : matterRunner);
-  const runner: RunnerControl = {
-    stop: (r) => {
-      baseRunner.stop(r);
-    },
-    run: (r, engine) => {
-      dozing = false;
-      baseRunner.run(r, engine);
-    },
-  };
+
+  /** The page's copy of the record, kept from the simulation's answers. */
+  let record: GameRecord | null = null;
+  /** Operations waiting for the next run: inputs, and the steps owed before them. */
+  let queue: SimOp[] = [];
+  /** A drop was sent and not yet answered: the planet in hand is on its way. */
+  let dropSent = false;
   let started = false;
-  /** Something can have changed the world or the picture: a dozing game runs again (one loop each). */
-  const wake = (): void => {
-    if (!started || state.isGameOver || state.isPaused) return;
-    if (dozing) runner.run(state.runner, state.engine);
-    frameLoop.startFrameLoop();
-  };
+  /** A field at rest asks for no frames until something wakes it. */
+  let dozing = false;
+  /** The step game time is held at (tests), or null. */
+  let hold: number | null = null;
+  /**
+   * What holds the game frozen now. Reasons may overlap (an ad while the focus is lost): the game runs
+   * again only when none holds it.
+   */
+  const holding = new Set<PauseReason>();
+  let settled: (() => void) | null = null;
+
+  /** The top bar's lowest edge over the field, field units: no text is drawn under it. */
+  let textTop = 0;
   const shake = createShake(doc, clock);
-  // The shake over a resting field draws it afresh under it.
   const triggerShake = (): void => {
     fieldChanges.invalidate();
     wake();
@@ -195,16 +203,19 @@ export const createGame = (deps: GameDeps): Game => {
     state,
     random,
     triggerShake,
-    offscreenText: { newCanvas: pageCanvases(doc), pixelsPerUnit: () => pixelsPerUnit(state.view), later },
+    offscreenText: {
+      newCanvas: pageCanvases(doc),
+      pixelsPerUnit: () => pixelsPerUnit(state.view),
+      later,
+      top: () => textTop,
+    },
   });
   const { updateScoreUI, updateDropCountUI } = createDisplays(doc, state);
   const updateNextItemUI = createNextPreview(doc, state);
-  const endGame = createEndGame({ state, emit, triggerShake, haptics: deps.haptics, runner });
   const newCanvas = offscreenCanvases(doc);
   const turned = createTurnedPlanets(newCanvas, later);
   const render = createRender({
     state,
-    endGame,
     drawPlanet: createDrawPlanet(state.loadedImages, {
       sprites: createPlanetSprites(newCanvas),
       turned,
@@ -215,40 +226,261 @@ export const createGame = (deps: GameDeps): Game => {
     effects,
     changes: fieldChanges,
   });
+
+  /** Game time runs: the game has begun and is neither paused nor over. */
+  const canStep = (): boolean => started && !state.isPaused && !state.isGameOver && state.status !== null;
+
+  /** Hands the simulation what waits and the steps owed: one run at a time. An ended game takes inputs (a revive) but no steps. */
+  /** Steps queued for the next run and not yet taken by the simulation. */
+  const queuedSteps = (): number => queue.reduce((n, op) => n + ('advance' in op ? op.advance : 0), 0);
+
+  /**
+   * The steps owed now, taken from the game clock: at most a run's worth while the pile moves, and
+   * none past a held step; what is cut is let go.
+   */
+  const takeOwed = (): number => {
+    const status = state.status;
+    if (!canStep() || !status) return 0;
+    let owed = gameClock.owed();
+    if (!status.resting && owed > MAX_STEPS_PER_RUN) {
+      gameClock.drop(owed - MAX_STEPS_PER_RUN);
+      owed = MAX_STEPS_PER_RUN;
+    }
+    const at = status.step + queuedSteps();
+    if (hold !== null && at + owed > hold) {
+      const allowed = Math.max(0, hold - at);
+      gameClock.drop(owed - allowed);
+      owed = allowed;
+    }
+    gameClock.take(owed);
+    return owed;
+  };
+
+  const runSimulation = (): void => {
+    if (!started || state.isPaused || state.status === null || link.busy) return;
+    const owed = takeOwed();
+    if (owed === 0 && queue.length === 0) return;
+    const ops = [...queue, { advance: owed }];
+    queue = [];
+    link.run(ops);
+  };
+
   let atRest = false;
   const frameLoop = createFrameLoop({
     clock,
     render: () => {
+      measured(runSimulation, 0);
       if (probes.aroundFrame)
         probes.aroundFrame(() => {
           atRest = render();
         });
       else atRest = render();
-      // Every planet sleeps, no effect lives, nothing changed, and this frame has run the game-over
-      // test over the resting pile: nothing can move or look different until something wakes the game.
-      if (atRest && !state.isGameOver && !state.isPaused) {
-        dozing = true;
-        runner.stop(state.runner);
-      }
+      // Nothing moves, nothing is on its way, and no timer of the game runs: the field is left alone
+      // until something wakes it; the steps owed meanwhile are counted when it does.
+      const held = hold !== null && (state.status?.step ?? 0) < hold;
+      if (atRest && state.status?.idle && queue.length === 0 && !link.busy && !held) dozing = true;
     },
-    shouldContinue: () => !state.isGameOver && !state.isPaused && !dozing,
+    shouldContinue: () => started && !state.isPaused && !state.isGameOver && !dozing,
   });
-  const { startFrameLoop } = frameLoop;
-  const dropAt = createDropAt({
-    state,
-    clock,
-    random,
-    emit,
-    onReady: wake,
-    updateNextItemUI,
-    updateDropCountUI,
+
+  /** Something can have changed the game or the picture: a dozing game runs again. */
+  const wake = (): void => {
+    if (!started || state.isPaused) return;
+    dozing = false;
+    frameLoop.startFrameLoop();
+  };
+
+  /** An input for the simulation's next run; steps owed while the pile rested go first. */
+  const send = (input: Input): void => {
+    if (state.status?.resting || dozing) queue.push({ advance: takeOwed() });
+    queue.push({ input });
+    wake();
+  };
+
+  const mirrorStatus = (): void => {
+    const status = state.status;
+    if (!status) return;
+    state.score = status.score;
+    state.currentItemIndex = status.current;
+    state.nextItemIndex = status.next;
+    state.hasRevived = status.revived;
+    state.mode = status.mode;
+    state.canSpawn = !status.over && status.step >= status.dropReadyAt && !dropSent;
+  };
+
+  /** The simulation's events, told on the page as the game's, with what the page shows of each. */
+  const tell = (reply: SimReply): void => {
+    for (const event of reply.events) {
+      switch (event.type) {
+        case 'dropped':
+          state.droppedPlanets += 1;
+          state.movesSinceLastPowerUp += 1;
+          updateDropCountUI();
+          emit('dropped', { level: event.level, x: event.x });
+          break;
+        case 'merged':
+          emit('merged', event);
+          break;
+        case 'scored':
+          emit('scored', event);
+          break;
+        case 'upgraded':
+          emit('upgraded', event);
+          break;
+        case 'powerUpUsed':
+          emit('powerUpUsed', { type: event.powerUp, level: event.level });
+          break;
+        case 'prizeGiven':
+          emit('prizeGiven', event);
+          break;
+        case 'refused':
+          emit('refused', event);
+          break;
+        case 'gameOver':
+          state.isGameOver = true;
+          state.gameOvers += 1;
+          triggerShake();
+          deps.haptics.vibrateLong();
+          emit('gameOver', { score: event.score });
+          break;
+        case 'revived':
+          state.isGameOver = false;
+          gameClock.restart();
+          emit('revived', {});
+          break;
+        case 'pushed':
+          break;
+      }
+    }
+  };
+
+  const takeReply = (reply: SimReply): void => {
+    if (reply.replay && !reply.replay.ok) {
+      // A record that no longer replays (rules updated since) brings the game back where it stood.
+      console.warn('Restore: the record does not replay:', reply.replay.reason);
+      const plan = pendingFallback;
+      pendingFallback = null;
+      open({ type: 'begin', seed: newSeed(random), mode: 'endless', ...(plan ? { start: plan } : {}) }, null);
+      return;
+    }
+    if (!reply.status) return;
+    const opening = state.status === null;
+    const wasOver = state.isGameOver;
+    state.status = reply.status;
+    state.planets = planetViews(reply.snapshot);
+    if (record) {
+      record.inputs.push(...reply.taken);
+      record.steps = reply.status.step;
+    }
+    if (reply.taken.some((input) => input.kind === 'drop') || reply.events.some(isDropRefusal))
+      dropSent = false;
+    const queueBefore = [state.currentItemIndex, state.nextItemIndex];
+    mirrorStatus();
+    if (wasOver && !reply.status.over) state.isGameOver = false;
+    tell(reply);
+    updateScoreUI();
+    if (queueBefore[0] !== state.currentItemIndex || queueBefore[1] !== state.nextItemIndex)
+      updateNextItemUI();
+    if (reply.events.some((event) => event.type !== 'pushed' && event.type !== 'refused')) autosave.request();
+    if (opening) emit('begun', {});
+    settled?.();
+    settled = null;
+    wake();
+  };
+
+  /** The benchmark's probe around the page's share of the simulation; an answer inside a run is the run's. */
+  let measuring = false;
+  const measured = (work: () => void, steps: number): void => {
+    const probe = probes.aroundPhysics;
+    if (!probe || measuring) {
+      work();
+      return;
+    }
+    measuring = true;
+    try {
+      probe(work, steps);
+    } finally {
+      measuring = false;
+    }
+  };
+
+  const link = createSimLink({
+    thread: deps.thread,
+    pageHost: deps.pageHost,
+    record: () => record,
+    onReply: (reply) => {
+      const steps = (reply.status?.step ?? 0) - (state.status?.step ?? 0);
+      measured(() => {
+        takeReply(reply);
+      }, steps);
+    },
+    log: console,
   });
-  const handleCollisions = createHandleCollisions({ state, clock, emit, effects, updateScoreUI });
+
+  /** Where a game that fails to replay comes back from, while its record is being replayed. */
+  let pendingFallback: GameRecord['start'] | null = null;
+
+  /** Opens a game: a new one, or a record replayed; the page's copy of its record starts with it. */
+  const open = (request: OpenRequest, fallback: GameRecord['start'] | null): void => {
+    pendingFallback = fallback;
+    queue = [];
+    dropSent = false;
+    state.status = null;
+    state.canSpawn = false;
+    gameClock.restart();
+    if (request.type === 'resume') record = { ...request.record, inputs: [...request.record.inputs] };
+    else
+      record = {
+        format: RECORD_FORMAT,
+        simulation: SIMULATION_VERSION,
+        seed: request.seed,
+        mode: request.mode,
+        ...(request.start ? { start: request.start } : {}),
+        inputs: [],
+        steps: 0,
+      };
+    link.open(request);
+  };
+
+  /** A new game from `seed`: the one shown ends at once, and nothing of it reaches the new one. */
+  const begin = (seed: number, mode: GameMode): void => {
+    state.score = 0;
+    state.isGameOver = false;
+    state.activePowerUp = null;
+    state.hasRevived = false;
+    state.planets = [];
+    updateScoreUI();
+    open({ type: 'begin', seed, mode }, null);
+    emit('restarted', {});
+    // The new, empty game is kept too: a kill now must not bring back the game given up.
+    autosave.request();
+    wake();
+  };
+
+  const save = (): void => {
+    // Before the game stands, the stored game is still the player's: it must stay.
+    if (!started || !record || !state.status) return;
+    writeSavedGame(
+      store,
+      state.isGameOver
+        ? 'over'
+        : {
+            score: state.score,
+            planets: state.planets,
+            currentItemIndex: state.currentItemIndex,
+            nextItemIndex: state.nextItemIndex,
+            record: completeRecord(record),
+          },
+    );
+  };
+  const autosave = createAutosave(clock, save);
+
   const containerElement = doc.getElementById('game-container');
   const container = containerElement ?? { clientWidth: 0, clientHeight: 0 };
   const fieldSize = createFieldSize(state, container, deps.pixelRatio, (view) => {
     // The controls and decorations lie over the fitted field, not over the bands beside it.
     placeOverField(containerElement, view);
+    textTop = topBarBottom(doc, fieldBox());
     // A sized canvas is blank; a stopped loop (paused, game over) would leave it so.
     if (started && !frameLoop.running) render();
     updateNextItemUI();
@@ -259,13 +491,11 @@ export const createGame = (deps: GameDeps): Game => {
     const box = state.canvas?.getBoundingClientRect() ?? { left: 0, top: 0 };
     return { left: box.left + state.view.left, top: box.top + state.view.top, scale: state.view.scale };
   };
-  const savedGame = createSavedGame({ state, store, random, updateScoreUI, updateNextItemUI });
-  const autosave = createAutosave(clock, savedGame.saveGameState);
-  const pause = createPause({ state, emit, startFrameLoop, runner });
 
   return {
     state,
     probes,
+    effects,
     on,
     attachCanvas(canvas) {
       state.canvas = canvas;
@@ -289,69 +519,53 @@ export const createGame = (deps: GameDeps): Game => {
       wireKeyboard({ doc, field: canvas, state, fieldBox, handleInput, onAim: wake });
     },
     start() {
-      createWalls(state);
-      Matter.Events.on(state.engine, 'collisionStart', handleCollisions);
-      // A planet added or taken away can set the pile moving and changes the picture.
-      Matter.Events.on(state.world, 'afterAdd afterRemove', wake);
-      // From now on the runner steps the world on its own schedule, except while paused.
-      runner.run(state.runner, state.engine);
       started = true;
-      startFrameLoop();
-      if (!savedGame.restoreGameState()) {
-        state.currentItemIndex = randomInt(random, 0, FIRST_PLANETS_MAX_LEVEL);
-        state.nextItemIndex = randomInt(random, 0, FIRST_PLANETS_MAX_LEVEL);
-        updateNextItemUI();
-      }
-      // The game is also saved as play goes, not only when the app goes to the background.
-      autosave.watch(state.world);
+      const standing = new Promise<void>((resolve) => {
+        settled = resolve;
+      });
+      const plan = readSavedGame(store, () => randomInt(random, 0, FIRST_PLANETS_MAX_LEVEL));
+      if (plan?.record) open({ type: 'resume', record: plan.record }, plan.start);
+      else
+        open(
+          { type: 'begin', seed: newSeed(random), mode: 'endless', ...(plan ? { start: plan.start } : {}) },
+          null,
+        );
+      frameLoop.startFrameLoop();
+      return standing;
     },
     get started() {
       return started;
     },
 
-    dropAt,
-    addPoints(points) {
-      state.score += points;
-      updateScoreUI();
-    },
-    removePlanets(which) {
-      const planets = planetsOf(state.world).filter(which);
-      if (planets.length > 0) Matter.Composite.remove(state.world, planets);
-      // What rested on them settles anew.
-      wakeAround(state.world, planets.map(spotOf));
-      return planets.length;
-    },
-    upgrade(planet) {
-      if (planet.level >= TOP_LEVEL) return false;
-      const { x, y } = planet.position;
-      const level = planet.level + 1;
-      Matter.Composite.remove(state.world, planet);
-      const grown = spawnBall(state.world, x, y, level);
-      // The bigger planet pushes its neighbours aside; what rests on them follows.
-      wakeAround(state.world, [spotOf(grown)]);
-      emit('upgraded', { level });
+    dropAt(x) {
+      if (!state.canSpawn) return false;
+      dropSent = true;
+      state.canSpawn = false;
+      // The next planet waits where this one falls, unless the player aims again meanwhile.
+      state.aimX = x;
+      send({ kind: 'drop', x: Math.round(x * DROP_GRID) });
       return true;
     },
-    nudge(planet, angularVelocity, force) {
-      // The pushed planet and any dropped since move as one awake pile.
-      wakeAll(state.world);
-      Matter.Body.setAngularVelocity(planet, angularVelocity);
-      Matter.Body.applyForce(planet, planet.position, force);
-      wake();
+    usePowerUp(type, target) {
+      if (isTargetedPowerUp(type)) {
+        if (target) send({ kind: 'powerUp', type, target: target.id });
+      } else send({ kind: 'powerUp', type });
+    },
+    givePrize(prize) {
+      const status = state.status;
+      const wait = status ? status.prizeReadyAt - (status.step + gameClock.owed()) : 0;
+      // Game time can lag the wall clock the wheel counts by (a pause, a slow phone): a prize that
+      // comes before the game takes one waits for it.
+      if (wait > 0)
+        clock.setTimeout(
+          () => {
+            send({ kind: 'wheelPrize', prize });
+          },
+          wait * (1000 / 60),
+        );
+      else send({ kind: 'wheelPrize', prize });
     },
     jitter: createContainerAnimation(doc, clock, JITTER_CLASS, JITTER_MS),
-    setNext(level) {
-      state.nextItemIndex = level;
-      updateNextItemUI();
-    },
-    protectFromGameOver(ms) {
-      state.ignoreGameOver = true;
-      clock.setTimeout(() => {
-        state.ignoreGameOver = false;
-        // A pile resting above the line is tested again.
-        wake();
-      }, ms);
-    },
 
     selectPowerUp(type) {
       state.selectedPowerUpType = type;
@@ -375,23 +589,55 @@ export const createGame = (deps: GameDeps): Game => {
       fieldChanges.invalidate();
       wake();
     },
-    endGame,
-    revive: createRevive({ state, random, emit, startFrameLoop, runner }),
-    restart: createRestart({ state, emit, updateScoreUI, startFrameLoop, runner }),
-    pause: pause.pauseGame,
-    resume: pause.resumeGame,
-    save() {
-      // Before the start the field is not the player's game yet: the stored one must stay.
-      if (started) savedGame.saveGameState();
+    revive() {
+      send({ kind: 'revive' });
     },
-    restore() {
-      const restored = savedGame.restoreGameState();
+    restart() {
+      begin(newSeed(random), 'endless');
+    },
+    begin,
+    pause(reason = 'focus') {
+      if (state.isGameOver || holding.has(reason)) return;
+      holding.add(reason);
+      if (!state.isPaused) {
+        state.isPaused = true;
+        gameClock.pause();
+      }
+      emit('paused', { reasons: [...holding] });
+    },
+    resume(reason = 'focus') {
+      if (!holding.delete(reason)) return;
+      if (holding.size > 0) {
+        emit('paused', { reasons: [...holding] });
+        return;
+      }
+      if (state.isGameOver || !state.isPaused) return;
+      state.isPaused = false;
+      gameClock.resume();
+      emit('resumed', {});
       wake();
-      return restored;
     },
-
-    spawnBall: (x, y, levelIndex) => spawnBall(state.world, x, y, levelIndex),
-    handleCollisions,
-    updateNextItemUI,
+    save,
+    record: () => (record && state.status ? completeRecord(record) : null),
+    stepNow: () => (state.status ? state.status.step + (canStep() ? gameClock.owed() : 0) : 0),
+    get simulationRunsOn() {
+      return link.where;
+    },
+    place(x, y, level, still = false) {
+      send({ kind: 'place', x, y, level, still });
+    },
+    clearField() {
+      send({ kind: 'clear' });
+    },
+    holdAt(step) {
+      hold = step;
+      wake();
+    },
   };
 };
+
+const isDropRefusal = (event: SimReply['events'][number]): boolean =>
+  event.type === 'refused' && event.input.kind === 'drop';
+
+/** A copy of the page's record, to keep or send while the game goes on. */
+const completeRecord = (record: GameRecord): GameRecord => ({ ...record, inputs: [...record.inputs] });

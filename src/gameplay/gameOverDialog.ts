@@ -19,7 +19,8 @@ export interface GameOverDialogDeps {
 
 /**
  * The game-over dialog: shown with the final score and, once per game, the revive offer when the game
- * ends; hidden when the game goes on or starts anew.
+ * ends; hidden when the game goes on or starts anew. Returns the revive button's label switch: its
+ * reward awaited after the ad closed, or the offer again.
  */
 export const createGameOverDialog = ({
   doc,
@@ -27,7 +28,7 @@ export const createGameOverDialog = ({
   game,
   onRevive,
   adsAvailable,
-}: GameOverDialogDeps): void => {
+}: GameOverDialogDeps): { showReviveWaiting: (waiting: boolean) => void } => {
   const hide = (): void => {
     doc.getElementById(GAME_OVER_MODAL_ID)?.classList.add(HIDDEN);
   };
@@ -55,4 +56,10 @@ export const createGameOverDialog = ({
   });
   game.on('revived', hide);
   game.on('restarted', hide);
+  return {
+    showReviveWaiting(waiting) {
+      const texts = textsOf(language);
+      safeSetText(doc, REVIVE_BUTTON_ID, waiting ? texts.ad.waiting : texts.revive);
+    },
+  };
 };

@@ -1,42 +1,16 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { FakeClock } from '../platform/fakeClock';
 import { fakeWindowEvents } from '../platform/windowEvents';
-import { createFrameLoop } from './frameLoop';
-import { createGameEvents } from './events';
-import { createPause, createPauseOverlay, registerFocusHandlers, type RunnerControl } from './pause';
-import { createGameState } from './state';
+import { createPauseOverlay, registerFocusHandlers } from './pause';
+import { testGame } from './testing/testGame';
 
-/** The game before and after `startGame`: focus events, a frame loop and a runner that records. */
+/** The game before and after its start: focus events, the overlay, and the steps it takes. */
 const game = (language: { current: 'en' | 'tr' } = { current: 'en' }) => {
-  const state = createGameState();
-  const clock = new FakeClock();
+  const t = testGame();
   const events = fakeWindowEvents();
-  const calls: string[] = [];
-  const runner: RunnerControl = {
-    stop: () => calls.push('stop'),
-    run: (r, e) => calls.push(r === state.runner && e === state.engine ? 'run' : 'run elsewhere'),
-  };
-  const loop = createFrameLoop({
-    clock,
-    render: () => undefined,
-    shouldContinue: () => !state.isGameOver && !state.isPaused,
-  });
-  const bus = createGameEvents();
-  const pause = createPause({ state, emit: bus.emit, startFrameLoop: loop.startFrameLoop, runner });
-  createPauseOverlay({ doc: document, game: bus, language });
-  let started = false;
-  registerFocusHandlers(events.events, {
-    get started() {
-      return started;
-    },
-    pause: pause.pauseGame,
-    resume: pause.resumeGame,
-  });
-  const start = () => {
-    started = true;
-    loop.startFrameLoop();
-  };
-  return { state, clock, events, calls, start };
+  createPauseOverlay({ doc: document, game: t.game, language });
+  registerFocusHandlers(events.events, t.game);
+  const step = () => t.game.state.status?.step ?? 0;
+  return { ...t, events, step, state: t.game.state };
 };
 
 const overlays = () => document.querySelectorAll('#pause-overlay');
@@ -54,29 +28,33 @@ describe('pause and resume by focus', () => {
     const g = game();
     g.events.fire('blur');
     g.events.fire('focus');
-    expect([g.state.isPaused, g.calls, overlays().length]).toEqual([false, [], 0]);
+    expect([g.state.isPaused, overlays().length]).toEqual([false, 0]);
   });
 
-  it('losing focus freezes the world, shows one overlay, and the loop ends after its frame', () => {
+  it('losing focus freezes the game, shows one overlay, and the loop ends after its frame', async () => {
     const g = game();
-    g.start();
+    await g.game.start();
+    g.game.dropAt(195);
+    g.play(10);
     g.events.fire('blur');
     g.events.fire('blur');
     expect(g.state.isPaused).toBe(true);
-    expect(g.calls).toEqual(['stop']);
     expect(overlays()).toHaveLength(1);
     const overlay = overlays()[0];
     expect(overlay?.textContent).toBe('PAUSED');
     expect(document.body.lastElementChild).toBe(overlay);
-    // The frame under way is still drawn, then no further frame is requested.
+    // The frame under way is still drawn, then no further frame is requested and no step is taken.
+    const at = g.step();
+    g.clock.advance(1000);
     expect(g.clock.runFrame()).toBe(1);
     expect(g.clock.pendingFrames).toBe(0);
+    expect(g.step()).toBe(at);
   });
 
-  it('says it in the language of the moment of the pause', () => {
+  it('says it in the language of the moment of the pause', async () => {
     const language: { current: 'en' | 'tr' } = { current: 'tr' };
     const g = game(language);
-    g.start();
+    await g.game.start();
     g.events.fire('blur');
     expect(document.getElementById('pause-overlay')?.textContent).toBe('DURAKLATILDI');
     g.events.fire('focus');
@@ -85,22 +63,29 @@ describe('pause and resume by focus', () => {
     expect(document.getElementById('pause-overlay')?.textContent).toBe('PAUSED');
   });
 
-  it('regaining focus hides the overlay, runs the runner on the engine and starts one frame loop', () => {
+  it('regaining focus hides the overlay and goes on from the step it stopped at, in one frame loop', async () => {
     const g = game();
-    g.start();
+    await g.game.start();
+    g.game.dropAt(195);
+    g.play(10);
     g.events.fire('blur');
     g.clock.runFrame();
+    const at = g.step();
+    g.clock.advance(60_000);
     g.events.fire('focus');
-    expect([g.state.isPaused, overlayShown(), g.calls]).toEqual([false, false, ['stop', 'run']]);
+    expect([g.state.isPaused, overlayShown()]).toEqual([false, false]);
     expect(g.clock.pendingFrames).toBe(1);
+    g.play(1);
+    expect(g.step()).toBe(at + 1);
     // The overlay is kept for the next pause.
     g.events.fire('blur');
     expect([overlays().length, overlayShown()]).toEqual([1, true]);
   });
 
-  it('a pause and resume within one frame leaves exactly one frame loop', () => {
+  it('a pause and resume within one frame leaves exactly one frame loop', async () => {
     const g = game();
-    g.start();
+    await g.game.start();
+    g.game.dropAt(195);
     g.events.fire('blur');
     g.events.fire('focus');
     expect(g.clock.pendingFrames).toBe(1);
@@ -108,19 +93,14 @@ describe('pause and resume by focus', () => {
     expect(g.clock.pendingFrames).toBe(1);
   });
 
-  it('regaining focus without a pause changes nothing', () => {
+  it('a game that is over is neither paused nor resumed', async () => {
     const g = game();
-    g.start();
-    g.events.fire('focus');
-    expect([g.calls, g.clock.pendingFrames, overlays().length]).toEqual([[], 1, 0]);
-  });
-
-  it('a game that is over is neither paused nor resumed', () => {
-    const g = game();
-    g.start();
-    g.state.isGameOver = true;
+    await g.game.start();
+    g.game.place(195, 100, 3, true);
+    g.play(2);
+    expect(g.state.isGameOver).toBe(true);
     g.events.fire('blur');
     g.events.fire('focus');
-    expect([g.state.isPaused, g.calls, overlays().length]).toEqual([false, [], 0]);
+    expect([g.state.isPaused, overlays().length]).toEqual([false, 0]);
   });
 });

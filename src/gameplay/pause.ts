@@ -1,86 +1,12 @@
-import Matter from 'matter-js';
 import type { AppLifecycle } from '../platform/lifecycle';
 import type { WindowEvents } from '../platform/windowEvents';
 import { pick, type Language } from '../shell/language';
-import type { Emit, Subscribe } from './events';
-import type { GameState } from './state';
+import type { Subscribe } from './events';
 
 export const PAUSE_OVERLAY_ID = 'pause-overlay';
 export const PAUSED_TEXT = 'PAUSED';
 export const PAUSED_TEXT_TR = 'DURAKLATILDI';
 const HIDDEN = 'hidden';
-
-/** Stopping and restarting the physics runner; the engine's own runner unless a test steps it by hand. */
-export interface RunnerControl {
-  stop(runner: Matter.Runner): void;
-  run(runner: Matter.Runner, engine: Matter.Engine): void;
-}
-
-/** The runner's frame timing, which its typings leave out. */
-interface RunnerTiming {
-  timeLastTick: number;
-  frameDelta: number;
-  frameDeltaHistory: number[];
-  timeBuffer: number;
-}
-
-/**
- * Makes a runner time its frames afresh, as a run after a stop must. Otherwise a stop shorter than the
- * runner's longest frame counts as one frame, and it and the frames before the stop stay in the smoothed
- * frame time for the next hundred frames: the runner takes extra steps a frame, and slower frames follow.
- */
-export const freshTiming = (runner: Matter.Runner): void => {
-  const timing = runner as unknown as RunnerTiming;
-  timing.timeLastTick = 0;
-  timing.frameDelta = 0;
-  timing.frameDeltaHistory = [];
-  // The engine's runner starts with one step's worth of time owed.
-  timing.timeBuffer = 1000 / 60;
-};
-
-export const matterRunner: RunnerControl = {
-  stop: (runner) => {
-    Matter.Runner.stop(runner);
-  },
-  run: (runner, engine) => {
-    freshTiming(runner);
-    runner.enabled = true;
-    Matter.Runner.run(runner, engine);
-  },
-};
-
-export interface PauseDeps {
-  state: GameState;
-  emit: Emit;
-  /** Starts the frame loop unless a frame is already pending. */
-  startFrameLoop: () => void;
-  runner?: RunnerControl;
-}
-
-export interface Pause {
-  pauseGame: () => void;
-  resumeGame: () => void;
-}
-
-/**
- * Pause freezes the world and lets the frame loop run out after its current frame; resume runs both
- * again from where they stopped. A game that is over is neither paused nor resumed.
- */
-export const createPause = ({ state, emit, startFrameLoop, runner = matterRunner }: PauseDeps): Pause => ({
-  pauseGame() {
-    if (state.isGameOver || state.isPaused) return;
-    state.isPaused = true;
-    runner.stop(state.runner);
-    emit('paused', {});
-  },
-  resumeGame() {
-    if (state.isGameOver || !state.isPaused) return;
-    state.isPaused = false;
-    emit('resumed', {});
-    runner.run(state.runner, state.engine);
-    startFrameLoop();
-  },
-});
 
 export interface PauseOverlayDeps {
   doc: Document;
@@ -98,9 +24,16 @@ const overlayOf = (doc: Document): HTMLElement => {
   return overlay;
 };
 
-/** The pause overlay: shown while the game is paused, in the language of the moment of the pause. */
+/**
+ * The pause overlay: shown while the lost focus holds the game, in the language of the moment of the
+ * pause; a full-screen ad holds it without one.
+ */
 export const createPauseOverlay = ({ doc, game, language }: PauseOverlayDeps): void => {
-  game.on('paused', () => {
+  game.on('paused', ({ reasons }) => {
+    if (!reasons.includes('focus')) {
+      doc.getElementById(PAUSE_OVERLAY_ID)?.classList.add(HIDDEN);
+      return;
+    }
     const overlay = overlayOf(doc);
     overlay.textContent = pick(language, PAUSED_TEXT, PAUSED_TEXT_TR);
     overlay.classList.remove(HIDDEN);

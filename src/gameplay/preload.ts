@@ -1,5 +1,5 @@
 import type { ImageLoader } from '../platform/images';
-import { CONFIG } from './config';
+import { CONFIG } from '../view/planetLooks';
 
 /**
  * Loads, all at once, each ladder picture not loaded yet. Settles when every load has ended; a picture

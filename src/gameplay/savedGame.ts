@@ -1,16 +1,15 @@
-import Matter from 'matter-js';
-import { randomInt, type RandomSource } from '../platform/random';
 import type { KeyValueStore } from '../platform/storage';
-import { FLOOR_MARGIN, levelOf, TOP_LEVEL } from './config';
-import { spawnBall } from './field';
-import { wakeAll } from './physics';
-import { planetsOf, type GameState } from './state';
+import {
+  BadRecord,
+  compactRecord,
+  decodeRecord,
+  type GameRecord,
+  type StartState,
+} from '../simulation/record';
+import { MAX_QUEUE_LEVEL, TOP_LEVEL } from '../simulation/rules';
+import type { PlanetView } from '../view/scene';
 
 export const GAME_STATE_KEY = 'gameState';
-/** The queue only ever holds the four smallest planets. */
-const QUEUE_MAX_LEVEL = 3;
-/** A missing queue slot gets one of the usual first planets. */
-const FALLBACK_MAX_LEVEL = 2;
 
 interface Vector {
   x: number;
@@ -27,40 +26,41 @@ export interface PlanetEntry {
   angularVelocity: number;
 }
 
-/** The saved game; member order is the stored order. */
+/**
+ * The saved game; member order is the stored order. The game's record replays it exactly; the members
+ * before it are the older form, still written so that a game whose record no longer replays (after an
+ * update of the rules) comes back where it stood, as a game with no record.
+ */
 export interface SavedGame {
   score: number;
   balls: PlanetEntry[];
   currentItemIndex: number;
   nextItemIndex: number;
+  record?: unknown;
 }
 
-export interface SavedGameDeps {
-  state: GameState;
-  store: KeyValueStore;
-  random: RandomSource;
-  /** Shows the score in the score box. */
-  updateScoreUI: () => void;
-  /** Redraws the next preview. */
-  updateNextItemUI: () => void;
+/** What the game stands on when it is saved. */
+export interface GameToSave {
+  score: number;
+  planets: readonly PlanetView[];
+  currentItemIndex: number;
+  nextItemIndex: number;
+  record: GameRecord;
 }
 
-export interface SavedGameStore {
-  saveGameState: () => void;
-  /** True when a saved game was read and applied; false when there is none or it is broken. */
-  restoreGameState: () => boolean;
-}
-
-/** A saved game that is not worth applying; the message says what is wrong with it. */
-class BrokenRecord extends Error {}
+/** How a saved game comes back: by its record (or, should that fail, from where it stood), or from where it stood. */
+export type SavedGamePlan = { record: GameRecord | null; start: StartState };
 
 type Fields = Record<string, unknown>;
 
 const isRecord = (value: unknown): value is Fields =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 
+/** A saved game that is not worth applying; the message says what is wrong with it. */
+class BrokenSave extends Error {}
+
 const fail = (message: string): never => {
-  throw new BrokenRecord(message);
+  throw new BrokenSave(message);
 };
 
 const finite = (value: unknown, what: string): number =>
@@ -93,14 +93,6 @@ const readPlanet = (value: unknown, i: number): PlanetEntry => {
   };
 };
 
-/** The record read whole, with the queue slots still open where they are missing. */
-interface ReadRecord {
-  score: number;
-  balls: PlanetEntry[];
-  currentItemIndex: number | null;
-  nextItemIndex: number | null;
-}
-
 const parseJson = (text: string): unknown => {
   try {
     return JSON.parse(text);
@@ -109,96 +101,90 @@ const parseJson = (text: string): unknown => {
   }
 };
 
-/** Reads and checks the whole stored text; throws BrokenRecord at the first thing that does not fit. */
-const readRecord = (text: string): ReadRecord => {
+/**
+ * Reads and checks the whole stored text; throws BrokenSave at the first thing that does not fit. A
+ * missing queue slot gets one of the usual first planets, drawn by `draw`.
+ */
+const readSave = (text: string, draw: () => number): SavedGamePlan => {
   const parsed = parseJson(text);
   if (!isRecord(parsed)) return fail('not an object');
   const queueSlot = (key: string) =>
-    optional<number | null>(parsed, key, (v) => integerIn(v, QUEUE_MAX_LEVEL, key), null);
-  return {
+    optional<number | null>(parsed, key, (v) => integerIn(v, MAX_QUEUE_LEVEL, key), null);
+  const balls = optional(
+    parsed,
+    'balls',
+    (v) => (Array.isArray(v) ? v.map(readPlanet) : fail('balls is not an array')),
+    [],
+  );
+  const start: StartState = {
     score: optional(parsed, 'score', (v) => integerIn(v, Number.MAX_SAFE_INTEGER, 'score'), 0),
-    balls: optional(
-      parsed,
-      'balls',
-      (v) => (Array.isArray(v) ? v.map(readPlanet) : fail('balls is not an array')),
-      [],
-    ),
-    currentItemIndex: queueSlot('currentItemIndex'),
-    nextItemIndex: queueSlot('nextItemIndex'),
+    current: queueSlot('currentItemIndex') ?? draw(),
+    next: queueSlot('nextItemIndex') ?? draw(),
+    planets: balls.map((b) => ({
+      x: b.x,
+      y: b.y,
+      level: b.level,
+      angle: b.angle,
+      vx: b.velocity.x,
+      vy: b.velocity.y,
+      spin: b.angularVelocity,
+    })),
   };
+  let record: GameRecord | null = null;
+  if (parsed.record !== undefined) {
+    try {
+      record = decodeRecord(parsed.record);
+    } catch (error) {
+      // The planets as they stood still bring the game back.
+      console.warn('Restore: the record does not read:', error instanceof BadRecord ? error.message : error);
+    }
+  }
+  return { record, start };
 };
 
 /**
- * The running game kept across app runs under one key. A save writes the whole game as JSON; a restore
- * checks the whole record before it changes anything, so a broken record leaves a clean game behind.
+ * Writes the running game under its key, as JSON: its record and, for a build whose rules can no longer
+ * replay it, the planets as drawn last. A game that is over removes the key instead.
  */
-export const createSavedGame = ({
-  state,
-  store,
-  random,
-  updateScoreUI,
-  updateNextItemUI,
-}: SavedGameDeps): SavedGameStore => ({
-  saveGameState() {
-    if (state.isGameOver) {
-      store.remove(GAME_STATE_KEY);
-      return;
-    }
-    try {
-      // A sleeping planet is at rest, whatever velocity the engine last noted for it.
-      const balls = planetsOf(state.world).map((body): PlanetEntry => ({
-        x: body.position.x,
-        y: body.position.y,
-        level: body.level,
-        angle: body.angle,
-        velocity: body.isSleeping ? { x: 0, y: 0 } : { x: body.velocity.x, y: body.velocity.y },
-        angularVelocity: body.isSleeping ? 0 : body.angularVelocity,
-      }));
-      const record: SavedGame = {
-        score: state.score,
-        balls,
-        currentItemIndex: state.currentItemIndex,
-        nextItemIndex: state.nextItemIndex,
-      };
-      // Numbers come out in their shortest form that reads back to the same value.
-      store.set(GAME_STATE_KEY, JSON.stringify(record));
-      console.log('Game Saved. Balls:', balls.length);
-    } catch (error) {
-      console.error('Save failed:', error);
-    }
-  },
+export const writeSavedGame = (store: KeyValueStore, game: GameToSave | 'over'): void => {
+  if (game === 'over') {
+    store.remove(GAME_STATE_KEY);
+    return;
+  }
+  try {
+    const saved: SavedGame = {
+      score: game.score,
+      balls: game.planets.map((p) => ({
+        x: p.x,
+        y: p.y,
+        level: p.level,
+        angle: p.angle,
+        velocity: { x: 0, y: 0 },
+        angularVelocity: 0,
+      })),
+      currentItemIndex: game.currentItemIndex,
+      nextItemIndex: game.nextItemIndex,
+      record: compactRecord(game.record),
+    };
+    // Numbers come out in their shortest form that reads back to the same value.
+    store.set(GAME_STATE_KEY, JSON.stringify(saved));
+    console.log('Game Saved. Balls:', saved.balls.length);
+  } catch (error) {
+    console.error('Save failed:', error);
+  }
+};
 
-  restoreGameState() {
-    const text = store.get(GAME_STATE_KEY);
-    if (!text) return false;
-    let record: ReadRecord;
-    try {
-      record = readRecord(text);
-    } catch (error) {
-      // Nothing has been applied yet; the record stays for the next save to replace.
-      console.warn('Restore failed:', error instanceof BrokenRecord ? error.message : error);
-      return false;
-    }
-    const world = state.world;
-    state.score = record.score;
-    updateScoreUI();
-    state.currentItemIndex = record.currentItemIndex ?? randomInt(random, 0, FALLBACK_MAX_LEVEL);
-    state.nextItemIndex = record.nextItemIndex ?? randomInt(random, 0, FALLBACK_MAX_LEVEL);
-    updateNextItemUI();
-    // A game saved while the field took the screen's size (a tablet's wider, taller one) is brought inside
-    // the fixed field, so no planet starts in a wall or under the ground; a phone's saves are unchanged.
-    const floorY = state.gameHeight - FLOOR_MARGIN;
-    for (const entry of record.balls) {
-      const r = levelOf(entry.level).radius;
-      const x = Math.min(Math.max(entry.x, r), state.gameWidth - r);
-      const y = Math.min(entry.y, floorY - r);
-      const body = spawnBall(world, x, y, entry.level);
-      Matter.Body.setAngle(body, entry.angle);
-      Matter.Body.setVelocity(body, Matter.Vector.create(entry.velocity.x, entry.velocity.y));
-      Matter.Body.setAngularVelocity(body, entry.angularVelocity);
-    }
-    wakeAll(world);
-    console.log('Game Restored.');
-    return true;
-  },
-});
+/**
+ * The saved game, checked whole before anything is applied; null when there is none or it is broken
+ * (the text then stays for the next save to replace).
+ */
+export const readSavedGame = (store: KeyValueStore, draw: () => number): SavedGamePlan | null => {
+  const text = store.get(GAME_STATE_KEY);
+  if (!text) return null;
+  try {
+    return readSave(text, draw);
+  } catch (error) {
+    console.warn('Restore failed:', error instanceof BrokenSave ? error.message : error);
+    return null;
+  }
+};

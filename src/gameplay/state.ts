@@ -1,26 +1,16 @@
-import Matter from 'matter-js';
-import type { PowerUpType } from '../vocabulary';
-import { FIELD_HEIGHT, FIELD_WIDTH, IDENTITY_VIEW, type FieldView } from './fieldView';
+import type { SimStatus } from '../simulation/simulation';
+import type { GameMode, PowerUpType } from '../vocabulary';
+import { FIELD_HEIGHT, FIELD_WIDTH, IDENTITY_VIEW, type FieldView } from '../view/fieldView';
+import type { Effect, PlanetView } from '../view/scene';
 
-/** A planet on the field: a dynamic circle labelled "ball" that carries its ladder level. */
-export type PlanetBody = Matter.Body & { level: number; circleRadius: number };
-
-/** One member of the effects layer: advanced once per frame, drawn on top of the field. */
-export interface Effect {
-  /** Advances one frame; false once the effect is dead. */
-  update(): boolean;
-  draw(ctx: CanvasRenderingContext2D): void;
-}
+export type { Effect, PlanetView };
 
 /**
- * The running game's state: one plain record. The game (game.ts) is its only writer; the rest of the
- * game reads it and calls the game's commands.
+ * The running game as the page sees it: one plain record. The game (game.ts) is its only writer; the
+ * rest of the page reads it and calls the game's commands. What the rules decide (the score, the queue,
+ * the planets, the game's end) is the simulation's, copied here from its last answer.
  */
 export interface GameState {
-  /** The physics engine, its world and its runner: made with the state and kept for the whole run. */
-  engine: Matter.Engine;
-  world: Matter.World;
-  runner: Matter.Runner;
   canvas: HTMLCanvasElement | null;
   ctx: CanvasRenderingContext2D | null;
   /** The field's fixed size in field units, the same on every screen. */
@@ -33,20 +23,24 @@ export interface GameState {
   /** Last pointer position over the field in field units; null until the first pointer move. */
   currentPointerX: number | null;
   currentPointerY: number | null;
+  /** The simulation's word on the game, as of its last answer; null until the game has begun. */
+  status: SimStatus | null;
+  /** The planets, as of the simulation's last answer, in the world's order. */
+  planets: PlanetView[];
+  mode: GameMode;
   currentItemIndex: number;
   nextItemIndex: number;
   score: number;
   isGameOver: boolean;
   /** Game overs so far in this run: names the game over a revive was asked for. */
   gameOvers: number;
+  /** A drop would be taken now: the game runs, its cooldown is over and no drop waits to be taken. */
   canSpawn: boolean;
-  ignoreGameOver: boolean;
   activePowerUp: PowerUpType | null;
   selectedPowerUpType: PowerUpType | null;
   movesSinceLastPowerUp: number;
+  /** Drops seen since the app started (not a game's: a restored game's drops are not counted again). */
   droppedPlanets: number;
-  comboCount: number;
-  lastMergeTime: number;
   hasRevived: boolean;
   isPaused: boolean;
   loadedImages: Map<string, CanvasImageSource>;
@@ -55,43 +49,33 @@ export interface GameState {
   shockwaves: Effect[];
 }
 
-/** A new game's state around its physics engine (the engine's own defaults unless one is given). */
-export const createGameState = (engine: Matter.Engine = Matter.Engine.create()): GameState => {
-  return {
-    engine,
-    world: engine.world,
-    runner: Matter.Runner.create(),
-    canvas: null,
-    ctx: null,
-    gameWidth: FIELD_WIDTH,
-    gameHeight: FIELD_HEIGHT,
-    view: IDENTITY_VIEW,
-    aimX: FIELD_WIDTH / 2,
-    currentPointerX: null,
-    currentPointerY: null,
-    currentItemIndex: 0,
-    nextItemIndex: 0,
-    score: 0,
-    isGameOver: false,
-    gameOvers: 0,
-    canSpawn: true,
-    ignoreGameOver: false,
-    activePowerUp: null,
-    selectedPowerUpType: null,
-    movesSinceLastPowerUp: 0,
-    droppedPlanets: 0,
-    comboCount: 0,
-    lastMergeTime: 0,
-    hasRevived: false,
-    isPaused: false,
-    loadedImages: new Map(),
-    particles: [],
-    floatingTexts: [],
-    shockwaves: [],
-  };
-};
-
-export const isPlanet = (body: Matter.Body): body is PlanetBody => body.label === 'ball';
-
-/** The planets of the world, in creation order. */
-export const planetsOf = (world: Matter.World): PlanetBody[] => world.bodies.filter(isPlanet);
+/** The page's record of a game not yet begun. */
+export const createGameState = (): GameState => ({
+  canvas: null,
+  ctx: null,
+  gameWidth: FIELD_WIDTH,
+  gameHeight: FIELD_HEIGHT,
+  view: IDENTITY_VIEW,
+  aimX: FIELD_WIDTH / 2,
+  currentPointerX: null,
+  currentPointerY: null,
+  status: null,
+  planets: [],
+  mode: 'endless',
+  currentItemIndex: 0,
+  nextItemIndex: 0,
+  score: 0,
+  isGameOver: false,
+  gameOvers: 0,
+  canSpawn: false,
+  activePowerUp: null,
+  selectedPowerUpType: null,
+  movesSinceLastPowerUp: 0,
+  droppedPlanets: 0,
+  hasRevived: false,
+  isPaused: false,
+  loadedImages: new Map(),
+  particles: [],
+  floatingTexts: [],
+  shockwaves: [],
+});

@@ -9,18 +9,22 @@ export interface Haptics {
 const IMPACT_MS: Record<ImpactStyle, number> = { LIGHT: 10, MEDIUM: 25, HEAVY: 50 };
 const PLAIN_VIBRATION_MS = 300;
 
-/** The browser's vibration, where the browser has one; null elsewhere (desktop, iOS Safari). */
+/**
+ * The browser's vibration, where the browser has one; null elsewhere (desktop, iOS Safari). Browsers
+ * refuse it until the player has touched the page and report each try as an error (a restored pile can
+ * end the game before the first tap), so it waits for that touch where the browser says.
+ */
 export const browserHaptics = (nav: Navigator = navigator): Haptics | null => {
   if (typeof nav.vibrate !== 'function') return null;
+  // Older browsers lack the record of the player's activation; they do not block the call either.
+  const touched = (): boolean => (nav.userActivation as UserActivation | undefined)?.hasBeenActive ?? true;
+  const buzz = (ms: number): Promise<void> => {
+    if (touched()) nav.vibrate(ms);
+    return Promise.resolve();
+  };
   return {
-    impact: (style) => {
-      nav.vibrate(IMPACT_MS[style]);
-      return Promise.resolve();
-    },
-    vibrate: () => {
-      nav.vibrate(PLAIN_VIBRATION_MS);
-      return Promise.resolve();
-    },
+    impact: (style) => buzz(IMPACT_MS[style]),
+    vibrate: () => buzz(PLAIN_VIBRATION_MS),
   };
 };
 

@@ -13,7 +13,15 @@ export const browserImageLoader = (): ImageLoader => ({
     new Promise((resolve, reject) => {
       const img = new Image();
       img.onload = () => {
-        resolve(img);
+        // Decoded now rather than at its first drawing, which would hold up that frame.
+        img.decode().then(
+          () => {
+            resolve(img);
+          },
+          () => {
+            resolve(img);
+          },
+        );
       };
       img.onerror = () => {
         reject(new Error(`cannot load ${path}`));

@@ -48,8 +48,13 @@ export interface Platform {
   /** True inside the phone app shell. */
   isNative: boolean;
   /**
-   * A line to the physics thread, a worker that steps the game's world; null steps it on the page. Its
-   * messages are the game's own, unchecked here.
+   * A line to the simulation's thread, a worker that runs the game's rules; null runs them on the page.
+   * Its messages are the game's own, unchecked here.
    */
-  physicsThread: MessageLine<unknown, unknown> | null;
+  simulationThread: MessageLine<unknown, unknown> | null;
+  /**
+   * The simulation's code loaded onto the page, for where there is no thread or it fails: the page's
+   * bundle does not carry the physics engine until then. Its value is the game's own.
+   */
+  loadSimulation: () => Promise<unknown>;
 }

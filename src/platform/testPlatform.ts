@@ -1,3 +1,4 @@
+import { createSimHost } from '../simulation/host';
 import { FakeAudio } from './fakeAudio';
 import { FakeClock } from './fakeClock';
 import { recordingHaptics } from './haptics';
@@ -50,7 +51,9 @@ export const testPlatform = (seed: Record<string, string> = {}, randomSeed = 1) 
     motion,
     locale: fixedLocale('en-US'),
     isNative: false,
-    physicsThread: null,
+    // The simulation runs on the page, as where workers fail.
+    simulationThread: null,
+    loadSimulation: () => Promise.resolve(createSimHost()),
   };
   return {
     platform,

@@ -132,16 +132,3 @@ describe('loadPowerUpState', () => {
     expect(bar.updateCooldownUI).toHaveBeenCalledTimes(61);
   });
 });
-
-describe('resetPowerUps', () => {
-  it('empties every stock and cooldown, saves and refreshes the bar', () => {
-    const { store, counts, cooldowns, bar, inventory, powerUps } = launch({});
-    powerUps.shake.cooldownEnd = 1_700_000_030_000;
-    bar.updatePowerUpUI.mockClear();
-    inventory.resetPowerUps();
-    expect(counts()).toEqual([0, 0, 0, 0, 0]);
-    expect(cooldowns()).toEqual([0, 0, 0, 0, 0]);
-    expect(store.get('powerUpState')).toBe(storedText([0, 0, 0, 0, 0]));
-    expect(bar.updatePowerUpUI).toHaveBeenCalledOnce();
-  });
-});

@@ -16,7 +16,10 @@ export interface PowerUpEntry {
   count: number;
   /** Always false; kept only because the stored form has it. */
   active: boolean;
-  /** Wall-clock ms at which the cooldown ends; 0 or any past time means none. */
+  /**
+   * Wall-clock ms at which the last use's cooldown was due to end. Kept for the stored form; the
+   * cooldown itself is the game's, counted in game time.
+   */
   cooldownEnd: number;
   title: string;
   desc: string;
@@ -47,8 +50,6 @@ const entryOf = (type: PowerUpType): PowerUpEntry => ({
 /** Every type with no stock and no cooldown. */
 export const createPowerUps = (): PowerUps =>
   Object.fromEntries(POWER_UP_TYPES.map((type) => [type, entryOf(type)])) as PowerUps;
-
-export const isCoolingDown = (entry: PowerUpEntry, now: number): boolean => entry.cooldownEnd > now;
 
 /** The stored form: compact JSON, types and members in their fixed order, emoji written as they are. */
 export const serializePowerUps = (powerUps: PowerUps): string =>
@@ -102,7 +103,10 @@ export interface InventoryDeps {
   bar: { updatePowerUpUI: () => void; updateCooldownUI: () => void };
 }
 
-/** The inventory's storage and life: load at start-up, save after each change, empty at each restart. */
+/**
+ * The inventory's storage and life: load at start-up, save after each change. The stock is the player's:
+ * it carries over from game to game, and only a use spends it.
+ */
 export const createPowerUpInventory = ({ store, clock, powerUps, bar }: InventoryDeps) => {
   const savePowerUpState = (): void => {
     store.set(POWER_UP_STATE_KEY, serializePowerUps(powerUps));
@@ -131,23 +135,12 @@ export const createPowerUpInventory = ({ store, clock, powerUps, bar }: Inventor
     bar.updatePowerUpUI();
   };
 
-  /** Every restart empties the stock and clears the cooldowns. */
-  const resetPowerUps = (): void => {
-    for (const type of POWER_UP_TYPES) {
-      powerUps[type].count = 0;
-      powerUps[type].cooldownEnd = 0;
-    }
-    savePowerUpState();
-    bar.updatePowerUpUI();
-  };
-
-  const inventory: PowerUpInventory & { loadPowerUpState: () => void; resetPowerUps: () => void } = {
+  const inventory: PowerUpInventory & { loadPowerUpState: () => void } = {
     powerUps,
     grant,
     savePowerUpState,
     updatePowerUpUI: bar.updatePowerUpUI,
     loadPowerUpState,
-    resetPowerUps,
   };
   return inventory;
 };

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { FakeClock } from '../platform/fakeClock';
 import { memoryStore } from '../platform/storage';
-import { createPowerUpInventory, createPowerUps, serializePowerUps } from './inventory';
+import { createPowerUpInventory, createPowerUps, type PowerUps } from './inventory';
 import { createPowerUpBar } from './powerUpBar';
 import { loadGamePage } from './testing/harness';
 import type { PowerUpType } from '../vocabulary';
@@ -22,11 +22,20 @@ const looks = (type: PowerUpType) => {
   };
 };
 
+/** The game's cooldown of each type, as the bar reads it: here the entry's end on a fake clock. */
+const cooldownsOn = (clock: FakeClock, powerUps: PowerUps) => (type: PowerUpType) =>
+  Math.max(0, powerUps[type].cooldownEnd - clock.now());
+
 const setup = () => {
   const clock = new FakeClock();
   const state = { activePowerUp: null as PowerUpType | null };
   const powerUps = createPowerUps();
-  const bar = createPowerUpBar({ doc: document, state, powerUps, clock });
+  const bar = createPowerUpBar({
+    doc: document,
+    state,
+    powerUps,
+    cooldownLeftMs: cooldownsOn(clock, powerUps),
+  });
   return { clock, state, powerUps, bar };
 };
 
@@ -122,49 +131,21 @@ describe('the cooldown over time', () => {
       expect(looks(type)).toMatchObject({ enabled: true, opacity: '1', active: false });
     }
   });
+});
 
-  it('runs on across a relaunch: used 10 s before closing, reopened 5 s later, it shows 15 and is disabled', () => {
-    const usedAt = 1_700_000_000_000;
+describe('page state after the first launch', () => {
+  it('shows 1 on every badge', () => {
+    const clock = new FakeClock();
     const powerUps = createPowerUps();
-    powerUps.upgrade.count = 2;
-    powerUps.upgrade.cooldownEnd = usedAt + 30_000;
-    const store = memoryStore({ hasStartedBefore: 'true', powerUpState: serializePowerUps(powerUps) });
-
-    const clock = new FakeClock(usedAt + 15_000);
-    const relaunched = createPowerUps();
     const bar = createPowerUpBar({
       doc: document,
       state: { activePowerUp: null },
-      powerUps: relaunched,
-      clock,
+      powerUps,
+      cooldownLeftMs: cooldownsOn(clock, powerUps),
     });
-    createPowerUpInventory({ store, clock, powerUps: relaunched, bar }).loadPowerUpState();
-    expect(looks('upgrade')).toMatchObject({ badge: '2', seconds: '15', cooldown: true, enabled: false });
-  });
-});
-
-describe('page state after a load and a restart', () => {
-  it('shows 1 on every badge after the first launch, and "AD" with every label gone after a restart', () => {
-    const clock = new FakeClock();
-    const powerUps = createPowerUps();
-    const bar = createPowerUpBar({ doc: document, state: { activePowerUp: null }, powerUps, clock });
     const inventory = createPowerUpInventory({ store: memoryStore(), clock, powerUps, bar });
     inventory.loadPowerUpState();
     const types = ['remove', 'shuffle', 'removeAll', 'shake', 'upgrade'] as const;
     expect(types.map((t) => looks(t).badge)).toEqual(['1', '1', '1', '1', '1']);
-
-    powerUps.remove.cooldownEnd = clock.now() + 30_000;
-    powerUps.shake.cooldownEnd = clock.now() + 10_000;
-    bar.updatePowerUpUI();
-    inventory.resetPowerUps();
-    for (const type of types) {
-      expect(looks(type)).toMatchObject({
-        badge: 'AD',
-        seconds: null,
-        cooldown: false,
-        enabled: true,
-        pulse: false,
-      });
-    }
   });
 });

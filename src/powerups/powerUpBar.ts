@@ -1,7 +1,6 @@
 import type { GameState } from '../gameplay/state';
-import type { Clock } from '../platform/clock';
 import { buttonIdOf } from './catalog';
-import { isCoolingDown, type PowerUps } from './inventory';
+import type { PowerUps } from './inventory';
 import { POWER_UP_TYPES, type PowerUpType } from '../vocabulary';
 
 /** Badge of a power-up without stock: a tap offers the rewarded ad. */
@@ -21,27 +20,27 @@ export interface PowerUpBarDeps {
   doc: Document;
   state: Pick<GameState, 'activePowerUp'>;
   powerUps: PowerUps;
-  clock: Pick<Clock, 'now'>;
+  /** How long each power-up still cools down, ms of game time (0 when it can act). */
+  cooldownLeftMs: (type: PowerUpType) => number;
 }
 
 /**
  * The five buttons of the power-up bar. Together the two refreshes leave a button enabled exactly when
  * its type is the active power-up, or when none is active and its type is not cooling down.
  */
-export const createPowerUpBar = ({ doc, state, powerUps, clock }: PowerUpBarDeps) => {
+export const createPowerUpBar = ({ doc, state, powerUps, cooldownLeftMs }: PowerUpBarDeps) => {
   // The page may lack some of the buttons; those are skipped.
   const buttonOf = (type: PowerUpType): HTMLButtonElement | null =>
     doc.getElementById(buttonIdOf(type)) as HTMLButtonElement | null;
 
   /** The seconds labels of the types cooling down; also run by the 1 s ticker. */
   const updateCooldownUI = (): void => {
-    const now = clock.now();
     for (const type of POWER_UP_TYPES) {
       const button = buttonOf(type);
       if (!button) continue;
-      const entry = powerUps[type];
-      if (isCoolingDown(entry, now)) {
-        const seconds = Math.ceil((entry.cooldownEnd - now) / MS_PER_SECOND);
+      const left = cooldownLeftMs(type);
+      if (left > 0) {
+        const seconds = Math.ceil(left / MS_PER_SECOND);
         button.classList.add(COOLDOWN_CLASS);
         let label = button.querySelector(`.${TIMER_CLASS}`);
         if (!label) {
@@ -62,7 +61,6 @@ export const createPowerUpBar = ({ doc, state, powerUps, clock }: PowerUpBarDeps
 
   /** Badges and states of every button; run after any change of the stock or of the active power-up. */
   const updatePowerUpUI = (): void => {
-    const now = clock.now();
     const active = state.activePowerUp;
     for (const type of POWER_UP_TYPES) {
       const button = buttonOf(type);
@@ -84,7 +82,7 @@ export const createPowerUpBar = ({ doc, state, powerUps, clock }: PowerUpBarDeps
       } else {
         button.style.opacity = FREE_OPACITY;
         button.disabled = false;
-        button.classList.toggle(PULSE_CLASS, entry.count > 0 && !isCoolingDown(entry, now));
+        button.classList.toggle(PULSE_CLASS, entry.count > 0 && cooldownLeftMs(type) === 0);
       }
     }
     updateCooldownUI();

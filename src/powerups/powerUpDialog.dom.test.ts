@@ -1,6 +1,4 @@
-import Matter from 'matter-js';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { planetsOf } from '../gameplay/state';
 import { TRANSLATIONS } from '../shell/translations';
 import { buttonById, byId, loadGamePage, powerUpHarness, type PowerUpHarness } from './testing/harness';
 
@@ -76,8 +74,10 @@ describe('openPowerUpModal', () => {
     h.feature.openPowerUpModal('remove');
     expect(isOpen()).toBe(false);
     h.state.isGameOver = false;
-    h.feature.powerUps.remove.cooldownEnd = h.clock.now() + 1;
-    h.feature.openPowerUpModal('remove');
+    // Used a moment ago: the game holds the type for 30 s.
+    h.game.usePowerUp('shake');
+    h.frame();
+    h.feature.openPowerUpModal('shake');
     expect(isOpen()).toBe(false);
     expect(h.state.selectedPowerUpType).toBeNull();
   });
@@ -96,7 +96,10 @@ describe('openPowerUpModal', () => {
   it.each([
     [
       'the field emptied',
-      (h: PowerUpHarness) => Matter.Composite.remove(h.engine.world, planetsOf(h.engine.world)),
+      (h: PowerUpHarness) => {
+        h.game.givePrize('clear');
+        h.frame();
+      },
     ],
     ['the game ended', (h: PowerUpHarness) => (h.state.isGameOver = true)],
   ])('turns the active power-up off when %s while it targeted', (_what, change) => {
@@ -147,7 +150,8 @@ describe('a use from stock', () => {
     expect(buttonById('btn-remove').disabled).toBe(true);
     // The tap takes the stock; once the cooldown is over the offer shows what is left.
     h.tap(200, 600);
-    h.clock.advance(30_000);
+    // 30 s of game time, and a frame's worth over for the clock's rounding.
+    h.clock.advance(30_020);
     h.planet(100, 600, 1);
     h.feature.openPowerUpModal('removeAll');
     expect(useButton().textContent).toBe('Kullan (1)');
@@ -158,7 +162,8 @@ describe('a use from stock', () => {
     h.feature.powerUps.shake.count = 1;
     h.feature.openPowerUpModal('shake');
     h.feature.handleUseButtonClick();
-    expect(h.toasts.at(-1)).toBe('🌪️ Shuffled! (3s Protected)');
+    h.frame();
+    expect(h.toasts.at(-1)).toBe('🌪️ Shaken! (3s protected)');
     expect(h.sounds).toEqual(['powerup', 'powerup']);
     expect(h.state.activePowerUp).toBeNull();
     expect(h.feature.powerUps.shake.count).toBe(0);
@@ -167,12 +172,13 @@ describe('a use from stock', () => {
 
   it('runs Shuffle at once and leaves no power-up active', () => {
     const h = powerUpHarness();
-    h.state.nextItemIndex = 0;
+    const next = h.state.nextItemIndex;
     h.feature.powerUps.shuffle.count = 1;
     h.feature.openPowerUpModal('shuffle');
     h.feature.handleUseButtonClick();
+    h.frame();
     expect(h.state.activePowerUp).toBeNull();
-    expect(h.state.nextItemIndex).not.toBe(0);
+    expect(h.state.nextItemIndex).not.toBe(next);
     expect(h.toasts).toEqual(['👉 Randomize the next planet.']);
     expect(document.querySelector('#btn-shuffle .powerup-timer')?.textContent).toBe('30');
   });
@@ -211,24 +217,41 @@ describe('a use paid by a rewarded ad', () => {
     expect(h.feature.powerUps.upgrade.count).toBe(1);
   });
 
-  it('walks a closed ad through "Closed (No Reward)", "Error: Retry" and back to the offer', () => {
+  it('says it waits for the reward of an ad closed before it, grants it when it comes, and lets a tap watch again', () => {
     const h = withPlanet();
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     h.feature.openPowerUpModal('remove');
     h.feature.handleUseButtonClick();
-    h.ads.last().onStatus('dismissed');
-    expect([useButton().textContent, useButton().disabled]).toEqual(['Closed (No Reward)', true]);
-    h.clock.advance(1000);
-    h.ads.last().onError('Ad closed without reward');
-    expect(warn).toHaveBeenCalledWith('Ad failed to show:', 'Ad closed without reward');
-    expect([useButton().textContent, useButton().disabled]).toEqual(['Error: Retry', false]);
-    h.clock.advance(1999);
-    expect(useButton().textContent).toBe('Error: Retry');
-    h.clock.advance(1);
-    expect(useButton().textContent).toBe('Watch Ad & Use');
-    expect(isOpen()).toBe(true);
-    expect(h.feature.powerUps.remove.count).toBe(0);
+    h.ads.last().onStatus('waiting');
+    expect([useButton().textContent, useButton().disabled]).toEqual([TRANSLATIONS.en.ad.waiting, false]);
+    h.clock.advance(60_000);
+    expect(useButton().textContent).toBe(TRANSLATIONS.en.ad.waiting);
+    h.ads.last().onReward();
+    expect(h.feature.powerUps.remove.count).toBe(1);
+    expect(h.state.activePowerUp).toBe('remove');
+    expect(isOpen()).toBe(false);
+
+    // Waiting, the player watches another ad instead.
+    h.feature.openPowerUpModal('shake');
+    h.feature.handleUseButtonClick();
+    h.ads.last().onStatus('waiting');
+    h.feature.handleUseButtonClick();
+    expect([useButton().textContent, useButton().disabled, h.ads.requests.length]).toEqual([
+      'Ad Loading...',
+      true,
+      3,
+    ]);
+  });
+
+  it('keeps a late reward for a player who left the offer: the use waits in the stock', () => {
+    const h = withPlanet();
+    h.feature.openPowerUpModal('removeAll');
+    h.feature.handleUseButtonClick();
+    h.ads.last().onStatus('waiting');
+    h.feature.closePowerUpModal();
+    h.ads.last().onReward();
+    expect(h.feature.powerUps.removeAll.count).toBe(1);
     expect(h.state.activePowerUp).toBeNull();
+    expect(isOpen()).toBe(false);
   });
 
   it('after a failure, a retry keeps the offer text, and a dialog opened meanwhile keeps its own', () => {
@@ -274,17 +297,6 @@ describe('a use paid by a rewarded ad', () => {
     expect(useButton().textContent).toBe('Watch Ad & Use');
     expect(h.feature.powerUps.remove.count).toBe(0);
   });
-
-  it('still grants and activates when the dialog was cancelled while the ad ran', () => {
-    const h = withPlanet();
-    h.feature.openPowerUpModal('removeAll');
-    h.feature.handleUseButtonClick();
-    h.feature.closePowerUpModal();
-    h.ads.last().onReward();
-    expect(h.feature.powerUps.removeAll.count).toBe(1);
-    expect(h.state.activePowerUp).toBe('removeAll');
-    expect(isOpen()).toBe(false);
-  });
 });
 
 describe('closePowerUpModal and a finished game', () => {
@@ -310,12 +322,11 @@ describe('closePowerUpModal and a finished game', () => {
 });
 
 describe("the ad bridge's reports on the use button", () => {
-  it('shows the reward, and a close after it keeps the reward', () => {
+  it("shows the reward in the player's language", () => {
     const h = withPlanet({ lang: 'tr' });
     h.feature.openPowerUpModal('remove');
     h.feature.handleUseButtonClick();
     h.ads.last().onStatus('rewarded');
-    h.ads.last().onStatus('dismissed');
     expect(useButton().textContent).toBe(TRANSLATIONS.tr.ad.reward);
   });
 });

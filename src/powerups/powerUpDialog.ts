@@ -1,7 +1,6 @@
-import { planetsOf } from '../gameplay/state';
 import type { Clock } from '../platform/clock';
 import { textsOf, type Language } from '../shell/language';
-import { isCoolingDown, type PowerUpInventory } from './inventory';
+import type { PowerUpInventory } from './inventory';
 import { isTargetedPowerUp, type ImmediatePowerUpType, type PowerUpType } from '../vocabulary';
 import type { PowerUpGame } from './effects/use';
 
@@ -17,17 +16,22 @@ export interface PowerUpDialogDeps {
   doc: Document;
   game: PowerUpGame;
   inventory: PowerUpInventory;
-  clock: Pick<Clock, 'now' | 'setTimeout'>;
+  clock: Pick<Clock, 'setTimeout'>;
+  /** How long each power-up still cools down, ms of game time (0 when it can act). */
+  cooldownLeftMs: (type: PowerUpType) => number;
   language: Language;
   playSound(name: 'powerup'): void;
   showToast(message: string): void;
   /** Whether a network serves rewarded ads now; without one an empty stock is not refilled. */
   adsAvailable(): boolean;
-  /** The rewarded-ad flow: exactly one of the outcomes runs per request; the status reports the ad on screen. */
+  /**
+   * The rewarded-ad flow: exactly one of the outcomes runs per request, a late reward included; the
+   * status reports the reward, or the ad closed with its reward still to come.
+   */
   showRewardVideo(
     onReward: () => void,
     onError: (reason: unknown) => void,
-    onStatus: (status: 'rewarded' | 'dismissed') => void,
+    onStatus: (status: 'rewarded' | 'waiting') => void,
   ): void;
   /** The power-ups that act at once, each with its effect. */
   actAtOnce: Record<ImmediatePowerUpType, () => void>;
@@ -78,12 +82,12 @@ export const createPowerUpDialog = (deps: PowerUpDialogDeps) => {
       return;
     }
     if (state.isGameOver) return;
-    if (type !== 'shuffle' && planetsOf(state.world).length === 0) {
+    if (type !== 'shuffle' && state.planets.length === 0) {
       console.log('No planets to use power-up on.');
       return;
     }
     const entry = powerUps[type];
-    if (isCoolingDown(entry, deps.clock.now())) return;
+    if (deps.cooldownLeftMs(type) > 0) return;
     game.selectPowerUp(type);
     buttonOwner += 1;
     const texts = textsOf(deps.language);
@@ -107,7 +111,14 @@ export const createPowerUpDialog = (deps: PowerUpDialogDeps) => {
     byId(POWER_UP_MODAL_ID)?.classList.remove('hidden');
   };
 
-  /** The ad-paid use: a watched rewarded ad adds one use to the stock and activates the type. */
+  /** True while the dialog is open and offers this type. */
+  const offering = (type: PowerUpType): boolean =>
+    state.selectedPowerUpType === type && byId(POWER_UP_MODAL_ID)?.classList.contains('hidden') === false;
+
+  /**
+   * The ad-paid use: a watched rewarded ad adds one use to the stock and, while the dialog still offers
+   * the type, activates it. A reward that comes late still adds the use: the stock is the player's.
+   */
   const simulateAdWatch = (type: PowerUpType): void => {
     const texts = textsOf(deps.language);
     // The offer's text; remembering the label on screen instead would keep "Error: Retry" after a retry.
@@ -130,6 +141,8 @@ export const createPowerUpDialog = (deps: PowerUpDialogDeps) => {
         }
         // Added, not set: a grant that landed while the ad played (a claim, a prize) is kept.
         inventory.grant(type, 1);
+        // A player who left the offer while the reward was on its way keeps the use for later.
+        if (!offering(type)) return;
         activatePowerUp(type);
         closePowerUpModal();
       },
@@ -145,12 +158,17 @@ export const createPowerUpDialog = (deps: PowerUpDialogDeps) => {
         }, AD_ERROR_MS);
       },
       (status) => {
-        // The network's reports about the ad on screen, as they come in.
-        const btn = useButton();
+        // The network's reports about this request, as they come in, on the button while it offers it.
+        const btn = ownButton();
         if (!btn) return;
         const texts = textsOf(deps.language).ad;
-        if (status === 'rewarded') btn.textContent = texts.reward;
-        else if (btn.textContent !== texts.reward) btn.textContent = texts.closed;
+        if (status === 'rewarded') {
+          btn.textContent = texts.reward;
+          return;
+        }
+        // Closed with the reward still to come: the button says so, and a tap watches another ad.
+        btn.textContent = texts.waiting;
+        btn.disabled = false;
       },
     );
   };

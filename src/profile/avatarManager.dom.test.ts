@@ -3,6 +3,7 @@ import { recordingMessageBox } from '../platform/messageBox';
 import { memoryStore, type KeyValueStore } from '../platform/storage';
 import {
   AVATAR_OPTION_CLASS,
+  NAME_MESSAGES,
   NAME_TOO_SHORT_MESSAGE,
   PLAYER_AVATAR_KEY,
   PLAYER_NAME_KEY,
@@ -82,19 +83,19 @@ describe('the player identity', () => {
     expect(isHidden('avatar-grid')).toBe(true);
   });
 
-  it('limits the input to 12 characters', () => {
-    setup();
-    expect(input().maxLength).toBe(12);
-  });
-
-  it.each(PLAYER_NAME_CASES)('keeps $what only as the server would ($kept)', ({ typed, kept }) => {
+  it.each(PLAYER_NAME_CASES)('keeps $what only as the server would ($kept)', (name) => {
     const { manager, messageBox, store } = setup();
     manager.open();
-    typeName(typed);
+    typeName(name.typed);
     click('save-identity-btn');
-    expect(store.get(PLAYER_NAME_KEY)).toBe(kept);
-    expect(messageBox.messages).toEqual(kept === null ? [NAME_TOO_SHORT_MESSAGE] : []);
-    expect(isHidden('identity-modal')).toBe(kept !== null);
+    expect(store.get(PLAYER_NAME_KEY)).toBe(name.kept);
+    // The refusal says what is wrong, in the player's language (Turkish here).
+    const refused = name.kept === null ? name.refused : null;
+    const refusal = refused?.startsWith('U+')
+      ? NAME_MESSAGES.notAllowed.tr.replace('{character}', refused)
+      : refused && NAME_MESSAGES[refused as 'tooShort'].tr;
+    expect(messageBox.messages).toEqual(refusal ? [refusal] : []);
+    expect(isHidden('identity-modal')).toBe(name.kept !== null);
   });
 
   it.each([
@@ -117,7 +118,7 @@ describe('the player identity', () => {
   it.each([
     ['three letters', 'abc', 'abc'],
     ['a name with spaces around it, trimmed', '  Uzaylı  ', 'Uzaylı'],
-    ['three UTF-16 units in two characters', '🪐a', '🪐a'],
+    ['three characters in five UTF-16 units', '🪐a🪐', '🪐a🪐'],
     ['markup, kept as typed', '<b>Ali</b>', '<b>Ali</b>'],
   ])('accepts %s and stores name and avatar together', (_what, typed, stored) => {
     const { manager, messageBox, store } = setup();

@@ -3,36 +3,94 @@
  * dialog never keeps a name the server would refuse. It imports nothing: the server compiles it as is.
  */
 
-/** Bounds in UTF-16 code units, after trimming; the dialog's input also stops at the maximum. */
+/**
+ * Bounds in characters as the player sees them (grapheme clusters: a family emoji or a letter with its
+ * accent is one), after trimming; the dialog's input also stops at the maximum.
+ */
 export const NAME_MIN_LENGTH = 3;
 export const NAME_MAX_LENGTH = 12;
-
 /**
- * Control characters (C0 with tab and newline, DEL, C1 such as U+0085) and the bidirectional embedding,
- * override and isolate controls, which would turn "Ada\u202E1234" into "Ada4321" on every other row.
+ * The most UTF-16 units a name may take, whatever its characters: one character can pile up marks
+ * without end, and the stored text stays small. Twelve accented letters, or a name with a few joined
+ * emoji, fit with room to spare.
  */
-// eslint-disable-next-line no-control-regex -- matching control characters is the point
-const FORBIDDEN = /[\u0000-\u001f\u007f-\u009f\u202a-\u202e\u2066-\u2069]/u;
+export const NAME_MAX_UNITS = 64;
 
-/** A surrogate without its partner: no text input makes one, and it cannot be stored as UTF-8. */
-const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
+const graphemes = new Intl.Segmenter('und', { granularity: 'grapheme' });
+
+/** The characters of a text as the player sees them. */
+export const charactersOf = (text: string): string[] =>
+  Array.from(graphemes.segment(text), (part) => part.segment);
 
 /**
- * Characters that draw nothing by themselves: spaces, format characters (zero-width space and joiners,
- * U+2060-U+2064, the byte-order mark, the soft hyphen), marks without a base (the combining grapheme
- * joiner and the variation selectors among them), the Hangul fillers and the blank braille pattern. A
- * name made only of these shows as a blank row.
+ * The text cut to at most `max` characters and `NAME_MAX_UNITS` units, between characters, never inside
+ * one (a joined emoji stays whole or goes whole).
+ */
+export const cutToCharacters = (text: string, max: number): string => {
+  let kept = '';
+  let count = 0;
+  for (const character of charactersOf(text)) {
+    if (count === max || kept.length + character.length > NAME_MAX_UNITS) return kept;
+    kept += character;
+    count += 1;
+  }
+  return text;
+};
+
+/**
+ * What may never stand in a name: control characters (Cc), format characters (Cf: the bidirectional
+ * marks, embeddings and overrides that would turn "Ada\u202E1234" into "Ada4321" on every other row, the
+ * zero-width characters, the byte-order mark, the interlinear annotation marks), surrogates (Cs),
+ * private-use (Co) and unassigned (Cn) code points, and the line and paragraph separators (Zl, Zp).
+ */
+const FORBIDDEN = /[\p{Cc}\p{Cf}\p{Cs}\p{Co}\p{Cn}\p{Zl}\p{Zp}]/u;
+
+/**
+ * The one format character an emoji needs: the zero-width joiner between two emoji (the woman astronaut
+ * is woman, joiner, rocket), after the first one's variation selector or skin tone where it has one.
+ * U+FE0F is a mark, never refused.
+ */
+const EMOJI_JOINER =
+  /(?<=\p{Extended_Pictographic}[\u{FE0F}\p{Emoji_Modifier}]?)\u200D(?=\p{Extended_Pictographic})/gu;
+
+/**
+ * Characters that draw nothing by themselves: spaces, format characters, marks without a base (the
+ * combining grapheme joiner and the variation selectors among them), the Hangul fillers and the blank
+ * braille pattern. A name made only of these shows as a blank row.
  */
 const INVISIBLE = /^[\s\p{Cf}\p{Mn}\p{Me}\u115f\u1160\u2800\u3164\uffa0]*$/u;
 
-export type NameCheck = { name: string } | { reason: string };
+/** What is wrong with a name; `character` is the first one not allowed, as U+XXXX. */
+export type NameProblem =
+  | { problem: 'tooShort' | 'tooLong' | 'invisible'; reason: string }
+  | { problem: 'notAllowed'; character: string; reason: string };
 
-/** The name as stored (trimmed at both ends), or the reason it is refused. */
+export type NameCheck = { name: string } | NameProblem;
+
+/** "U+202E" for the code point at the start of the text. */
+const codePointName = (text: string): string =>
+  `U+${(text.codePointAt(0) ?? 0).toString(16).toUpperCase().padStart(4, '0')}`;
+
+/** The name as stored (trimmed at both ends), or what is wrong with it. */
 export const checkPlayerName = (raw: string): NameCheck => {
   const name = raw.trim();
-  if (name.length < NAME_MIN_LENGTH || name.length > NAME_MAX_LENGTH)
-    return { reason: `name must be ${NAME_MIN_LENGTH} to ${NAME_MAX_LENGTH} characters` };
-  if (FORBIDDEN.test(name) || LONE_SURROGATE.test(name)) return { reason: 'name has invalid characters' };
-  if (INVISIBLE.test(name)) return { reason: 'name has no visible character' };
+  const length = charactersOf(name).length;
+  if (length < NAME_MIN_LENGTH)
+    return {
+      problem: 'tooShort',
+      reason: `name must be ${NAME_MIN_LENGTH} to ${NAME_MAX_LENGTH} characters`,
+    };
+  if (length > NAME_MAX_LENGTH || name.length > NAME_MAX_UNITS)
+    return { problem: 'tooLong', reason: `name must be ${NAME_MIN_LENGTH} to ${NAME_MAX_LENGTH} characters` };
+  const bad = FORBIDDEN.exec(name.replace(EMOJI_JOINER, ''));
+  if (bad) {
+    const character = codePointName(bad[0]);
+    return {
+      problem: 'notAllowed',
+      character,
+      reason: `name has a character that is not allowed (${character})`,
+    };
+  }
+  if (INVISIBLE.test(name)) return { problem: 'invisible', reason: 'name has no visible character' };
   return { name };
 };

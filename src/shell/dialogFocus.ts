@@ -15,6 +15,13 @@ const isShown = (el: Element): boolean => {
   return el.isConnected;
 };
 
+/** Presses the dialog's close button where it has one shown; false when it has none. */
+const pressClose = (dialog: Element): boolean => {
+  const close = [...dialog.querySelectorAll<HTMLElement>(`[${CLOSE_ATTRIBUTE}]`)].find(isShown);
+  close?.click();
+  return close !== undefined;
+};
+
 const focusablesOf = (dialog: Element): HTMLElement[] =>
   [...dialog.querySelectorAll<HTMLElement>(FOCUSABLE_SELECTOR)].filter(
     (el) => !(el as HTMLButtonElement).disabled && isShown(el),
@@ -97,11 +104,7 @@ export const installDialogFocus = (doc: Document): (() => void) => {
     const top = topmost();
     if (!top) return;
     if (event.key === 'Escape') {
-      const close = [...top.querySelectorAll<HTMLElement>(`[${CLOSE_ATTRIBUTE}]`)].find(isShown);
-      if (close) {
-        event.preventDefault();
-        close.click();
-      }
+      if (pressClose(top)) event.preventDefault();
       return;
     }
     if (event.key !== 'Tab') return;
@@ -125,5 +128,33 @@ export const installDialogFocus = (doc: Document): (() => void) => {
   return () => {
     observer.disconnect();
     doc.removeEventListener('keydown', onKeyDown);
+  };
+};
+
+/** The dialogs whose veil lies around a panel; the tutorial's and the ads' cover the screen whole. */
+const VEILED_SELECTOR = '.modal, .spin-modal';
+
+/**
+ * A tap on a dialog's veil, beside its panel, closes the dialog through its close button, as Escape
+ * does; a dialog without one (the game over, the rate prompt) stays. Only a tap that also began on the
+ * veil counts: a drag inside the panel that ends beside it closes nothing. Returns the uninstall.
+ */
+export const installBackdropClose = (doc: Document): (() => void) => {
+  let downOn: EventTarget | null = null;
+  const onPointerDown = (event: PointerEvent): void => {
+    downOn = event.target;
+  };
+  const onClick = (event: MouseEvent): void => {
+    const veil = event.target;
+    const began = downOn;
+    downOn = null;
+    if (!(veil instanceof Element) || !veil.matches(VEILED_SELECTOR) || began !== veil) return;
+    pressClose(veil);
+  };
+  doc.addEventListener('pointerdown', onPointerDown, true);
+  doc.addEventListener('click', onClick);
+  return () => {
+    doc.removeEventListener('pointerdown', onPointerDown, true);
+    doc.removeEventListener('click', onClick);
   };
 };

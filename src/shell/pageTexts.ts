@@ -64,6 +64,7 @@ export const PAGE_TEXTS: readonly PageText[] = [
   },
   { selector: '#player-name-input', target: 'aria-label', en: 'Your Nickname', tr: 'Takma Adın' },
   text('#save-identity-btn', 'Save & Continue', 'Kaydet ve Devam Et'),
+  text('#later-identity-btn', 'Later', 'Sonra'),
 
   { selector: '#tutorial-overlay', target: 'aria-label', en: 'Tutorial', tr: 'Eğitim' },
   text('#tutorial-skip-btn', 'Skip ×', 'Atla ×'),

@@ -69,7 +69,7 @@ describe('setLanguage', () => {
         'missions-title': '🎯 Günlük Görevler',
         'close-missions-btn': 'Kapat',
         'leaderboard-title': '🏆 Liderlik Tablosu',
-        'tab-global': 'Dünya (Top 50)',
+        'tab-global': 'Dünya (İlk 50)',
         'tab-local': 'En İyilerim',
         'close-leaderboard-btn': 'Kapat',
         'settings-title': '⚙️ Ayarlar',
@@ -107,7 +107,8 @@ describe('setLanguage', () => {
     });
     setLanguage('en');
     // These write their texts each time they open.
-    const rebuiltOnOpen = '#revive-btn, #rate-modal *, #spin-title, #close-spin-btn';
+    const rebuiltOnOpen =
+      '#revive-btn, #rate-modal *, #restart-confirm-modal *, #spin-title, #close-spin-btn';
     const shown = [...document.body.querySelectorAll<HTMLElement>('*')]
       .filter((el) => !el.matches(rebuiltOnOpen))
       .flatMap((el) => [

@@ -130,6 +130,25 @@ describe('sound effects', () => {
     },
   );
 
+  it('gives a merge a higher note for every level up the ladder, and a brighter layer in a chain', () => {
+    const { sound, audio } = build();
+    const started = () => audio.oscillators.map((o) => [o.type, o.frequency.calls[0]?.value ?? 0] as const);
+    for (let level = 1; level <= 10; level++) sound.play('merge', { level, combo: 1 });
+    const notes = started().map(([, hz]) => hz);
+    expect(notes.every((hz, i) => i === 0 || hz > (notes[i - 1] ?? Infinity))).toBe(true);
+    expect(started().every(([wave]) => wave === 'sine')).toBe(true);
+
+    // The same merges in a chain: each adds a brighter voice above its own note.
+    audio.oscillators.length = 0;
+    sound.play('merge', { level: 3, combo: 1 });
+    const alone = audio.oscillators.length;
+    sound.play('merge', { level: 3, combo: 4 });
+    const chained = started().slice(alone);
+    expect(alone).toBe(1);
+    expect(chained.map(([wave]) => wave)).toEqual(['sine', 'triangle']);
+    expect(chained[1]?.[1]).toBeGreaterThan(chained[0]?.[1] ?? Infinity);
+  });
+
   it('sounds every call as its own voice, even in the same instant', () => {
     const { sound, audio } = build();
     sound.play('merge');

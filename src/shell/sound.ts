@@ -1,7 +1,7 @@
 import type { AudioOutput, AudioOutputFactory } from '../platform/audio';
 import type { AssetFetcher } from '../platform/images';
 import type { KeyValueStore } from '../platform/storage';
-import type { SoundName } from '../vocabulary';
+import type { SoundCue, SoundName } from '../vocabulary';
 
 export const MUTED_KEY = 'muted';
 export const MUSIC_MUTED_KEY = 'musicMuted';
@@ -11,8 +11,8 @@ export const MUSIC_GAIN = 0.5;
 
 type Glide = 'exponential' | 'linear';
 
-/** One effect: a waveform with a frequency and a gain glide, both from t, and the stop time. */
-interface Envelope {
+/** One voice of an effect: a waveform with a frequency and a gain glide, both from t, and the stop time. */
+export interface Envelope {
   wave: OscillatorType;
   /** Start value, glide kind, target value and the target's offset from t, in seconds. */
   frequency: [from: number, glide: Glide, to: number, at: number];
@@ -44,6 +44,52 @@ export const ENVELOPES: Record<SoundName, Envelope> = {
 };
 
 const isSoundName = (name: string): name is SoundName => Object.hasOwn(ENVELOPES, name);
+
+/** Semitones above the first merge's note, by the merged level (1 to 10): a chain climbs the major pentatonic. */
+const MERGE_STEPS = [0, 2, 4, 7, 9, 12, 14, 16, 19, 21] as const;
+/** The note a merge into level 1 starts on; it glides an octave up, as every merge does. */
+export const MERGE_BASE_HZ = 330;
+/** The merge's starting note for the level it made: higher for every level up the ladder. */
+export const mergePitch = (level: number): number => {
+  const step = MERGE_STEPS[Math.min(Math.max(Math.round(level), 1), MERGE_STEPS.length) - 1] ?? 0;
+  return MERGE_BASE_HZ * 2 ** (step / 12);
+};
+/** Each level of a dropped planet sounds its drop this many semitones lower. */
+const DROP_STEP_DOWN = 2;
+/** The chain's shimmer: its gain grows with the chain, up to this many merges. */
+const COMBO_LAYER_GAIN = 0.03;
+const COMBO_LAYER_STEP = 0.01;
+const COMBO_LAYER_MAX_STEPS = 4;
+
+/**
+ * The voices of an effect, shaped by what play tells of it: a merge starts on its level's note and a
+ * merge that carries a chain on adds a brighter layer an octave above, stronger the longer the chain; a
+ * drop sounds a little lower for a bigger planet. Without a cue an effect sounds as its envelope is.
+ */
+export const voicesOf = (name: SoundName, cue: SoundCue = {}): Envelope[] => {
+  const base = ENVELOPES[name];
+  if (name === 'merge' && cue.level !== undefined) {
+    const note = mergePitch(cue.level);
+    const voices: Envelope[] = [{ ...base, frequency: [note, 'exponential', 2 * note, 0.1] }];
+    const chain = cue.combo ?? 1;
+    if (chain >= 2) {
+      const extra = Math.min(chain - 2, COMBO_LAYER_MAX_STEPS) * COMBO_LAYER_STEP;
+      voices.push({
+        wave: 'triangle',
+        frequency: [2 * note, 'exponential', 4 * note, 0.1],
+        gain: [COMBO_LAYER_GAIN + extra, 'exponential', 0.001, 0.25],
+        stop: 0.25,
+      });
+    }
+    return voices;
+  }
+  if (name === 'spawn' && cue.level !== undefined) {
+    const [from, glide, to, at] = base.frequency;
+    const lower = 2 ** ((-DROP_STEP_DOWN * cue.level) / 12);
+    return [{ ...base, frequency: [from * lower, glide, to * lower, at] }];
+  }
+  return [base];
+};
 
 const program = (param: AudioParam, [from, glide, to, at]: Envelope['frequency'], t: number): void => {
   param.setValueAtTime(from, t);
@@ -114,22 +160,23 @@ export class SoundManager {
     if (!this.musicMutedFlag) this.playMusic();
   }
 
-  play(name: string): void {
+  play(name: string, cue?: SoundCue): void {
     if (this.mutedFlag) return;
     this.wake();
     // A name outside the four is silent; nothing is built for it.
     if (!isSoundName(name)) return;
-    const envelope = ENVELOPES[name];
-    const osc = this.context.createOscillator();
-    const gain = this.context.createGain();
-    osc.connect(gain);
-    gain.connect(this.context.destination);
     const t = this.context.currentTime;
-    osc.type = envelope.wave;
-    program(osc.frequency, envelope.frequency, t);
-    program(gain.gain, envelope.gain, t);
-    osc.start(t);
-    osc.stop(t + envelope.stop);
+    for (const envelope of voicesOf(name, cue)) {
+      const osc = this.context.createOscillator();
+      const gain = this.context.createGain();
+      osc.connect(gain);
+      gain.connect(this.context.destination);
+      osc.type = envelope.wave;
+      program(osc.frequency, envelope.frequency, t);
+      program(gain.gain, envelope.gain, t);
+      osc.start(t);
+      osc.stop(t + envelope.stop);
+    }
   }
 
   playMusic(): void {

@@ -5,8 +5,11 @@ export const TOAST_ID = 'game-toast';
 export const TOAST_MS = 3000;
 
 /** Open dialogs whose top the bar would cover (the game-over title): the bar goes to the bottom then. */
-const OPEN_DIALOG = '.modal:not(.hidden)';
+const OPEN_DIALOG = '.modal:not(.hidden), .spin-modal:not(.hidden)';
 export const OVER_DIALOG_CLASS = 'over-dialog';
+/** The lucky wheel lies above the bar's layer; its prize line must not sit dimmed behind its veil. */
+const OPEN_WHEEL = '.spin-modal:not(.hidden)';
+export const OVER_WHEEL_CLASS = 'over-wheel';
 
 export type ShowToast = (message: string) => void;
 
@@ -26,7 +29,10 @@ export const createToast = (doc: Document, clock: Pick<Clock, 'setTimeout'>): Sh
       doc.body.appendChild(el);
     }
     el.textContent = message;
-    el.className = doc.querySelector(OPEN_DIALOG) ? `show ${OVER_DIALOG_CLASS}` : 'show';
+    const classes = ['show'];
+    if (doc.querySelector(OPEN_DIALOG)) classes.push(OVER_DIALOG_CLASS);
+    if (doc.querySelector(OPEN_WHEEL)) classes.push(OVER_WHEEL_CLASS);
+    el.className = classes.join(' ');
     const shown = el;
     clock.setTimeout(() => {
       shown.classList.remove('show');

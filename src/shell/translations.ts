@@ -27,7 +27,8 @@ export interface TextTable {
     watch: string;
     loading: string;
     reward: string;
-    closed: string;
+    /** An ad closed before its reward came: the reward is awaited, and a tap watches another ad. */
+    waiting: string;
     error: string;
     /** Where no ad network serves ads: the use and revive buttons say so and do nothing. */
     unavailable: string;
@@ -57,6 +58,8 @@ export interface TextTable {
     submitted: string;
     close: string;
   };
+  /** The settings' Restart asks first while the running game has points; {score} is that score. */
+  restartConfirm: { question: string; yes: string; no: string };
   /** The rate prompt's `desc` holds one bold span between <b> and </b>; it is rendered as elements, never as markup. */
   rate: { title: string; desc: string; btn: string; later: string; never: string };
 }
@@ -93,7 +96,7 @@ export const TRANSLATIONS: Record<Lang, TextTable> = {
       watch: 'Watch Ad & Use',
       loading: 'Ad Loading...',
       reward: 'Reward Received!',
-      closed: 'Closed (No Reward)',
+      waiting: 'Waiting for the reward... (tap to watch again)',
       error: 'Error: Retry',
       unavailable: 'Ads are not available here',
       reviveUnavailable: '❤️ Revive needs an ad: not available here',
@@ -125,6 +128,11 @@ export const TRANSLATIONS: Record<Lang, TextTable> = {
       loadError: 'Data could not be loaded.',
       submitted: '🏆 Score Submitted!',
       close: 'Close',
+    },
+    restartConfirm: {
+      question: 'Start a new game? Your score of {score} ends.',
+      yes: '🔄 New Game',
+      no: 'Cancel',
     },
     rate: {
       title: 'Enjoying the Game?',
@@ -164,7 +172,7 @@ export const TRANSLATIONS: Record<Lang, TextTable> = {
       watch: 'Reklam İzle & Kullan',
       loading: 'Reklam Yükleniyor...',
       reward: 'Ödül Alındı!',
-      closed: 'Kapatıldı (Ödül Yok)',
+      waiting: 'Ödül bekleniyor... (yeniden izlemek için dokun)',
       error: 'Hata: Tekrar Dene',
       unavailable: 'Reklamlar burada kullanılamıyor',
       reviveUnavailable: '❤️ Canlanmak için reklam gerekir: burada yok',
@@ -188,7 +196,7 @@ export const TRANSLATIONS: Record<Lang, TextTable> = {
     },
     leaderboard: {
       title: 'Liderlik Tablosu',
-      global: 'Dünya (Top 50)',
+      global: 'Dünya (İlk 50)',
       local: 'En İyilerim',
       loading: 'YÜKLENİYOR...',
       error: 'Bağlantı Hatası',
@@ -196,6 +204,11 @@ export const TRANSLATIONS: Record<Lang, TextTable> = {
       loadError: 'Veriler yüklenemedi.',
       submitted: '🏆 Skor Tabloya İşlendi!',
       close: 'Kapat',
+    },
+    restartConfirm: {
+      question: 'Yeni bir oyun başlatılsın mı? {score} puanlık oyunun sona erer.',
+      yes: '🔄 Yeni Oyun',
+      no: 'İptal',
     },
     rate: {
       title: 'Oyunu Beğendin mi?',

@@ -21,9 +21,8 @@ const drop = async (page: GamePage, count: number) => {
 const clearField = (page: GamePage) =>
   page.evaluate(() => {
     const q = window.__quorbel;
-    const world = q?.state.world;
-    if (!q || !world) throw new Error('no debug handle');
-    for (const body of world.bodies.filter((b) => b.label === 'ball')) q.Matter.Composite.remove(world, body);
+    if (!q) throw new Error('no debug handle');
+    q.clearField();
   });
 
 /**
@@ -39,18 +38,16 @@ const endGameWithHighPile = async (page: GamePage) => {
       [150, 250],
       [240, 400],
     ] as const) {
-      q.Matter.Body.setStatic(q.spawnBall(x, y, 3), true);
+      q.place(x, y, 3, true);
     }
-    q.spawnBall(70, 700, 4);
-    q.spawnBall(320, 700, 4);
+    q.place(70, 700, 4);
+    q.place(320, 700, 4);
   });
   await page.locator('#game-over-modal').waitFor({ state: 'visible' });
 };
 
 const planetHeights = (page: GamePage) =>
-  page.evaluate(() =>
-    (window.__quorbel?.state.world.bodies ?? []).filter((b) => b.label === 'ball').map((b) => b.position.y),
-  );
+  page.evaluate(() => (window.__quorbel?.state.planets ?? []).map((b) => b.y));
 
 describe('ads on the simulated network', () => {
   it('shows an interstitial at the 10th drop with the music paused under it', async (t) => {
@@ -77,6 +74,33 @@ describe('ads on the simulated network', () => {
     await expect.poll(() => audioState(page)).toBe('running');
     expect(await page.locator('#sim-ad').count()).toBe(0);
     expect(await page.evaluate(() => localStorage.getItem('nextAdThreshold'))).toBe('50');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('holds the game under a full-screen ad, without the pause overlay, and lets it go on when the ad closes', async () => {
+    const { page, context, errors } = await openGame(browser(), {
+      query: 'ads=sim&debug=1',
+      storage: { ...RETURNING, totalMoves: '9' },
+    });
+    const fallen = () => page.evaluate(() => window.__quorbel?.state.planets[0]?.y ?? 0);
+    // The 10th drop brings the ad while its planet has only begun to fall.
+    await tapField(page, 195, 300);
+    await page.locator('#sim-ad').waitFor({ state: 'visible' });
+    const atAd = await fallen();
+    await page.waitForTimeout(600);
+    expect(await fallen()).toBe(atAd);
+    expect(await page.locator('#pause-overlay').isVisible()).toBe(false);
+
+    // The focus goes and comes back while the ad is up: the game stays held.
+    await page.evaluate(() => window.dispatchEvent(new Event('blur')));
+    await page.evaluate(() => window.dispatchEvent(new Event('focus')));
+    await page.waitForTimeout(300);
+    expect(await fallen()).toBe(atAd);
+
+    await page.locator('#sim-ad-close').tap();
+    await expect.poll(fallen).toBeGreaterThan(atAd + 50);
+    expect(await page.locator('#pause-overlay').isVisible()).toBe(false);
     expect(errors).toEqual([]);
     await context.close();
   });
@@ -115,7 +139,6 @@ describe('ads on the simulated network', () => {
 
     await page.locator('#game-over-modal').waitFor({ state: 'hidden' });
     expect(await textOf(page, '#game-toast')).toBe('❤️ Make it Count! ❤️');
-    // The output resumes a moment after the ad closes.
     await expect.poll(() => audioState(page)).toBe('running');
     const line = await page.evaluate(() => 0.6 * (window.__quorbel?.state.gameHeight ?? 0));
     const heights = await planetHeights(page);
@@ -133,7 +156,7 @@ describe('ads on the simulated network', () => {
     await context.close();
   });
 
-  it('keeps the game over when the ad is closed early, and lets the player try again', async () => {
+  it('keeps the game over when the ad is closed early, waiting for its reward, and lets the player try again', async () => {
     const { page, context, errors } = await openGame(browser(), {
       query: 'ads=sim&debug=1',
       storage: RETURNING,
@@ -144,16 +167,37 @@ describe('ads on the simulated network', () => {
 
     await page.locator('#revive-btn').tap();
     await page.locator('#sim-ad-close').tap();
-    await page.clock.fastForward(1000);
-    await expect.poll(() => textOf(page, '#game-toast')).toBe('Ad failed to load. Try again.');
+    await page.clock.fastForward(5000);
+    // No reward came: nothing says the ad failed to load; the button says what it waits for.
+    expect(await page.locator('#game-toast.show').count()).toBe(0);
+    expect((await textOf(page, '#revive-btn')).trim()).toBe('Waiting for the reward... (tap to watch again)');
     expect(await page.locator('#game-over-modal').isVisible()).toBe(true);
-    expect(await page.locator('#revive-btn').isVisible()).toBe(true);
     expect((await planetHeights(page)).length).toBe(before.length);
     await page.screenshot({ path: 'test-results/ads-revive-closed.png' });
 
     // The revive was not used up: the next tap plays another ad.
     await page.locator('#revive-btn').tap();
     await page.locator('#sim-ad').waitFor({ state: 'visible' });
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('revives on a reward that comes after the ad closed, the button waiting for it meanwhile', async () => {
+    const { page, context, errors } = await openGame(browser(), {
+      query: 'ads=sim&adsReward=late&debug=1',
+      storage: RETURNING,
+    });
+    await drop(page, 1);
+    await endGameWithHighPile(page);
+    await page.locator('#revive-btn').tap();
+    await page.locator('#sim-ad-reward').tap();
+    await page.clock.fastForward(1200);
+    expect((await textOf(page, '#revive-btn')).trim()).toBe('Waiting for the reward... (tap to watch again)');
+    expect(await page.locator('#game-toast.show').count()).toBe(0);
+    await page.clock.fastForward(400);
+    await page.locator('#game-over-modal').waitFor({ state: 'hidden' });
+    await expect.poll(() => textOf(page, '#game-toast')).toBe('❤️ Make it Count! ❤️');
+    expect(await page.evaluate(() => window.__quorbel?.state.hasRevived)).toBe(true);
     expect(errors).toEqual([]);
     await context.close();
   });

@@ -45,7 +45,7 @@ const paintedIn = (page: GamePage, x: number, y0: number, y1: number) =>
 
 describe('drawing the field', () => {
   it('draws the aim line and ghost planet under the pointer, and hides them during the drop cooldown', async () => {
-    const { page, context, errors } = await openGame(browser(), { device: 'desktop' });
+    const { page, context, errors } = await openGame(browser(), { device: 'desktop', query: 'physics=page' });
     const box = await page.locator('#world').boundingBox();
     if (!box) throw new Error('no field');
     const at = (x: number) => page.mouse.move(box.x + x, box.y + 400);
@@ -91,16 +91,15 @@ describe('drawing the field', () => {
           : route.fulfill({ status: 200, contentType: 'image/png', body: picture }),
       );
     });
-    const { page, context, errors, logs } = await openGame(routed, { query: 'debug=1' });
+    const { page, context, errors, logs } = await openGame(routed, { query: 'debug=1&physics=page' });
     expect(logs).toContain('warning: Failed to load image: assets/planet_0.png');
     await freeze(page);
     await page.evaluate(() => {
       const q = window.__quorbel;
       if (!q) throw new Error('no debug handle');
-      q.spawnBall(120, 600, 0);
-      q.spawnBall(260, 600, 1);
-      q.state.nextItemIndex = 0;
-      q.updateNextItemUI();
+      q.place(120, 600, 0);
+      q.place(260, 600, 1);
+      q.drawNext(0);
     });
     await page.clock.runFor(20);
     // Level 0 without its picture: the red fallback planet; level 1: its (flat blue) picture.
@@ -115,8 +114,7 @@ describe('drawing the field', () => {
     await page.evaluate(() => {
       const q = window.__quorbel;
       if (!q) return;
-      q.state.nextItemIndex = 2;
-      q.updateNextItemUI();
+      q.drawNext(2);
     });
     expect((await pixel(page, 'next-canvas', 35, 35)).slice(0, 3)).toEqual([...PICTURE_RGB]);
     // The level 2 picture is 78.4 px wide and is cut at the preview's 70 px edges.

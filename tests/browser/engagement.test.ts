@@ -1,3 +1,4 @@
+import { loadImage, createCanvas } from '@napi-rs/canvas';
 import { describe, expect, it } from 'vitest';
 import { audioState } from './game';
 import {
@@ -195,8 +196,8 @@ describe('daily missions', () => {
     // Three pairs of small planets, each pair dropped onto itself, make three merges.
     for (const x of [80, 195, 310]) {
       await page.evaluate((px) => {
-        window.__quorbel?.spawnBall(px, 700, 0);
-        window.__quorbel?.spawnBall(px, 660, 0);
+        window.__quorbel?.place(px, 700, 0);
+        window.__quorbel?.place(px, 660, 0);
       }, x);
       await page.waitForTimeout(300);
     }
@@ -278,11 +279,12 @@ describe('the lucky wheel', () => {
     const underPointer = Math.floor(((((270 - rotation) % 360) + 360) % 360) / 60);
     const labels = ['Remove', '500 Pts', 'Shake', '1000 Pts', 'Upgrade', 'CLEAR'];
     await page.locator('#game-toast', { hasText: `🎉 WON: ${labels[underPointer] ?? '?'}!` }).waitFor();
+    // The prize reaches the score box and the stock with the simulation's next answer, a frame or so on.
     if (underPointer === 1 || underPointer === 3) {
-      expect(await textOf(page, '#score')).toBe(underPointer === 1 ? '500' : '1000');
+      await expect.poll(() => textOf(page, '#score')).toBe(underPointer === 1 ? '500' : '1000');
     } else if (underPointer !== 5) {
       const type = ['remove', '', 'shake', '', 'upgrade'][underPointer] ?? '';
-      expect(await textOf(page, `#btn-${type} .powerup-count`)).toBe('1');
+      await expect.poll(() => textOf(page, `#btn-${type} .powerup-count`)).toBe('1');
     }
     expect(await textOf(page, '#spin-timer')).toBe('1:30');
     expect(await page.locator('#spin-btn').getAttribute('class')).toContain('disabled');
@@ -323,6 +325,36 @@ describe('the lucky wheel', () => {
     await page.clock.fastForward(60_000);
     expect(await isShown(page, '#spin-timer')).toBe(false);
     expect(await page.locator('#spin-btn').getAttribute('class')).toContain('pulse-gold');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+  it("names the prize in the game's Turkish, in a line that shows above the wheel's veil", async () => {
+    const { page, context, errors } = await openGame(browser(), {
+      storage: { ...RETURNING, ...NO_STOCK, language: 'tr' },
+    });
+    await page.locator('#spin-btn').tap();
+    await page.locator('#spin-action-btn').tap();
+    const transform = await page.locator('#wheel-container').evaluate((el) => el.style.transform);
+    const rotation = Number(/rotate\((-?[\d.]+)deg\)/.exec(transform)?.[1]);
+    await page.clock.fastForward(4000);
+    const underPointer = Math.floor(((((270 - rotation) % 360) + 360) % 360) / 60);
+    const names = ['Sil', '500 Puan', 'Salla', '1000 Puan', 'Yükselt', 'Temizle'];
+    const toast = page.locator('#game-toast.show');
+    await toast.waitFor();
+    expect(await toast.textContent()).toBe(`🎉 KAZANDIN: ${names[underPointer] ?? '?'}!`);
+    // Once faded in, its white letters show at full strength, not darkened by the veil over the page.
+    await page.waitForTimeout(500);
+    const shot = await loadImage(await toast.screenshot());
+    const canvas = createCanvas(shot.width, shot.height);
+    const ctx = canvas.getContext('2d');
+    ctx.drawImage(shot, 0, 0);
+    const data = ctx.getImageData(0, 0, shot.width, shot.height).data;
+    let whitest = 0;
+    for (let i = 0; i < data.length; i += 4) {
+      whitest = Math.max(whitest, Math.min(data[i] ?? 0, data[i + 1] ?? 0, data[i + 2] ?? 0));
+    }
+    expect(whitest).toBeGreaterThan(200);
+    await page.screenshot({ path: 'test-results/engagement-wheel-prize-tr.png' });
     expect(errors).toEqual([]);
     await context.close();
   });
@@ -372,9 +404,7 @@ describe('the rate prompt', () => {
 describe('leaving and coming back in a browser', () => {
   const planets = (page: GamePage) =>
     page.evaluate(() =>
-      (window.__quorbel?.state.world.bodies ?? [])
-        .filter((b) => b.label === 'ball')
-        .map((b) => ({ x: Math.round(b.position.x), level: (b as unknown as { level: number }).level })),
+      (window.__quorbel?.state.planets ?? []).map((b) => ({ x: Math.round(b.x), level: b.level })),
     );
 
   it('hiding the page saves the game and silences the audio; after a reload the game is back', async (t) => {

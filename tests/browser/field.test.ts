@@ -10,9 +10,7 @@ const planets = (page: GamePage) =>
   page.evaluate(() => {
     const game = window.__quorbel;
     if (!game) throw new Error('open the game with debug=1');
-    return game.state.world.bodies
-      .filter((b) => b.label === 'ball')
-      .map((b) => ({ id: b.id, x: b.position.x, y: b.position.y, r: b.circleRadius ?? 0 }));
+    return game.state.planets.map((b) => ({ id: b.id, x: b.x, y: b.y, r: b.radius }));
   });
 
 /**
@@ -23,9 +21,7 @@ const untilAsleep = async (page: GamePage) => {
   for (let i = 0; i < 200; i++) {
     await page.clock.runFor(100);
     await page.waitForTimeout(20);
-    const asleep = await page.evaluate(() =>
-      window.__quorbel?.state.world.bodies.filter((b) => b.label === 'ball').every((b) => b.isSleeping),
-    );
+    const asleep = await page.evaluate(() => window.__quorbel?.state.planets.every((b) => b.resting));
     if (asleep) return;
   }
   throw new Error('the pile did not come to rest');
@@ -129,7 +125,7 @@ describe('one field on every screen', () => {
       // A full pile: rows of planets up to near the danger line, no planet beside its twin.
       for (let row = 0; row < 6; row++) {
         for (let col = 0; col < 5; col++)
-          game.spawnBall(40 + col * 78, 700 - row * 70, ((row * 2 + col) % 5) + 1);
+          game.place(40 + col * 78, 700 - row * 70, ((row * 2 + col) % 5) + 1);
       }
     });
     await untilAsleep(page);

@@ -10,19 +10,16 @@ export interface PlanetToPlace {
   x: number;
   y: number;
   level: number;
-  /** Held where it is (static), as a pile that ends the game. */
+  /** Pinned where it is, as a pile that ends the game. */
   still?: boolean;
 }
 
-/** Puts planets on the field. */
+/** Puts planets on the field, at the game's next step. */
 export const spawnPlanets = (page: GamePage, planets: PlanetToPlace[]): Promise<void> =>
   page.evaluate((list) => {
     const game = window.__quorbel;
     if (!game) throw new Error('open the game with debug=1');
-    for (const { x, y, level, still } of list) {
-      const body = game.spawnBall(x, y, level);
-      if (still) game.Matter.Body.setStatic(body, true);
-    }
+    for (const { x, y, level, still } of list) game.place(x, y, level, still ?? false);
   }, planets);
 
 export interface Planet {
@@ -34,28 +31,26 @@ export interface Planet {
   asleep: boolean;
 }
 
-/** The planets on the field. */
+/** The planets on the field, as of the game's last step. */
 export const planetsOf = (page: GamePage): Promise<Planet[]> =>
   page.evaluate(() => {
     const game = window.__quorbel;
     if (!game) throw new Error('open the game with debug=1');
-    return game.state.world.bodies
-      .filter((body) => body.label === 'ball')
-      .map((body) => ({
-        id: body.id,
-        x: body.position.x,
-        y: body.position.y,
-        r: body.circleRadius ?? 0,
-        level: (body as unknown as { level: number }).level,
-        asleep: body.isSleeping,
-      }));
+    return game.state.planets.map((planet) => ({
+      id: planet.id,
+      x: planet.x,
+      y: planet.y,
+      r: planet.radius,
+      level: planet.level,
+      asleep: planet.resting,
+    }));
   });
 
 /** The state of the game's audio output ("running", "suspended"), or "none". */
 export const audioState = (page: GamePage): Promise<string> =>
   page.evaluate(() => window.__quorbel?.sound().context.state ?? 'none');
 
-/** Ends the game at once, as a full pile would. */
+/** Ends the game at its next step, as a full pile would. */
 export const endGameNow = (page: GamePage): Promise<void> =>
   page.evaluate(() => {
     window.__quorbel?.endGame();

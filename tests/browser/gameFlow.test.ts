@@ -20,8 +20,7 @@ const RETURNING = { tutorialSeen: 'true', playerName: 'Tester', playerAvatar: '3
 /** Enough for the drop cooldown, skipped on the page's clock. */
 const COOLDOWN_MS = 520;
 
-const planetCount = (page: GamePage) =>
-  page.evaluate(() => window.__quorbel?.state.world.bodies.filter((b) => b.label === 'ball').length ?? -1);
+const planetCount = (page: GamePage) => page.evaluate(() => window.__quorbel?.state.planets.length ?? -1);
 
 describe('game over and restart', () => {
   it('stacking planets in the middle ends the game; the dialog shows the final score; restart starts afresh', async () => {
@@ -55,9 +54,7 @@ describe('game over and restart', () => {
     await page.waitForTimeout(800);
     expect(Number(await textOf(page, '#drop-count'))).toBe(dropped + 1);
     expect(await planetCount(page)).toBe(1);
-    const fallen = await page.evaluate(
-      () => window.__quorbel?.state.world.bodies.find((b) => b.label === 'ball')?.position.y ?? 0,
-    );
+    const fallen = await page.evaluate(() => window.__quorbel?.state.planets[0]?.y ?? 0);
     expect(fallen).toBeGreaterThan(400);
     await page.screenshot({ path: 'test-results/gameflow-after-restart.png' });
     expect(errors).toEqual([]);
@@ -87,9 +84,7 @@ describe('game over and restart', () => {
 
 const planetPlaces = (page: GamePage) =>
   page.evaluate(() =>
-    (window.__quorbel?.state.world.bodies ?? [])
-      .filter((b) => b.label === 'ball')
-      .map((b) => `${b.position.x.toFixed(2)},${b.position.y.toFixed(2)}`),
+    (window.__quorbel?.state.planets ?? []).map((b) => `${b.x.toFixed(2)},${b.y.toFixed(2)}`),
   );
 
 describe('behind the game-over dialog', () => {
@@ -97,8 +92,8 @@ describe('behind the game-over dialog', () => {
     const { page, context, errors } = await openGame(browser(), { query: 'debug=1', storage: RETURNING });
     // Two planets of a kind, one falling onto the other: they would meet a few hundred ms after the end.
     await page.evaluate(() => {
-      window.__quorbel?.spawnBall(195, 730, 4);
-      window.__quorbel?.spawnBall(195, 420, 4);
+      window.__quorbel?.place(195, 730, 4);
+      window.__quorbel?.place(195, 420, 4);
     });
     await endGame(page);
     const atTheEnd = await planetPlaces(page);
@@ -112,10 +107,7 @@ describe('behind the game-over dialog', () => {
     await tapField(page, 195, 400);
     await expect
       .poll(
-        () =>
-          page.evaluate(
-            () => window.__quorbel?.state.world.bodies.find((b) => b.label === 'ball')?.position.y ?? 0,
-          ),
+        () => page.evaluate(() => window.__quorbel?.state.planets[0]?.y ?? 0),
         // The fall takes real frames: a loaded machine needs more than the default second.
         { timeout: 10_000 },
       )
@@ -205,10 +197,7 @@ describe('language', () => {
 });
 
 describe('pause', () => {
-  const fallingY = (page: GamePage) =>
-    page.evaluate(
-      () => window.__quorbel?.state.world.bodies.find((b) => b.label === 'ball')?.position.y ?? -1,
-    );
+  const fallingY = (page: GamePage) => page.evaluate(() => window.__quorbel?.state.planets[0]?.y ?? -1);
 
   it('losing the window focus shows PAUSED and freezes play; focus brings it back', async () => {
     const { page, context, errors } = await openGame(browser(), { query: 'debug=1', storage: RETURNING });

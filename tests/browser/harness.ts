@@ -1,15 +1,17 @@
 import { afterAll, beforeAll, inject, type TestContext } from 'vitest';
-import { fitField } from '../../src/gameplay/fieldView';
+import { fitField } from '../../src/view/fieldView';
 import type { EngineName, GameBrowser, GameContext, GamePage } from './engines/api';
 import type { Feature } from './engines/engine';
 import { currentEngine } from './engines';
-import { spawnPlanets } from './game';
+import { endGameNow, spawnPlanets } from './game';
 
 export type { GameBrowser, GameContext, GamePage, Locator } from './engines/api';
 
 export const PHONE_VIEWPORT = { width: 390, height: 844 };
 export const DESKTOP_VIEWPORT = { width: 1280, height: 800 };
-/** The splash covers the main screen for 8 s after loading. */
+/** The splash covers the main screen until the game is ready, at least this long... */
+export const SPLASH_SHORTEST_MS = 1500;
+/** ...and at most this long (a consent form left unanswered holds it till then). */
 export const SPLASH_MS = 8000;
 
 export const baseUrl = (): string => inject('baseUrl');
@@ -136,9 +138,29 @@ export const pageErrors = async (game: OpenedGame): Promise<string[]> => {
   return engine.keptErrors ? engine.keptErrors(game.page) : [...game.errors];
 };
 
-/** Lets the splash run out. */
+/** The page function's first answer that is not false, asked again until it comes. */
+const firstAnswer = async <R>(page: GamePage, ask: () => R | false, timeoutMs = 30_000): Promise<R> => {
+  const end = Date.now() + timeoutMs;
+  for (;;) {
+    const answer = await page.evaluate(ask);
+    if (answer !== false) return answer;
+    if (Date.now() > end) throw new Error(`no answer from the page within ${timeoutMs} ms`);
+    await page.waitForTimeout(50);
+  }
+};
+
+/**
+ * Lets the splash run out: past its shortest stay it goes once the game is ready; a consent form, which
+ * holds it until answered, is left to the test with the splash run out to its longest.
+ */
 export const skipSplash = async (page: GamePage): Promise<void> => {
-  await page.clock.fastForward(SPLASH_MS + 100);
+  await page.clock.fastForward(SPLASH_SHORTEST_MS + 100);
+  const ended = await firstAnswer(page, () => {
+    const gone = [...document.querySelectorAll('.splash-phase')].every((p) => p.classList.contains('hidden'));
+    return gone ? 'gone' : document.getElementById('sim-consent') ? 'consent asked' : false;
+  });
+  if (ended === 'consent asked') await page.clock.fastForward(SPLASH_MS);
+  await page.locator('#splash-phase-1').waitFor({ state: 'hidden' });
   await page.locator('#splash-phase-2').waitFor({ state: 'hidden' });
 };
 
@@ -172,10 +194,7 @@ export const textOf = async (page: GamePage, selector: string): Promise<string> 
 
 /** Ends the game at the next frame with planets held still in the game-over zone (needs debug=1). */
 export const endGame = async (page: GamePage): Promise<void> => {
-  await spawnPlanets(
-    page,
-    [100, 200, 300].map((x) => ({ x, y: 100, level: 3, still: true })),
-  );
+  await endGameNow(page);
   await page.locator('#game-over-modal').waitFor({ state: 'visible' });
 };
 

@@ -72,7 +72,7 @@ describe('a new player’s first session', () => {
     await usePowerUp(page, 'shuffle');
     await usePowerUp(page, 'shake');
     // The Shake's own toast follows the mission's at once; the missions dialog shows the completion.
-    await page.locator('#game-toast', { hasText: '🌪️ Shuffled! (3s Protected)' }).waitFor();
+    await page.locator('#game-toast', { hasText: '🌪️ Shaken! (3s protected)' }).waitFor();
     expect(await textOf(page, '#btn-shake .powerup-count')).toBe('AD');
 
     await page.locator('#missions-btn').tap();

@@ -13,11 +13,7 @@ const STEP_PX = 10;
 
 /** Where each planet on the field was dropped: its x (planets fall straight down onto an empty floor). */
 const plantedAt = (page: GamePage) =>
-  page.evaluate(() =>
-    (window.__quorbel?.state.world.bodies ?? [])
-      .filter((body) => body.label === 'ball')
-      .map((body) => Math.round(body.position.x)),
-  );
+  page.evaluate(() => (window.__quorbel?.state.planets ?? []).map((body) => Math.round(body.x)));
 
 describe('desktop play with the keyboard', () => {
   it('aims with the arrows and drops with Space or Enter, one planet per cooldown', async () => {
@@ -33,7 +29,8 @@ describe('desktop play with the keyboard', () => {
     await page.screenshot({ path: 'test-results/keyboard-aim.png' });
     await page.keyboard.press('Space');
     await page.keyboard.press('Enter');
-    expect(await textOf(page, '#drop-count')).toBe('1');
+    // The drop is the game's at its next step.
+    await expect.poll(() => textOf(page, '#drop-count')).toBe('1');
     expect(await plantedAt(page)).toEqual([middle - 6 * STEP_PX]);
     await page.waitForTimeout(FALL_MS);
     await page.screenshot({ path: 'test-results/keyboard-drop.png' });
@@ -43,7 +40,7 @@ describe('desktop play with the keyboard', () => {
     await page.keyboard.up('ArrowLeft');
     await page.clock.fastForward(COOLDOWN_MS);
     await page.keyboard.press('Enter');
-    expect(await textOf(page, '#drop-count')).toBe('2');
+    await expect.poll(() => textOf(page, '#drop-count')).toBe('2');
     expect((await plantedAt(page))[1]).toBe(middle - 16 * STEP_PX);
     await page.waitForTimeout(FALL_MS);
     await page.screenshot({ path: 'test-results/keyboard-second-drop.png' });

@@ -40,7 +40,7 @@ const launchOn = async (profile: string): Promise<{ context: BrowserContext; pag
   await page.goto(`${baseUrl()}?debug=1`, { waitUntil: 'load' });
   // The splash is skipped by moving the page's clock on, which would also cut short the wait for the
   // saved game's durable copy on a slow machine: the game starts first.
-  await page.waitForFunction(() => window.__quorbel?.state.world);
+  await page.waitForFunction(() => window.__quorbel?.state.status);
   await skipSplash(page);
   return { context, page };
 };
@@ -59,9 +59,7 @@ const gameOf = (page: Page) =>
   page.evaluate(() => {
     const game = window.__quorbel;
     if (!game) throw new Error('open the game with debug=1');
-    const planets = game.Matter.Composite.allBodies(game.state.world)
-      .filter((body) => body.label === 'ball')
-      .map((body) => (body as unknown as { level: number }).level);
+    const planets = game.state.planets.map((body) => body.level);
     return { score: game.state.score, planets };
   });
 

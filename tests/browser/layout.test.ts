@@ -10,7 +10,8 @@ const RETURNING = { tutorialSeen: 'true', playerName: 'Ada', playerAvatar: '3' }
 
 /**
  * What is wrong with the open dialog's controls: any smaller than a finger, or (outside a list that
- * scrolls) not wholly on the screen; and a dialog wider than the screen.
+ * scrolls) not wholly on the screen or scrolled out of its panel, so that the player would have to
+ * scroll to reach it; and a dialog wider than the screen.
  */
 const problemsOf = (page: GamePage, dialog: string): Promise<string[]> =>
   page.evaluate(
@@ -29,6 +30,12 @@ const problemsOf = (page: GamePage, dialog: string): Promise<string[]> =>
         const inList = el.closest('.leaderboard-list, .avatar-grid, .missions-list-modal') !== null;
         if (!inList && (r.left < 0 || r.top < 0 || r.right > screenW || r.bottom > screenH)) {
           problems.push(`${name} is cut: ${r.left},${r.top} to ${r.right},${r.bottom}`);
+        }
+        const panel = el.closest('.modal-panel, .spin-panel')?.getBoundingClientRect();
+        if (!inList && panel && (r.top < panel.top || r.bottom > panel.bottom)) {
+          problems.push(
+            `${name} is out of its panel: ${r.top} to ${r.bottom} in ${panel.top} to ${panel.bottom}`,
+          );
         }
       }
       for (const el of root.querySelectorAll<HTMLElement>('*')) {
@@ -106,46 +113,62 @@ describe('a small phone (360 x 640)', () => {
     },
   );
 
-  it('shows every dialog whole, with every control at least 44 x 44', async () => {
-    const { page, context, errors } = await openGame(browser(), {
-      viewport: SMALL_PHONE,
-      storage: RETURNING,
-    });
-    const found: Record<string, string[]> = {};
-    await tapField(page, 180, 300);
-    await page.clock.fastForward(1500);
+  it.each([
+    { name: 'without ads', query: '' },
+    { name: 'with the privacy options', query: 'ads=sim&adsConsent=required' },
+  ])(
+    'shows every dialog whole ($name), every control at least 44 x 44, and a tap beside its panel closes it',
+    async ({ query }) => {
+      const { page, context, errors } = await openGame(browser(), {
+        viewport: SMALL_PHONE,
+        storage: RETURNING,
+        query,
+      });
+      if (query) await page.locator('#sim-consent-yes').tap();
+      const found: Record<string, string[]> = {};
+      /** Taps the veil beside the panel, as a player who is done with the dialog. */
+      const closeBeside = async (dialog: string) => {
+        await page.locator(dialog).tap({ position: { x: 6, y: 6 } });
+        await page.locator(dialog).waitFor({ state: 'hidden' });
+      };
+      await tapField(page, 180, 300);
+      await page.clock.fastForward(1500);
 
-    await open(page, '#menu-btn', '#settings-modal');
-    found.settings = await problemsOf(page, '#settings-modal');
-    await open(page, '#edit-profile-btn', '#identity-modal');
-    found.profile = await problemsOf(page, '#identity-modal');
-    await page.locator('#change-avatar-btn').tap();
-    found['profile with the avatars'] = await problemsOf(page, '#identity-modal');
-    await page.locator('#save-identity-btn').tap();
-    await open(page, '#missions-btn', '#missions-modal');
-    found.missions = await problemsOf(page, '#missions-modal');
-    await page.locator('#close-missions-btn').tap();
-    await open(page, '#leaderboard-btn', '#leaderboard-modal');
-    found.leaderboard = await problemsOf(page, '#leaderboard-modal');
-    await page.locator('#close-leaderboard-btn').tap();
-    await open(page, '#spin-btn', '#spin-modal');
-    found.wheel = await problemsOf(page, '#spin-modal');
-    await page.locator('#close-spin-btn').tap();
-    await open(page, '#btn-remove', '#powerup-modal');
-    found['power-up'] = await problemsOf(page, '#powerup-modal');
+      await open(page, '#menu-btn', '#settings-modal');
+      found.settings = await problemsOf(page, '#settings-modal');
+      await closeBeside('#settings-modal');
+      await open(page, '#menu-btn', '#settings-modal');
+      await open(page, '#edit-profile-btn', '#identity-modal');
+      found.profile = await problemsOf(page, '#identity-modal');
+      await page.locator('#change-avatar-btn').tap();
+      found['profile with the avatars'] = await problemsOf(page, '#identity-modal');
+      await closeBeside('#identity-modal');
+      await open(page, '#missions-btn', '#missions-modal');
+      found.missions = await problemsOf(page, '#missions-modal');
+      await closeBeside('#missions-modal');
+      await open(page, '#leaderboard-btn', '#leaderboard-modal');
+      found.leaderboard = await problemsOf(page, '#leaderboard-modal');
+      await closeBeside('#leaderboard-modal');
+      await open(page, '#spin-btn', '#spin-modal');
+      found.wheel = await problemsOf(page, '#spin-modal');
+      await closeBeside('#spin-modal');
+      await open(page, '#btn-remove', '#powerup-modal');
+      found['power-up'] = await problemsOf(page, '#powerup-modal');
+      await closeBeside('#powerup-modal');
 
-    expect(found).toEqual({
-      settings: [],
-      profile: [],
-      'profile with the avatars': [],
-      missions: [],
-      leaderboard: [],
-      wheel: [],
-      'power-up': [],
-    });
-    expect(errors).toEqual([]);
-    await context.close();
-  });
+      expect(found).toEqual({
+        settings: [],
+        profile: [],
+        'profile with the avatars': [],
+        missions: [],
+        leaderboard: [],
+        wheel: [],
+        'power-up': [],
+      });
+      expect(errors).toEqual([]);
+      await context.close();
+    },
+  );
 
   it('shows the tutorial and the rate prompt whole, with every control at least 44 x 44', async () => {
     const { page, context } = await openGame(browser(), {

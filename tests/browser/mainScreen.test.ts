@@ -1,14 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import {
-  baseUrl,
-  DESKTOP_VIEWPORT,
-  engineName,
-  openGame,
-  SPLASH_MS,
-  tapField,
-  textOf,
-  useBrowser,
-} from './harness';
+import { baseUrl, DESKTOP_VIEWPORT, engineName, openGame, tapField, textOf, useBrowser } from './harness';
 
 const MAIN_SCREEN_IDS = [
   'game-container',
@@ -46,21 +37,27 @@ describe('main screen and splash', () => {
     await context.close();
   });
 
-  it('covers the screen with the splash for 8 s and takes the taps meanwhile', async () => {
+  it('covers the screen with the splash until the game is ready, at least 1.5 s, taking the taps meanwhile', async () => {
     const { page, context } = await openGame(browser(), { skipSplash: false });
+    // The page's clock stands still while the real loads finish: the splash's moments come only as the
+    // test moves it on.
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1);
     const covering = () =>
       page.evaluate(() => {
         const el = document.elementFromPoint(195, 600);
         return el?.closest('.splash-phase')?.id ?? el?.id ?? null;
       });
+    // Ready: the game's labels are in the player's language.
+    await expect.poll(() => textOf(page, '#score-label')).toBe('SCORE');
     expect(await covering()).toBe('splash-phase-1');
-    await page.clock.fastForward(5100);
-    expect(await covering()).toBe('splash-phase-2');
     await page.touchscreen.tap(195, 600);
     expect(await page.locator('#drop-count').textContent()).toBe('0');
-    await page.clock.fastForward(SPLASH_MS - 5100 + 100);
-    await page.locator('#splash-phase-2').waitFor({ state: 'hidden' });
+    // Past its shortest stay the splash goes, and the field takes the taps.
+    await page.clock.runFor(1600);
     expect(await covering()).toBe('world');
+    await page.clock.runFor(400);
+    expect(await page.locator('#splash-phase-1').isVisible()).toBe(false);
+    expect(await page.locator('#splash-phase-2').isVisible()).toBe(false);
     await context.close();
   });
 

@@ -112,12 +112,8 @@ describe('power-ups as a player meets them', () => {
       // Every planet leaves at once, as the wheel's clear prize takes them.
       await page.evaluate(() => {
         const q = window.__quorbel;
-        const world = q?.state.world;
-        if (!q || !world) throw new Error('no debug handle');
-        q.Matter.Composite.remove(
-          world,
-          world.bodies.filter((b) => b.label === 'ball'),
-        );
+        if (!q) throw new Error('no debug handle');
+        q.clearField();
       });
     };
     const isActive = async (type: string) =>
@@ -146,7 +142,8 @@ describe('power-ups as a player meets them', () => {
     const { page, context, errors } = await openGame(browser(), { storage: FIRST_LAUNCH });
     await page.locator('#btn-shuffle').tap();
     await page.locator('#pu-use-btn').tap();
-    expect(await badge(page, 'shuffle')).toBe('AD');
+    // Spent once the game has taken the use, at its next step.
+    await expect.poll(() => badge(page, 'shuffle')).toBe('AD');
     await page.reload({ waitUntil: 'load' });
     await skipSplash(page);
     expect(await badge(page, 'shuffle')).toBe('AD');
@@ -196,12 +193,9 @@ describe('power-ups paid by a rewarded ad (simulated network)', () => {
     await context.close();
   });
 
-  it.each([
-    { timing: 'soon', rewarded: true },
-    { timing: 'late', rewarded: false },
-  ])(
-    'a reward that comes $timing after the ad is closed: granted $rewarded',
-    async ({ timing, rewarded }) => {
+  it.each(['soon', 'late'])(
+    'grants a reward that comes %s after the ad is closed, saying it waits for it meanwhile',
+    async (timing) => {
       const { page, context, errors } = await openGame(browser(), {
         query: `ads=sim&adsReward=${timing}`,
         storage: EMPTY_STOCK,
@@ -220,36 +214,33 @@ describe('power-ups paid by a rewarded ad (simulated network)', () => {
       });
       await page.locator('#sim-ad-reward').tap();
       for (let ms = 0; ms < 3500; ms += 250) await page.clock.fastForward(250);
-      await expect.poll(() => page.locator('#powerup-modal').isVisible()).toBe(!rewarded);
-      expect(await badge(page, 'upgrade')).toBe(rewarded ? '1' : 'AD');
-      expect((await page.locator('#btn-upgrade').getAttribute('class'))?.includes('active')).toBe(rewarded);
-      if (rewarded) expect(labels).toContain('Reward Received!');
-      else {
-        expect(labels).not.toContain('Reward Received!');
-        expect(labels).toContain('Error: Retry');
-        expect(await textOf(page, '#pu-use-btn')).toBe('Watch Ad & Use');
-      }
+      await expect.poll(() => page.locator('#powerup-modal').isVisible()).toBe(false);
+      expect(await badge(page, 'upgrade')).toBe('1');
+      expect(await page.locator('#btn-upgrade').getAttribute('class')).toContain('active');
+      expect(labels).toContain('Waiting for the reward... (tap to watch again)');
+      expect(labels).toContain('Reward Received!');
+      expect(labels).not.toContain('Error: Retry');
       expect(errors).toEqual([]);
       await context.close();
     },
   );
 
-  it('walks a closed ad through "Closed (No Reward)", "Error: Retry" and back to the offer', async () => {
+  it('says it waits for the reward of an ad closed early, and a tap on it watches another ad', async () => {
     const { page, context, errors } = await openGame(browser(), { query: 'ads=sim', storage: EMPTY_STOCK });
     await dropPlanet(page);
     await page.locator('#btn-upgrade').tap();
     await page.locator('#pu-use-btn').tap();
     await page.locator('#sim-ad-close').tap();
-    await expect.poll(() => textOf(page, '#pu-use-btn')).toBe('Closed (No Reward)');
-    expect(await page.locator('#pu-use-btn').isDisabled()).toBe(true);
-    await page.clock.fastForward(1000);
-    await expect.poll(() => textOf(page, '#pu-use-btn')).toBe('Error: Retry');
+    await page.clock.fastForward(5000);
+    await expect
+      .poll(() => textOf(page, '#pu-use-btn'))
+      .toBe('Waiting for the reward... (tap to watch again)');
     expect(await page.locator('#pu-use-btn').isDisabled()).toBe(false);
-    await page.screenshot({ path: 'test-results/powerups-ad-error.png' });
-    await page.clock.fastForward(2000);
-    await expect.poll(() => textOf(page, '#pu-use-btn')).toBe('Watch Ad & Use');
+    await page.screenshot({ path: 'test-results/powerups-ad-waiting.png' });
     expect(await page.locator('#powerup-modal').isVisible()).toBe(true);
     expect(await badge(page, 'upgrade')).toBe('AD');
+    await page.locator('#pu-use-btn').tap();
+    await page.locator('#sim-ad').waitFor({ state: 'visible' });
     expect(errors).toEqual([]);
     await context.close();
   });

@@ -11,8 +11,8 @@ const scoreByMerge = async (page: GamePage) => {
   await page.evaluate(() => {
     const q = window.__quorbel;
     if (!q) throw new Error('no debug handle');
-    q.spawnBall(180, 700, 1);
-    q.spawnBall(200, 700, 1);
+    q.place(180, 700, 1);
+    q.place(200, 700, 1);
   });
   await expect.poll(() => textOf(page, '#score')).not.toBe('0');
 };
@@ -22,9 +22,7 @@ const endGame = async (page: GamePage) => {
   await page.evaluate(() => {
     const q = window.__quorbel;
     if (!q) throw new Error('no debug handle');
-    for (const x of [150, 240]) {
-      q.Matter.Body.setStatic(q.spawnBall(x, 100, 3), true);
-    }
+    for (const x of [150, 240]) q.place(x, 100, 3, true);
   });
   await page.locator('#game-over-modal').waitFor({ state: 'visible' });
 };
@@ -96,6 +94,40 @@ describe('the profile and the leaderboard, as a player', () => {
     await context.close();
   });
 
+  it('lets a new player put the name off with "Later" or Escape, and sends the waiting best once a name is saved', async () => {
+    const { page, context, errors } = await openGame(browser(), {
+      query: 'debug=1',
+      // No rate prompt at the restart below.
+      storage: { ...RETURNING, ratePromptShown: 'true' },
+    });
+    await scoreByMerge(page);
+    await endGame(page);
+    await page.locator('#identity-modal').waitFor({ state: 'visible' });
+    expect(await textOf(page, '#later-identity-btn')).toBe('Later');
+    await page.locator('#later-identity-btn').tap();
+    await page.locator('#identity-modal').waitFor({ state: 'hidden' });
+    // Past the profile: the game-over dialog's own buttons are the player's again.
+    expect(await page.locator('#game-over-modal').isVisible()).toBe(true);
+    expect(await page.evaluate(() => localStorage.getItem('playerName'))).toBeNull();
+    await page.locator('#restart-btn').tap();
+
+    // "Edit Profile" opened by mistake is left with Escape, nothing saved.
+    await page.locator('#menu-btn').tap();
+    await page.locator('#edit-profile-btn').tap();
+    await page.locator('#identity-modal').waitFor({ state: 'visible' });
+    await page.keyboard.press('Escape');
+    await page.locator('#identity-modal').waitFor({ state: 'hidden' });
+    expect(await page.evaluate(() => localStorage.getItem('playerName'))).toBeNull();
+
+    await page.locator('#menu-btn').tap();
+    await page.locator('#edit-profile-btn').tap();
+    await typeName(page, 'Sonra');
+    await page.locator('#save-identity-btn').tap();
+    await expect.poll(() => textOf(page, '#game-toast')).toBe('🏆 Score Submitted!');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
   it('keeps the profile open with the message for a name under three letters', async () => {
     const { page, context, errors } = await openGame(browser(), { query: 'debug=1', storage: RETURNING });
     await page.locator('#menu-btn').tap();
@@ -105,6 +137,10 @@ describe('the profile and the leaderboard, as a player', () => {
     // The input stops at twelve characters.
     await typeName(page, 'abcdefghijklmnop');
     expect(await page.locator('#player-name-input').inputValue()).toBe('abcdefghijkl');
+    // Twelve characters as a player sees them: a family emoji is one, never cut to a dangling joiner.
+    await page.locator('#player-name-input').fill('');
+    await page.keyboard.insertText('abcdefghi👨‍👩‍👧‍👦xyz');
+    expect(await page.locator('#player-name-input').inputValue()).toBe('abcdefghi👨‍👩‍👧‍👦xy');
     await page.locator('#player-name-input').fill(' ab ');
     await page.locator('#save-identity-btn').tap();
     expect(errors).toEqual(['dialog: Please enter a name of at least 3 letters.']);

@@ -24,7 +24,8 @@ const SCREENS = [
 ];
 
 describe('the main paths in real time', () => {
-  it.concurrent.for(SCREENS)(
+  // One after the other: Firefox sends input to the window in front alone.
+  it.for(SCREENS)(
     'on a $width x $height screen: splash, a drop, a merge, a dialog, the game after a reload from both its copies, the service worker, fonts and emoji, no page error',
     { timeout: 120_000 },
     async (viewport, { expect }) => {

@@ -1,13 +1,11 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
-import Matter from 'matter-js';
-import { afterEach } from 'vitest';
 import type { memoryDurableStore } from '../../platform/durableStore';
 import { mirrorStore } from '../../platform/mirroredStore';
 import { readRecordingStore, type KeyValueStore } from '../../platform/storage';
 import { GAME_STATE_KEY } from '../../gameplay/savedGame';
 import { testPlatform } from '../../platform/testPlatform';
-import { startApp, type App } from '../startApp';
+import { startApp } from '../startApp';
 
 const page = readFileSync(resolve(import.meta.dirname, '../../../index.html'), 'utf8');
 /** The main screen's markup, without the page's own script. */
@@ -15,12 +13,6 @@ export const pageBody = (/<body>([\s\S]*)<\/body>/.exec(page)?.[1] ?? '').replac
   /<script[\s\S]*?<\/script>/g,
   '',
 );
-
-const started: App[] = [];
-afterEach(() => {
-  // The physics runner of a started game would go on stepping after its test.
-  for (const app of started.splice(0)) Matter.Runner.stop(app.game.state.runner);
-});
 
 export interface BootOptions {
   randomSeed?: number;
@@ -36,7 +28,6 @@ export const boot = (seed: Record<string, string> = {}, options: BootOptions = {
   const recording = readRecordingStore(t.platform.store);
   const store = options.store ? options.store(recording) : recording;
   const app = startApp({ ...t.platform, store }, document);
-  started.push(app);
   return { ...t, app, reads: recording.reads, store: t.platform.store };
 };
 
@@ -50,7 +41,6 @@ export const bootMirrored = (
   const recording = readRecordingStore(t.platform.store);
   const mirror = mirrorStore({ inner: recording, durable, keys: [GAME_STATE_KEY], clock: t.clock });
   const app = startApp({ ...t.platform, store: mirror.store, durableCopies: mirror }, document);
-  started.push(app);
   return { ...t, app, reads: recording.reads };
 };
 

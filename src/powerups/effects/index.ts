@@ -1,18 +1,21 @@
-import type { FieldBox } from '../../gameplay/field';
+import type { FieldBox } from '../../input/field';
 import type { ImpactStyle } from '../../platform/haptics';
 import { createExecuteRemoveAllPowerUp, createExecuteRemovePowerUp } from './remove';
-import { createExecuteShakePowerUp, type ShakeDeps } from './shake';
-import { createExecuteShufflePowerUp, type ShuffleDeps } from './shuffle';
+import { createExecuteShakePowerUp, showShake, type ShakeDeps } from './shake';
+import { createExecuteShufflePowerUp } from './shuffle';
 import { createHandlePowerUpClick } from './targeting';
-import { createExecuteUpgradePowerUp, type UpgradeDeps } from './upgrade';
+import { createExecuteUpgradePowerUp } from './upgrade';
+import { spendUse } from './use';
 
-export interface PowerUpEffectDeps extends ShakeDeps, ShuffleDeps, UpgradeDeps {
-  clock: ShakeDeps['clock'];
+export interface PowerUpEffectDeps extends ShakeDeps {
   fieldBox: () => FieldBox;
   vibrate: (style: ImpactStyle) => void;
 }
 
-/** The five effects and the targeting tap that applies the three targeted ones. */
+/**
+ * The five effects and the targeting tap that applies the three targeted ones. Each asks the game for its
+ * use; once the game has taken it, the stock is spent and the player hears and sees it.
+ */
 export const createPowerUpEffects = (deps: PowerUpEffectDeps) => {
   const executeRemovePowerUp = createExecuteRemovePowerUp(deps);
   const executeRemoveAllPowerUp = createExecuteRemoveAllPowerUp(deps);
@@ -28,6 +31,21 @@ export const createPowerUpEffects = (deps: PowerUpEffectDeps) => {
     executeRemovePowerUp,
     executeRemoveAllPowerUp,
     executeUpgradePowerUp,
+  });
+  deps.game.on('powerUpUsed', ({ type }) => {
+    spendUse(deps, type);
+    if (type === 'shake') {
+      showShake(deps);
+      // Like Remove, Remove All and Upgrade, a Shake starts the hint's count again; Shuffle does not.
+      deps.game.finishPowerUp();
+    }
+    deps.inventory.savePowerUpState();
+    deps.inventory.updatePowerUpUI();
+    // Shuffle plays nothing of its own: its activation did.
+    if (type !== 'shuffle') deps.playSound('powerup');
+  });
+  deps.game.on('refused', ({ input, reason }) => {
+    if (input.kind === 'powerUp') console.log(`Power-up ${input.type} not used: ${reason}`);
   });
   return {
     handlePowerUpClick,

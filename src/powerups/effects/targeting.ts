@@ -1,32 +1,28 @@
-import { getEventPos, type FieldBox, type PointerLike } from '../../gameplay/field';
-import { isPlanet, planetsOf, type GameState, type PlanetBody } from '../../gameplay/state';
+import { hypot } from '../../simulation/exactMath';
+import { getEventPos, type FieldBox, type PointerLike } from '../../input/field';
 import type { ImpactStyle } from '../../platform/haptics';
-import { isTargetedPowerUp, type TargetedPowerUpType } from '../../vocabulary';
+import type { PlanetView } from '../../view/scene';
+import { isTargetedPowerUp, type PowerUpType, type TargetedPowerUpType } from '../../vocabulary';
 
 export interface TargetingDeps {
-  state: Pick<GameState, 'activePowerUp' | 'world'>;
+  state: { readonly activePowerUp: PowerUpType | null; readonly planets: readonly PlanetView[] };
   /** The play field's box on screen at the time of the tap. */
   fieldBox(): FieldBox;
   vibrate(style: ImpactStyle): void;
   /** Ends targeting (the game's command). */
   disarm(): void;
   updatePowerUpUI(): void;
-  executeRemovePowerUp(body: PlanetBody): void;
-  executeRemoveAllPowerUp(level: number): void;
-  executeUpgradePowerUp(body: PlanetBody): void;
+  executeRemovePowerUp(target: PlanetView): void;
+  executeRemoveAllPowerUp(target: PlanetView): void;
+  executeUpgradePowerUp(target: PlanetView): void;
 }
 
 /**
  * The first planet, in world order, whose centre lies strictly closer than its physics radius. The picture
  * is drawn larger than the circle, so a tap on its outer part misses; the target ring uses the same rule.
  */
-export const findTarget = (state: Pick<GameState, 'world'>, x: number, y: number): PlanetBody | null => {
-  for (const body of state.world.bodies) {
-    if (!isPlanet(body)) continue;
-    if (Math.hypot(x - body.position.x, y - body.position.y) < body.circleRadius) return body;
-  }
-  return null;
-};
+export const findTarget = (planets: readonly PlanetView[], x: number, y: number): PlanetView | null =>
+  planets.find((planet) => hypot(x - planet.x, y - planet.y) < planet.radius) ?? null;
 
 /**
  * A tap on the field while a power-up is active: it acts on one tapped planet; a miss keeps targeting.
@@ -34,13 +30,13 @@ export const findTarget = (state: Pick<GameState, 'world'>, x: number, y: number
  */
 export const createHandlePowerUpClick = (deps: TargetingDeps) => {
   // The three targeted power-ups and the impact each ends with.
-  const effects: Record<TargetedPowerUpType, (target: PlanetBody) => void> = {
+  const effects: Record<TargetedPowerUpType, (target: PlanetView) => void> = {
     remove: (target) => {
       deps.executeRemovePowerUp(target);
       deps.vibrate('HEAVY');
     },
     removeAll: (target) => {
-      deps.executeRemoveAllPowerUp(target.level);
+      deps.executeRemoveAllPowerUp(target);
       deps.vibrate('HEAVY');
     },
     upgrade: (target) => {
@@ -52,13 +48,13 @@ export const createHandlePowerUpClick = (deps: TargetingDeps) => {
     const { state } = deps;
     const active = state.activePowerUp;
     if (active === null) return;
-    if (planetsOf(state.world).length === 0) {
+    if (state.planets.length === 0) {
       deps.disarm();
       deps.updatePowerUpUI();
       return;
     }
     const { x, y } = getEventPos(event, deps.fieldBox());
-    const target = findTarget(state, x, y);
+    const target = findTarget(state.planets, x, y);
     if (!target || !isTargetedPowerUp(active)) return;
     effects[active](target);
   };

@@ -1,5 +1,6 @@
-import type { PlanetBody } from '../../gameplay/state';
-import { runTargetedUse, spendUse, type PowerUpUseDeps } from './use';
+import { TOP_LEVEL } from '../../simulation/rules';
+import type { PlanetView } from '../../view/scene';
+import { endTargetedUse, type PowerUpUseDeps } from './use';
 
 export type UpgradeDeps = PowerUpUseDeps;
 
@@ -9,10 +10,7 @@ export type UpgradeDeps = PowerUpUseDeps;
  */
 export const createExecuteUpgradePowerUp =
   (deps: UpgradeDeps) =>
-  (body: PlanetBody): void => {
-    runTargetedUse(deps, 'Error executing upgrade powerup:', () => {
-      if (!deps.game.upgrade(body)) return;
-      spendUse(deps, 'upgrade');
-      deps.playSound('powerup');
-    });
+  (target: PlanetView): void => {
+    if (target.level < TOP_LEVEL) deps.game.usePowerUp('upgrade', target);
+    endTargetedUse(deps);
   };

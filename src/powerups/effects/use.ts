@@ -3,19 +3,17 @@ import type { Clock } from '../../platform/clock';
 import type { PowerUpType } from '../../vocabulary';
 import type { PowerUpInventory } from '../inventory';
 
-/** Every use of any type starts its own cooldown of this length. */
+/** Every use of any type starts its own cooldown of this length, in game time. */
 export const POWER_UP_COOLDOWN_MS = 30000;
 
 /** The game as the power-ups see it: its state to read and the commands they use. */
 export type PowerUpGame = Pick<
   Game,
   | 'state'
-  | 'removePlanets'
-  | 'upgrade'
-  | 'nudge'
+  | 'on'
+  | 'usePowerUp'
   | 'jitter'
-  | 'setNext'
-  | 'protectFromGameOver'
+  | 'stepNow'
   | 'selectPowerUp'
   | 'armPowerUp'
   | 'disarmPowerUp'
@@ -30,25 +28,19 @@ export interface PowerUpUseDeps {
   playSound(name: 'powerup'): void;
 }
 
-/** Takes one use from the stock and starts the type's cooldown. */
+/**
+ * Takes one use from the stock. The cooldown is the game's own, in game time; the stored record notes
+ * when it ends on the wall clock, as it always has.
+ */
 export const spendUse = ({ inventory, clock }: PowerUpUseDeps, type: PowerUpType): void => {
   const entry = inventory.powerUps[type];
-  entry.count -= 1;
+  entry.count = Math.max(0, entry.count - 1);
   entry.cooldownEnd = clock.now() + POWER_UP_COOLDOWN_MS;
 };
 
-/**
- * Runs a targeted use. Whatever it left undone on a failure stays undone, but the use always ends
- * cleanly: targeting is over, the hint counter restarts, and the inventory is saved and shown.
- */
-export const runTargetedUse = (deps: PowerUpUseDeps, failurePrefix: string, use: () => void): void => {
-  try {
-    use();
-  } catch (error) {
-    console.error(failurePrefix, error);
-  } finally {
-    deps.game.finishPowerUp();
-    deps.inventory.savePowerUpState();
-    deps.inventory.updatePowerUpUI();
-  }
+/** Ends a use at the player's side: targeting is over, and the inventory is saved and shown. */
+export const endTargetedUse = (deps: PowerUpUseDeps): void => {
+  deps.game.finishPowerUp();
+  deps.inventory.savePowerUpState();
+  deps.inventory.updatePowerUpUI();
 };

@@ -1,13 +1,10 @@
 import { readFileSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { createWalls, spawnBall } from '../../gameplay/field';
-import { testGame } from '../../gameplay/testing/testField';
-import { createEngine } from '../../gameplay/physics';
-import { createGameState } from '../../gameplay/state';
+import type { GameState, PlanetView } from '../../gameplay/state';
+import { testGame } from '../../gameplay/testing/testGame';
 import { FakeClock } from '../../platform/fakeClock';
 import type { ImpactStyle } from '../../platform/haptics';
-import { seededRandom, type RandomSource } from '../../platform/random';
 import { memoryStore } from '../../platform/storage';
 import type { Lang } from '../../vocabulary';
 import { createPowerUpFeature } from '../powerUpFeature';
@@ -22,7 +19,8 @@ export const loadGamePage = (doc: Document): void => {
 export interface HarnessOptions {
   stored?: Record<string, string>;
   lang?: Lang;
-  random?: RandomSource;
+  /** The game's seed: its queue and the power-ups' draws. */
+  seed?: number;
   /** Document to show the bar and dialog in; a bare one when the test needs no page. */
   doc?: Document;
 }
@@ -32,14 +30,14 @@ const manualAds = () => {
   const requests: {
     onReward: () => void;
     onError: (reason: unknown) => void;
-    onStatus: (status: 'rewarded' | 'dismissed') => void;
+    onStatus: (status: 'rewarded' | 'waiting') => void;
   }[] = [];
   return {
     requests,
     showRewardVideo: (
       onReward: () => void,
       onError: (reason: unknown) => void,
-      onStatus: (status: 'rewarded' | 'dismissed') => void,
+      onStatus: (status: 'rewarded' | 'waiting') => void,
     ) => {
       requests.push({ onReward, onError, onStatus });
     },
@@ -53,17 +51,12 @@ const manualAds = () => {
 };
 
 /**
- * The power-up feature on the game's physics world (ground and walls of a phone-sized field), with a fake
- * clock, a memory store and recorders for everything it reaches outside itself.
+ * The power-up feature on a started game (its simulation on the page), with a fake clock, a memory store
+ * and recorders for everything it reaches outside itself.
  */
 export const powerUpHarness = (options: HarnessOptions = {}) => {
   const clock = new FakeClock();
   const store = memoryStore(options.stored ?? { hasStartedBefore: 'true' });
-  const state = createGameState(createEngine());
-  const { engine } = state;
-  state.gameWidth = 390;
-  state.gameHeight = 844;
-  createWalls(state);
   const language = { current: options.lang ?? 'en' };
   const sounds: string[] = [];
   const toasts: string[] = [];
@@ -74,23 +67,21 @@ export const powerUpHarness = (options: HarnessOptions = {}) => {
   /** Whether the fake network serves ads; a test turns it off to play a browser without one. */
   const network = { available: true };
   const doc = options.doc ?? globalThis.document;
-  const random = options.random ?? seededRandom(7);
-  const game = testGame({ doc, clock, random, store, state });
+  const { game, play } = testGame({ doc, clock, store, seed: options.seed ?? 7 });
+  void game.start();
+  const state = game.state as GameState;
+  // The next preview as the game redraws it.
+  game.on('powerUpUsed', ({ type }) => {
+    if (type === 'shuffle') previews.push(state.nextItemIndex);
+  });
   // The play the missions would count, as the game reports it.
   game.on('upgraded', ({ level }) => missions.push(`reach_level:${level}`));
   game.on('powerUpActivated', () => missions.push('powerup:1'));
   const feature = createPowerUpFeature({
     doc,
-    game: {
-      ...game,
-      setNext: (level) => {
-        game.setNext(level);
-        previews.push(level);
-      },
-    },
+    game,
     store,
     clock,
-    random,
     language,
     playSound: (name) => sounds.push(name),
     showToast: (message) => toasts.push(message),
@@ -99,17 +90,29 @@ export const powerUpHarness = (options: HarnessOptions = {}) => {
     adsAvailable: () => network.available,
     fieldBox: () => ({ left: 0, top: 0 }),
   });
-  /** Puts a planet on the field. */
-  const planet = (x: number, y: number, level: number) => spawnBall(engine.world, x, y, level);
-  /** A tap on the field at (x, y). */
+  /** Runs the pending frame: what waits goes to the game, and its answer comes back. */
+  const frame = (): void => {
+    clock.runFrame();
+  };
+  /** Puts a planet on the field, pinned where it is put, and returns it as the page draws it. */
+  const planet = (x: number, y: number, level: number): PlanetView => {
+    game.place(x, y, level, true);
+    frame();
+    const placed = state.planets.at(-1);
+    if (!placed) throw new Error('no planet placed');
+    return placed;
+  };
+  /** A tap on the field at (x, y), and the frame that hands what it asked for to the game. */
   const tap = (x: number, y: number) => {
     feature.handlePowerUpClick({ clientX: x, clientY: y });
+    frame();
   };
   return {
     feature,
     game,
     state,
-    engine,
+    play,
+    frame,
     clock,
     store,
     language,

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { NAME_MAX_LENGTH, NAME_MIN_LENGTH } from '../playerName';
+import { charactersOf, NAME_MAX_LENGTH, NAME_MAX_UNITS, NAME_MIN_LENGTH } from '../playerName';
 import { PLAYER_NAME_CASES } from '../testing/playerNames';
 
 /**
@@ -22,7 +22,7 @@ const rulesNamePatterns = (): { refuses: RegExp[]; needs: RegExp[] } => {
   const needs: RegExp[] = [];
   for (const [, negated, literal] of rules.matchAll(/(!?)data\.name\.matches\('([^']+)'\)/g))
     (negated ? refuses : needs).push(toJs(literal ?? ''));
-  if (refuses.length === 0) throw new Error('the rules file has no name pattern');
+  if (refuses.length + needs.length === 0) throw new Error('the rules file has no name pattern');
   return { refuses, needs };
 };
 
@@ -30,10 +30,17 @@ describe('the hosted rules for a name', () => {
   const { refuses, needs } = rulesNamePatterns();
   const allowed = (name: string) => !refuses.some((p) => p.test(name)) && needs.every((p) => p.test(name));
 
-  // Bounds and trimming are the rules' own checks; a lone surrogate cannot reach the hosted database.
+  // Bounds and trimming are the rules' own checks (which cannot count characters as a player sees
+  // them); a lone surrogate cannot reach the hosted database.
   const byCharacters = PLAYER_NAME_CASES.filter(({ typed }) => {
-    const length = typed.trim().length;
-    return length >= NAME_MIN_LENGTH && length <= NAME_MAX_LENGTH && typed.isWellFormed();
+    const name = typed.trim();
+    const length = charactersOf(name).length;
+    return (
+      length >= NAME_MIN_LENGTH &&
+      length <= NAME_MAX_LENGTH &&
+      name.length <= NAME_MAX_UNITS &&
+      typed.isWellFormed()
+    );
   });
 
   it.each(byCharacters)('agree with the game on $what', ({ typed, kept }) => {

@@ -17,8 +17,11 @@ export type ElementState = 'attached' | 'detached' | 'visible' | 'hidden';
 
 /** Elements found by a CSS selector (and a text they hold), looked up anew at every call. */
 export interface Locator {
-  /** A finger's tap on the element's middle once it is visible, enabled and on top; force skips the checks. */
-  tap(options?: { force?: boolean }): Promise<void>;
+  /**
+   * A finger's tap on the element's middle (or a point of it, from its top left) once it is visible,
+   * enabled and on top; force skips the checks.
+   */
+  tap(options?: { force?: boolean; position?: { x: number; y: number } }): Promise<void>;
   click(): Promise<void>;
   focus(): Promise<void>;
   fill(value: string): Promise<void>;
@@ -32,7 +35,8 @@ export interface Locator {
   getAttribute(name: string): Promise<string | null>;
   inputValue(): Promise<string>;
   boundingBox(): Promise<Box | null>;
-  screenshot(options: { path: string }): Promise<unknown>;
+  /** A PNG of the element, written to the path where given. */
+  screenshot(options?: { path?: string }): Promise<Buffer>;
   evaluate<R>(fn: (element: HTMLElement) => R | Promise<R>): Promise<R>;
   evaluateAll<R>(fn: (elements: HTMLElement[]) => R | Promise<R>): Promise<R>;
   nth(index: number): Locator;
@@ -44,6 +48,8 @@ export interface Keyboard {
   /** A key or a chord such as "Shift+Tab". */
   press(key: string): Promise<void>;
   type(text: string): Promise<void>;
+  /** Puts the text in as an input method would, without key events. */
+  insertText(text: string): Promise<void>;
   down(key: string): Promise<void>;
   up(key: string): Promise<void>;
 }
@@ -73,7 +79,8 @@ export interface GamePage {
   waitForFunction<A>(fn: (arg: A) => unknown, arg?: A, options?: { timeout?: number }): Promise<unknown>;
   waitForTimeout(ms: number): Promise<void>;
   waitForLoadState(state?: 'load'): Promise<void>;
-  screenshot(options: { path: string }): Promise<unknown>;
+  /** A PNG of the viewport, written to the path where given. */
+  screenshot(options?: { path?: string }): Promise<Buffer>;
   reload(options?: { waitUntil?: 'load' }): Promise<unknown>;
   goto(url: string, options?: { waitUntil?: 'load' }): Promise<unknown>;
   url(): string;
@@ -81,7 +88,7 @@ export interface GamePage {
   setViewportSize(size: { width: number; height: number }): Promise<void>;
   exposeFunction(name: string, fn: (text: string) => unknown): Promise<unknown>;
   addScriptTag(options: { url: string }): Promise<unknown>;
-  on(event: 'requestfailed', listener: (request: { url(): string }) => void): unknown;
+  on(event: 'request' | 'requestfailed', listener: (request: { url(): string }) => void): unknown;
   readonly keyboard: Keyboard;
   readonly mouse: Mouse;
   readonly touchscreen: { tap(x: number, y: number): Promise<void> };

@@ -16,8 +16,8 @@ export interface PageDriver {
   runScript(source: string): Promise<void>;
   tapAt(x: number, y: number): Promise<void>;
   clickAt(x: number, y: number): Promise<void>;
-  /** A PNG of a part of the viewport (CSS px). */
-  screenshotOf(path: string, box: Box): Promise<unknown>;
+  /** A PNG of a part of the viewport (CSS px), written to the path where given. */
+  screenshotOf(box: Box, path?: string): Promise<Buffer>;
 }
 
 export const DEFAULT_TIMEOUT_MS = 30_000;
@@ -70,8 +70,11 @@ export class DomLocator implements Locator {
     return this.driver.run<R>(onElements(this.steps, false, fn, arg));
   }
 
-  /** The middle of the element once an action may go there. */
-  private async actionPoint(force: boolean): Promise<{ x: number; y: number }> {
+  /** The element's middle (or the point given from its top left) once an action may go there. */
+  private async actionPoint(
+    force: boolean,
+    position?: { x: number; y: number },
+  ): Promise<{ x: number; y: number }> {
     const box = await poll(`${this.name} to be visible, enabled and on top`, DEFAULT_TIMEOUT_MS, async () => {
       const first = await this.probe(true);
       if (!first.visible || !first.box) return undefined;
@@ -82,11 +85,13 @@ export class DomLocator implements Locator {
       const second = await this.probe();
       return second.onTop && second.box && sameBox(first.box, second.box) ? second.box : undefined;
     });
-    return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    return position
+      ? { x: box.x + position.x, y: box.y + position.y }
+      : { x: box.x + box.width / 2, y: box.y + box.height / 2 };
   }
 
-  async tap(options: { force?: boolean } = {}) {
-    const at = await this.actionPoint(options.force ?? false);
+  async tap(options: { force?: boolean; position?: { x: number; y: number } } = {}) {
+    const at = await this.actionPoint(options.force ?? false, options.position);
     await this.driver.tapAt(at.x, at.y);
   }
 
@@ -161,11 +166,11 @@ export class DomLocator implements Locator {
     return (await this.probe()).box;
   }
 
-  async screenshot(options: { path: string }) {
+  async screenshot(options: { path?: string } = {}) {
     await this.waitFor({ state: 'visible' });
     const box = await this.boundingBox();
     if (!box) throw new Error(`${this.name} is not on the screen`);
-    return this.driver.screenshotOf(options.path, box);
+    return this.driver.screenshotOf(box, options.path);
   }
 
   evaluate<R>(fn: (element: HTMLElement) => R | Promise<R>) {

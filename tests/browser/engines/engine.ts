@@ -15,7 +15,9 @@ export type Feature =
   /** A finger held down (touchDown). */
   | 'touchHold'
   /** The Vibration API (navigator.vibrate). */
-  | 'vibration';
+  | 'vibration'
+  /** Taps at a fraction of a CSS pixel, where a field scaled to the screen puts a record's drops. */
+  | 'exactTaps';
 
 /** Where the driver hands over a page's uncaught errors, console lines and dialogs (each dismissed). */
 export interface PageEvents {

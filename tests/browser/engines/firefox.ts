@@ -68,6 +68,20 @@ const firefoxKeyboard = (page: Page): Keyboard => {
       for (const held of keys.reverse()) await page.keyboard.up(held);
     },
     type: (text) => page.keyboard.type(text),
+    // As an input method puts text in: one edit of the focused field at its selection, no key events.
+    insertText: async (text) => {
+      await page.evaluate((t) => {
+        const field = document.activeElement;
+        if (!(field instanceof HTMLInputElement || field instanceof HTMLTextAreaElement)) return;
+        field.setRangeText(
+          t,
+          field.selectionStart ?? field.value.length,
+          field.selectionEnd ?? field.value.length,
+          'end',
+        );
+        field.dispatchEvent(new InputEvent('input', { bubbles: true, inputType: 'insertText', data: t }));
+      }, text);
+    },
     down: (key) => page.keyboard.down(name(key)),
     up: (key) => page.keyboard.up(name(key)),
   };
@@ -102,7 +116,8 @@ class FirefoxPage extends DomPage implements GamePage {
         await front();
         await raw.mouse.click(x, y);
       },
-      screenshotOf: (path, clip) => raw.screenshot({ path: path, clip }),
+      screenshotOf: async (clip, path) =>
+        Buffer.from(await raw.screenshot({ clip, ...(path ? { path } : {}) })),
     };
     this.keyboard = firefoxKeyboard(raw);
     const call = async (expression: string) => {
@@ -142,8 +157,8 @@ class FirefoxPage extends DomPage implements GamePage {
     return this.raw.goto(url, { waitUntil: 'load' });
   }
 
-  async screenshot(options: { path: string }) {
-    return this.raw.screenshot({ path: options.path });
+  async screenshot(options: { path?: string } = {}) {
+    return Buffer.from(await this.raw.screenshot(options.path ? { path: options.path } : {}));
   }
 
   /** Past the blank document a new tab starts with, the page's own document has loaded. */
@@ -177,8 +192,8 @@ class FirefoxPage extends DomPage implements GamePage {
     return this.raw.addScriptTag(options);
   }
 
-  on(_event: 'requestfailed', listener: (request: { url(): string }) => void) {
-    this.raw.on('requestfailed', (request) => {
+  on(event: 'request' | 'requestfailed', listener: (request: { url(): string }) => void) {
+    this.raw.on(event, (request: HTTPRequest) => {
       listener({ url: () => request.url() });
     });
     return this;
@@ -192,12 +207,13 @@ class FirefoxContext implements GameContext {
   private offline = false;
   private clockAt: ClockState | null = null;
   private readonly clockScripts = new Map<FirefoxPage, string>();
-  private front: FirefoxPage | null = null;
 
   constructor(
     private readonly raw: BrowserContext,
     private readonly options: ContextOptions | null,
     private readonly ownBrowser: Browser | null,
+    /** Which page of the whole Firefox is in front: every context's windows share one focus. */
+    private readonly focus: { page: FirefoxPage | null },
   ) {}
 
   readonly clock = {
@@ -216,13 +232,14 @@ class FirefoxContext implements GameContext {
   }
 
   /**
-   * The page the test works with is the one in front, as a person switches tabs: Firefox blurs and
-   * hides the page a tab was opened from, where Playwright's Chromium keeps every page focused.
+   * The page the test works with is the one in front, as a person switches tabs and windows: Firefox
+   * blurs the page a tab was opened from, and sends input to the window in front only, where
+   * Playwright's Chromium keeps every page focused.
    */
   async toFront(page: FirefoxPage) {
-    if (this.front === page) return;
-    this.front = page;
-    if (this.pages.length > 1) await page.raw.bringToFront();
+    if (this.focus.page === page) return;
+    this.focus.page = page;
+    await page.raw.bringToFront();
   }
 
   /** The next document of the page goes on with the clock where this one left it. */
@@ -262,7 +279,7 @@ class FirefoxContext implements GameContext {
   private async adopt(raw: Page, opened: 'by the test' | 'by the page'): Promise<FirefoxPage> {
     const page = new FirefoxPage(raw, this);
     this.pages.push(page);
-    this.front = page;
+    this.focus.page = page;
     if (opened === 'by the test') {
       if (this.options)
         await raw.setViewport({
@@ -321,17 +338,18 @@ class FirefoxContext implements GameContext {
 class FirefoxBrowser implements GameBrowser {
   /** The Firefoxes of their own that contexts got, closed with this one should a test leave them open. */
   private readonly own = new Set<Browser>();
+  private readonly focus: { page: FirefoxPage | null } = { page: null };
 
   constructor(private readonly shared: Browser) {}
 
   async newContext(options: ContextOptions): Promise<GameContext> {
     const reducedMotion = options.reducedMotion ?? SHARED.reducedMotion;
     if (options.locale === SHARED.locale && reducedMotion === SHARED.reducedMotion)
-      return new FirefoxContext(await this.shared.createBrowserContext(), options, null);
+      return new FirefoxContext(await this.shared.createBrowserContext(), options, null, this.focus);
     const own = await launchFirefox(options.locale, reducedMotion);
     this.own.add(own);
     own.once('disconnected', () => this.own.delete(own));
-    return new FirefoxContext(await own.createBrowserContext(), options, own);
+    return new FirefoxContext(await own.createBrowserContext(), options, own, { page: null });
   }
 
   async close() {
@@ -350,6 +368,7 @@ export const firefoxEngine: Engine = {
   lacks: {
     audio: 'headless Firefox keeps every AudioContext suspended here',
     vibration: 'Firefox has no Vibration API (navigator.vibrate), as Safari has none',
+    exactTaps: 'puppeteer’s BiDi touch puts every tap on a whole CSS pixel',
   },
   launch: async () => new FirefoxBrowser(await launchFirefox()),
   listen: (page, events) => {

@@ -98,10 +98,10 @@ function installClock(
         last = realPerformanceNow();
       }
     },
+    // A moment already past (real time ran on while the call came) holds the clock where it is.
     pauseAt: (time) => {
-      if (time < clock.now) throw new Error(`cannot pause the clock in the past (${time} < ${clock.now})`);
       paused = true;
-      clock.jump(time - clock.now);
+      if (time > clock.now) clock.jump(time - clock.now);
     },
   };
   Object.defineProperty(window, '__harnessClock', { value: handle });

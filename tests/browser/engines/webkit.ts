@@ -78,6 +78,8 @@ const KEYS: Record<string, string> = {
   Backspace: Key.Backspace,
 };
 const keyValue = (key: string) => KEYS[key] ?? key;
+/** One key action per character a player sees. */
+const graphemes = (text: string) => Array.from(new Intl.Segmenter().segment(text), (s) => s.segment);
 
 class WebKitPage extends DomPage implements GamePage {
   protected readonly driver: PageDriver;
@@ -126,12 +128,8 @@ class WebKitPage extends DomPage implements GamePage {
         await keys([key], true, true);
         await keys(held.reverse(), false, true);
       },
-      type: (text) =>
-        keys(
-          Array.from(new Intl.Segmenter().segment(text), (s) => s.segment),
-          true,
-          true,
-        ),
+      type: (text) => keys(graphemes(text), true, true),
+      insertText: (text) => keys(graphemes(text), true, true),
       down: (key) => keys([keyValue(key)], true, false),
       up: (key) => keys([keyValue(key)], false, true),
     };
@@ -188,8 +186,9 @@ class WebKitPage extends DomPage implements GamePage {
     this.address = url;
   }
 
-  async screenshot(options: { path: string }) {
-    return this.session.saveScreenshot(options.path);
+  async screenshot(options: { path?: string } = {}) {
+    if (options.path) return this.session.saveScreenshot(options.path);
+    return Buffer.from(await this.session.takeScreenshot(), 'base64');
   }
 
   waitForLoadState() {
@@ -345,6 +344,7 @@ export const webkitEngine: Engine = {
     routes: 'classic WebDriver cannot answer or refuse requests',
     touchHold: 'WebKitGTK’s driver has no touch input',
     vibration: 'WebKit has no Vibration API (navigator.vibrate)',
+    exactTaps: 'classic WebDriver points at whole CSS pixels',
   },
   launch: () => Promise.resolve(new WebKitBrowser()),
   listen: () => {
