@@ -46,6 +46,10 @@ export const planetsOf = (page: GamePage): Promise<Planet[]> =>
     }));
   });
 
+/** Whether a tap on the field would drop a planet now (no cooldown, no game over). */
+export const canDrop = (page: GamePage): Promise<boolean> =>
+  page.evaluate(() => window.__quorbel?.state.canSpawn ?? false);
+
 /** The state of the game's audio output ("running", "suspended"), or "none". */
 export const audioState = (page: GamePage): Promise<string> =>
   page.evaluate(() => window.__quorbel?.sound().context.state ?? 'none');

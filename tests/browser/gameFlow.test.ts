@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { audioState } from './game';
+import { audioState, canDrop } from './game';
 import {
   endGame,
   needs,
@@ -64,11 +64,12 @@ describe('game over and restart', () => {
   it('restart from the settings dialog during a game clears the field and closes the dialog', async () => {
     const { page, context, errors } = await openGame(browser(), { query: 'debug=1', storage: RETURNING });
     for (const x of [120, 270]) {
+      // The cooldown runs in the game's steps, which follow the clock as the simulation answers.
+      await expect.poll(() => canDrop(page)).toBe(true);
       await tapField(page, x, 400);
       await page.clock.fastForward(COOLDOWN_MS);
     }
-    await page.waitForTimeout(300);
-    expect(await planetCount(page)).toBe(2);
+    await expect.poll(() => planetCount(page)).toBe(2);
     await page.locator('#menu-btn').tap();
     await page.locator('#restart-game-btn').tap();
     expect(await page.locator('#settings-modal').isHidden()).toBe(true);

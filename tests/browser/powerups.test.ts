@@ -128,7 +128,8 @@ describe('power-ups as a player meets them', () => {
     // A tap on the empty field ends targeting by itself; the next tap drops.
     await activate('remove');
     await tapField(page, DROP_X, 420);
-    expect(await isActive('remove')).toBe(false);
+    // The game takes the tap at its next step.
+    await expect.poll(() => isActive('remove')).toBe(false);
     expect(await page.locator('#btn-shake').isDisabled()).toBe(false);
     await page.clock.fastForward(600);
     await dropPlanet(page);

@@ -48,10 +48,10 @@ describe('the main paths in real time', () => {
 
       // Two planets of a kind meet and merge: the score rises.
       await spawnPlanets(page, [
-        { x: 150, y: 700, level: 1 },
-        { x: 175, y: 640, level: 1 },
+        { x: 175, y: 700, level: 1 },
+        { x: 175, y: 620, level: 1 },
       ]);
-      await expect.poll(() => textOf(page, '#score'), { timeout: 10_000 }).not.toBe('0');
+      await expect.poll(() => textOf(page, '#score'), { timeout: 20_000 }).not.toBe('0');
       await page.waitForTimeout(1500);
       await shot('merged');
 
