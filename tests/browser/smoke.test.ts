@@ -46,10 +46,10 @@ describe('the main paths in real time', () => {
       await page.locator('#tutorial-skip-btn').tap();
       await page.locator('#tutorial-overlay').waitFor({ state: 'hidden' });
 
-      // Two planets of a kind meet and merge: the score rises.
+      // Two planets of a kind, one on the other away from the drop, meet and merge: the score rises.
       await spawnPlanets(page, [
-        { x: 175, y: 700, level: 1 },
-        { x: 175, y: 620, level: 1 },
+        { x: 80, y: 700, level: 1 },
+        { x: 80, y: 620, level: 1 },
       ]);
       await expect.poll(() => textOf(page, '#score'), { timeout: 20_000 }).not.toBe('0');
       await page.waitForTimeout(1500);
