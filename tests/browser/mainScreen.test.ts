@@ -40,8 +40,8 @@ describe('main screen and splash', () => {
   it('covers the screen with the splash until the game is ready, at least 1.5 s, taking the taps meanwhile', async () => {
     const { page, context } = await openGame(browser(), { skipSplash: false });
     // The page's clock stands still while the real loads finish: the splash's moments come only as the
-    // test moves it on.
-    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1);
+    // test moves it on. Far enough ahead that a busy machine's delay before the call cannot put it in the past.
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 300);
     const covering = () =>
       page.evaluate(() => {
         const el = document.elementFromPoint(195, 600);
