@@ -6,20 +6,35 @@ import { VitePWA } from 'vite-plugin-pwa';
 
 const assetsDir = resolve(import.meta.dirname, 'assets');
 
+/**
+ * The planets' pictures, kept by the service worker as the page fetches them: the pattern of
+ * src/platform/offlineCopies.ts, whose page side hands the worker those fetched before it ran (a unit
+ * test holds the two equal; the config imports nothing of the game's sources).
+ */
+export const KEPT_AS_FETCHED = /\/static\/planet_[^/]*\.webp$/;
+
 const filesUnder = (dir: string): string[] =>
   readdirSync(dir).flatMap((name) => {
     const path = join(dir, name);
     return statSync(path).isDirectory() ? filesUnder(path) : [path];
   });
 
-// The game addresses its pictures and music as assets/…, so the folder ships as it is beside the bundle.
+// Some of the game's files are addressed by their path in assets/ (the avatars, the app icons), so the
+// folder ships beside the bundle. A file the bundler already serves under its content's name (what the
+// page, its styles and the planet and music loaders reach) is left out: a browser would fetch it twice.
 // Emitting them into the bundle (rather than copying afterwards) lets the service worker precache them.
 const gameAssets = (): Plugin => ({
   name: 'game-assets',
   apply: 'build',
-  generateBundle() {
+  generateBundle(_options, bundle) {
     if (!existsSync(assetsDir)) return;
+    const bundled = new Set(
+      Object.values(bundle).flatMap((file) =>
+        file.type === 'asset' ? file.originalFileNames.map((name) => resolve(import.meta.dirname, name)) : [],
+      ),
+    );
     for (const file of filesUnder(assetsDir)) {
+      if (bundled.has(file)) continue;
       this.emitFile({
         type: 'asset',
         fileName: `assets/${relative(assetsDir, file).split('\\').join('/')}`,
@@ -77,6 +92,9 @@ export default defineConfig({
   build: {
     // Keep the bundle's own files apart from the game's assets/ folder.
     assetsDir: 'static',
+    // The game's pictures stay files of their own: inlined, a picture would load again with every copy of
+    // the page or script that carries it, and the planets' table would weigh on the main script.
+    assetsInlineLimit: (file) => (file.startsWith(assetsDir) ? false : undefined),
     target: 'es2022',
     // The privacy policy is a page of its own beside the game, built (and precached) with it.
     rolldownOptions: {
@@ -115,8 +133,31 @@ export default defineConfig({
           },
         ],
       },
+      // The install icons are the browser's to fetch when the game is installed, not part of playing.
+      includeManifestIcons: false,
       workbox: {
-        globPatterns: ['**/*.{js,css,html,png,jpg,mp3,woff2,webmanifest}'],
+        // The pictures as WebP: the PNG and JPEG copies beside them are for browsers without WebP, which
+        // fetch them from the network. The avatars and the page's icon are PNG alone. The install icons
+        // are the browser's to fetch when the game is installed.
+        globPatterns: [
+          '**/*.{js,css,html,webp,mp3,woff2,webmanifest}',
+          'assets/avatars/*.png',
+          'static/favicon-48-*.png',
+        ],
+        // The planets come in a size for each kind of screen: the worker keeps the ones the page fetches
+        // (the page hands it those it fetched before the worker ran) instead of fetching every size.
+        globIgnores: ['**/node_modules/**/*', 'sw.js', 'workbox-*.js', 'static/planet_*.webp'],
+        runtimeCaching: [
+          {
+            urlPattern: KEPT_AS_FETCHED,
+            handler: 'CacheFirst',
+            options: {
+              cacheName: 'planets',
+              // Two sizes of eleven planets, for this version and the one before.
+              expiration: { maxEntries: 44 },
+            },
+          },
+        ],
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
         skipWaiting: true,
         clientsClaim: true,

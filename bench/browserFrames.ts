@@ -1,13 +1,18 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, CDPSession, Page } from 'playwright-core';
 import { fillPlan } from '../src/simulation/testing/fillPlan';
+import { installGameReach } from './gameHandle';
 import { routeStandInPictures } from './pictures';
-import { summary } from './stats';
+import { mainThreadDuring } from './protocol';
+import { ms, NO_FRAMES, summary } from './stats';
 
 const VIEWPORT = { width: 390, height: 844 };
 const SETTLE_MS = 2500;
 
 export interface FrameFigures {
   planets: number;
+  /** From the browser's own counters: all the main thread's work and all its script, per frame (mean) and per second. */
+  main: { taskPerFrame: number; scriptPerFrame: number; taskPerSecond: number; scriptPerSecond: number };
+  /** The game's callbacks alone: the physics steps' (or the thread's share on the page) and the drawing's. */
   script: ReturnType<typeof summary>;
   physics: ReturnType<typeof summary>;
   render: ReturnType<typeof summary>;
@@ -31,6 +36,7 @@ export const openBenchPage = async (
     serviceWorkers: 'block',
   });
   if (standInPictures) await routeStandInPictures(context);
+  await installGameReach(context);
   const page = await context.newPage();
   page.on('pageerror', (e) => {
     console.error('page error:', e.message);
@@ -39,14 +45,14 @@ export const openBenchPage = async (
     console.error('dialog:', d.message());
     void d.dismiss();
   });
-  // tsx names the functions it compiles with a helper that the page lacks.
-  await page.addInitScript({ content: 'window.__name = (f) => f;' });
   await page.addInitScript(() => {
     // Marks the end of the game's start, measured from navigation.
     const poll = () => {
-      const q = window.__quorbel;
-      if (q) q.probes.gameStarted = () => performance.mark('quorbel-started');
-      else setTimeout(poll, 0);
+      try {
+        window.__bench.game().probes.gameStarted = () => performance.mark('quorbel-started');
+      } catch {
+        setTimeout(poll, 0);
+      }
     };
     poll();
   });
@@ -72,72 +78,42 @@ const FILL_ROUNDS = 4;
  */
 export const fillTo = async (page: Page, n: number): Promise<number> => {
   await page.evaluate(() => {
-    window.__quorbel?.clearField();
+    window.__bench.game().clearField();
   });
   let planets = 0;
   for (let round = 0; round < FILL_ROUNDS && planets < n; round++) {
     const plan = fillPlan(n - planets, VIEWPORT.width, VIEWPORT.height, planets);
     await page.evaluate((plan) => {
-      const q = window.__quorbel;
-      if (!q) throw new Error('game not started');
+      const q = window.__bench.game();
       for (const p of plan) q.place(p.x, p.y, p.level);
     }, plan);
     await page.waitForTimeout(SETTLE_MS);
-    planets = await page.evaluate(() => window.__quorbel?.state.planets.length ?? 0);
+    planets = await page.evaluate(() => window.__bench.planets().length);
   }
   return planets;
 };
 
 /**
- * Measures frames for a while: the script time of each frame (the physics steps run since the last
- * frame plus the frame's drawing) and the interval between frames.
+ * Measures frames for a while: all the main thread's work and script per frame from the browser's own
+ * counters and, from the game's callbacks, the script time of each frame (the physics steps run since the
+ * last frame plus the frame's drawing) and the interval between frames.
  */
 export const measureFrames = async (
   page: Page,
+  cdp: CDPSession,
   durationMs: number,
 ): Promise<Omit<FrameFigures, 'planets'>> => {
-  const { scripts, intervals, physicsTimes, renders, stepCounts } = await page.evaluate(
-    async (durationMs) => {
-      const q = window.__quorbel;
-      if (!q) throw new Error('no debug handle');
-      let physics = 0;
-      let steps = 0;
-      // The page's share of the simulation: handing it each run and taking in each answer; where it runs
-      // on the page, running it too.
-      q.probes.aroundPhysics = (work) => {
-        const step = q.state.status?.step ?? 0;
-        const t0 = performance.now();
-        work();
-        physics += performance.now() - t0;
-        steps += (q.state.status?.step ?? 0) - step;
-      };
-      const scripts: number[] = [];
-      const physicsTimes: number[] = [];
-      const renders: number[] = [];
-      const stepCounts: number[] = [];
-      const intervals: number[] = [];
-      let last: number | null = null;
-      q.probes.aroundFrame = (render) => {
-        const t0 = performance.now();
-        if (last !== null) intervals.push(t0 - last);
-        last = t0;
-        render();
-        const drawn = performance.now() - t0;
-        scripts.push(physics + drawn);
-        physicsTimes.push(physics);
-        renders.push(drawn);
-        stepCounts.push(steps);
-        physics = 0;
-        steps = 0;
-      };
-      await new Promise((resolve) => setTimeout(resolve, durationMs));
-      q.probes.aroundFrame = null;
-      q.probes.aroundPhysics = null;
-      return { scripts, intervals, physicsTimes, renders, stepCounts };
-    },
-    durationMs,
-  );
+  const { result, taskMs, scriptMs } = await mainThreadDuring(cdp, () => gameCallbacks(page, durationMs));
+  const { scripts, intervals, physicsTimes, renders, stepCounts } = result;
+  const frames = Math.max(1, scripts.length);
+  const seconds = durationMs / 1000;
   return {
+    main: {
+      taskPerFrame: taskMs / frames,
+      scriptPerFrame: scriptMs / frames,
+      taskPerSecond: taskMs / seconds,
+      scriptPerSecond: scriptMs / seconds,
+    },
     script: summary(scripts),
     interval: summary(intervals),
     physics: summary(physicsTimes),
@@ -146,15 +122,79 @@ export const measureFrames = async (
   };
 };
 
+/** The game's own callbacks over a while, frame by frame. */
+const gameCallbacks = (page: Page, durationMs: number) =>
+  page.evaluate(async (durationMs) => {
+    const q = window.__bench.game();
+    let physics = 0;
+    let steps = 0;
+    // The page's share of the simulation: handing it each run and taking in each answer; where it runs
+    // on the page, running it too.
+    q.probes.aroundPhysics = (work, taken) => {
+      const t0 = performance.now();
+      work();
+      physics += performance.now() - t0;
+      steps += taken;
+    };
+    const scripts: number[] = [];
+    const physicsTimes: number[] = [];
+    const renders: number[] = [];
+    const stepCounts: number[] = [];
+    const intervals: number[] = [];
+    let last: number | null = null;
+    q.probes.aroundFrame = (render) => {
+      const t0 = performance.now();
+      if (last !== null) intervals.push(t0 - last);
+      last = t0;
+      render();
+      const drawn = performance.now() - t0;
+      scripts.push(physics + drawn);
+      physicsTimes.push(physics);
+      renders.push(drawn);
+      stepCounts.push(steps);
+      physics = 0;
+      steps = 0;
+    };
+    await new Promise((resolve) => setTimeout(resolve, durationMs));
+    q.probes.aroundFrame = null;
+    q.probes.aroundPhysics = null;
+    return { scripts, intervals, physicsTimes, renders, stepCounts };
+  }, durationMs);
+
+type Line = (label: string, value: string) => void;
+
+/**
+ * Prints a measurement of frames: all the main thread's work and all its script per frame (the browser's
+ * counters) with the game's callbacks beside them, then where the callbacks' time went and the frames' pace.
+ */
+export const printFrames = (line: Line, label: string, f: Omit<FrameFigures, 'planets'>): void => {
+  if (f.script.n === 0) {
+    line(`  ${label}`, `${NO_FRAMES}; main thread ${ms(f.main.taskPerSecond)} a second, all work`);
+    return;
+  }
+  line(
+    `  ${label}: per frame, all work / all script`,
+    `${ms(f.main.taskPerFrame)} / ${ms(f.main.scriptPerFrame)}   callbacks median ${ms(f.script.median)}  p95 ${ms(f.script.p95)}  (${f.script.n} frames)`,
+  );
+  line(
+    `    callbacks: physics / drawing`,
+    `median ${ms(f.physics.median)} / ${ms(f.render.median)}  p95 ${ms(f.physics.p95)} / ${ms(f.render.p95)}`,
+  );
+  line(
+    `    steps per frame; frame interval`,
+    `median ${f.steps.median}, p95 ${f.steps.p95};  median ${ms(f.interval.median)}  p95 ${ms(f.interval.p95)}`,
+  );
+};
+
 /**
  * The drawing of a frame with the canvas made to paint at once (a one-pixel read), so the software
  * painting of headless Chromium, which otherwise happens after the script, is counted too.
  */
 export const measurePaintedDrawing = async (page: Page, durationMs: number) => {
   const samples = await page.evaluate(async (durationMs) => {
-    const q = window.__quorbel;
-    const ctx = q?.state.ctx;
-    if (!q || !ctx) throw new Error('no debug handle');
+    const q = window.__bench.game();
+    const ctx = q.state.ctx;
+    if (!ctx) throw new Error('the field has no drawing context');
     const out: number[] = [];
     q.probes.aroundFrame = (render) => {
       const t0 = performance.now();
@@ -176,8 +216,8 @@ export const measurePaintedDrawing = async (page: Page, durationMs: number) => {
  */
 export const whileAiming = async <T>(page: Page, measure: () => Promise<T>): Promise<T> => {
   await page.evaluate(() => {
-    const canvas = window.__quorbel?.state.canvas;
-    if (!canvas) throw new Error('game not started');
+    const canvas = window.__bench.game().state.canvas;
+    if (!canvas) throw new Error('the field has no canvas');
     const box = canvas.getBoundingClientRect();
     let x = 40;
     let step = 1;

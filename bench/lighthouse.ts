@@ -1,9 +1,9 @@
 /**
  * Lighthouse audit of the served game on the mobile form factor (Lighthouse's default: a mid-range phone
  * on a slow 4G line, simulated). Scores vary from run to run (the simulation builds on the timings it
- * observes on this machine), so the page is audited several times and the median of each category counts,
- * as Lighthouse's own guidance on variability advises. Prints the four category scores against their
- * targets and, for each category below its target, the audits that cost it points.
+ * observes on this machine), so the page is audited several times; each category's target holds in every
+ * run, and its median is shown. Prints the four category scores against their targets and, for each
+ * category below its target in some run, the audits that cost it points in its worst run.
  * Run alone: `npx tsx bench/lighthouse.ts`.
  */
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
@@ -21,14 +21,14 @@ const root = resolve(import.meta.dirname, '..');
 export const CATEGORIES = ['performance', 'accessibility', 'best-practices', 'seo'] as const;
 export type Category = (typeof CATEGORIES)[number];
 
-/** Lowest acceptable score (0-100) per category; SEO is shown but has no target. */
+/** Lowest acceptable score (0-100) per category, in every run; SEO is shown but has no target. */
 export const AUDIT_TARGETS: Partial<Record<Category, number>> = {
-  performance: 90,
+  performance: 95,
   accessibility: 95,
   'best-practices': 95,
 };
 
-/** Audits per measurement; the median of each category is the score. */
+/** Audits per measurement; the median of each category is the score shown. */
 export const AUDIT_RUNS = 3;
 
 interface RunOutcome {
@@ -40,7 +40,7 @@ interface RunOutcome {
 export interface AuditOutcome extends RunOutcome {
   /** Each run's score per category, in run order. */
   runs: Record<Category, number[]>;
-  /** True when every category's median meets its target. */
+  /** True when every category meets its target in every run. */
   met: boolean;
 }
 
@@ -94,27 +94,41 @@ const auditOnce = async (url: string, chromePath: string): Promise<RunOutcome> =
   }
 };
 
+/** Tries of one run when Lighthouse fails to record the page load and asks to be run again (a loaded machine). */
+const TRIES = 3;
+
+const auditWithRetries = async (url: string, chromePath: string): Promise<RunOutcome> => {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await auditOnce(url, chromePath);
+    } catch (error) {
+      if (attempt >= TRIES || !/run Lighthouse again/i.test(String(error))) throw error;
+    }
+  }
+};
+
 const median = (values: number[]): number => {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.floor(sorted.length / 2)] ?? 0;
 };
 
-/** Audits one address `runs` times; each category scores its median, with the losses of that run. */
+/** Audits one address `runs` times; each category scores its median, with the losses of its worst run. */
 export const auditPage = async (
   url: string,
   { runs = AUDIT_RUNS, chromePath = findChromium() }: { runs?: number; chromePath?: string } = {},
 ): Promise<AuditOutcome> => {
   const outcomes: RunOutcome[] = [];
-  for (let i = 0; i < runs; i++) outcomes.push(await auditOnce(url, chromePath));
+  for (let i = 0; i < runs; i++) outcomes.push(await auditWithRetries(url, chromePath));
   const scores = {} as Record<Category, number>;
   const losses = {} as Record<Category, string[]>;
   const perRun = {} as Record<Category, number[]>;
   for (const category of CATEGORIES) {
     perRun[category] = outcomes.map((o) => o.scores[category]);
     scores[category] = median(perRun[category]);
-    losses[category] = outcomes.find((o) => o.scores[category] === scores[category])?.losses[category] ?? [];
+    const worst = Math.min(...perRun[category]);
+    losses[category] = outcomes.find((o) => o.scores[category] === worst)?.losses[category] ?? [];
   }
-  const met = CATEGORIES.every((c) => scores[c] >= (AUDIT_TARGETS[c] ?? 0));
+  const met = CATEGORIES.every((c) => Math.min(...perRun[c]) >= (AUDIT_TARGETS[c] ?? 0));
   return { scores, losses, runs: perRun, met };
 };
 
@@ -122,10 +136,10 @@ export const auditPage = async (
 export const printAudit = (outcome: AuditOutcome, line: (label: string, value: string) => void): void => {
   for (const category of CATEGORIES) {
     const target = AUDIT_TARGETS[category];
-    const verdict = target === undefined ? '' : `target >= ${String(target)}; `;
+    const verdict = target === undefined ? '' : `target >= ${String(target)} in every run; `;
     const runs = outcome.runs[category].join(', ');
     line(`  ${category}`, `${String(outcome.scores[category])}  (${verdict}runs ${runs})`);
-    if (target !== undefined && outcome.scores[category] < target)
+    if (target !== undefined && Math.min(...outcome.runs[category]) < target)
       for (const loss of outcome.losses[category]) console.log(`      ${loss}`);
   }
 };

@@ -1,6 +1,8 @@
-import type { CDPSession, Page } from 'playwright-core';
-import { fillTo, measureFrames } from './browserFrames';
-import { ms, NO_FRAMES } from './stats';
+import type { Browser, CDPSession, Page } from 'playwright-core';
+import { fillTo, measureFrames, openBenchPage, printFrames } from './browserFrames';
+import { browserCpuDuring, cpuThrottle, mainThreadDuring } from './protocol';
+import { ms, percentile } from './stats';
+import { uptime } from './uptime';
 
 /** Settled piles measured at the slowdowns of ordinary low-end phones. */
 const SETTLED = [
@@ -10,15 +12,21 @@ const SETTLED = [
 const MEASURE_MS = 10_000;
 /** Longest wait for a settled pile to fall asleep, when the engine lets planets sleep. */
 const SLEEP_WAIT_MS = 10_000;
+/** After the pile sleeps: the frame that finds it at rest, and the screen's stillness after it. */
+const REST_SETTLE_MS = 1000;
 const IDLE_PLANETS = 60;
 const BUSY_PILE = 40;
 const BUSY_DROP_EVERY_MS = 600;
 const BUSY_RATE = 4;
+/** The busy field with the physics on its thread and on the page, one after the other, this many times. */
+const BUSY_RUNS = 3;
+const BUSY_RATIOS = [1, 3] as const;
 
 export const LOW_END_TARGETS = {
   settled60At4: { scriptP95: 3, stepsP95: 1, intervalMedian: 16.7 },
   settled80At6: { scriptP95: 6 },
   idleScriptPerSecond: 2,
+  idleBrowserCpuPerSecond: 30,
   busyScriptP95At4: 5,
 };
 
@@ -27,14 +35,14 @@ type Line = (label: string, value: string) => void;
 /** Planets asleep / planets on the field. */
 const sleepCount = (page: Page) =>
   page.evaluate(() => {
-    const planets = window.__quorbel?.state.planets ?? [];
+    const planets = window.__bench.planets();
     return { asleep: planets.filter((b) => b.resting).length, planets: planets.length };
   });
 
 /** Waits until every planet sleeps, or gives up after a while. */
 const waitForSleep = async (page: Page) => {
   await page
-    .waitForFunction(() => window.__quorbel?.state.status?.resting === true, undefined, {
+    .waitForFunction(() => window.__bench.game().state.status?.resting === true, undefined, {
       timeout: SLEEP_WAIT_MS,
       polling: 100,
     })
@@ -44,59 +52,15 @@ const waitForSleep = async (page: Page) => {
 
 const tag = (rate: number) => (rate === 1 ? 'unthrottled' : `${rate}x`);
 
-const printFrames = (line: Line, label: string, f: Awaited<ReturnType<typeof measureFrames>>) => {
-  if (f.script.n === 0) {
-    line(`  ${label}`, NO_FRAMES);
-    return;
-  }
-  line(
-    `  ${label}: script per frame`,
-    `median ${ms(f.script.median)}  p95 ${ms(f.script.p95)}  (${f.script.n} frames)`,
-  );
-  line(
-    `    physics / drawing`,
-    `median ${ms(f.physics.median)} / ${ms(f.render.median)}  p95 ${ms(f.physics.p95)} / ${ms(f.render.p95)}`,
-  );
-  line(
-    `    steps per frame; frame interval`,
-    `median ${f.steps.median}, p95 ${f.steps.p95};  median ${ms(f.interval.median)}  p95 ${ms(f.interval.p95)}`,
-  );
-};
-
-/**
- * The main thread's own counters over a measurement: all its work (script, style, layout and the
- * canvas's software painting, which happens after the script and which the frame figures leave out)
- * and its script alone, ms.
- */
-const mainThreadDuring = async <T>(cdp: CDPSession, measure: () => Promise<T>) => {
-  const read = async () => {
-    const { metrics } = await cdp.send('Performance.getMetrics');
-    const get = (name: string) => (metrics.find((m) => m.name === name)?.value ?? NaN) * 1000;
-    return { task: get('TaskDuration'), script: get('ScriptDuration') };
-  };
-  await cdp.send('Performance.enable');
-  const before = await read();
-  const result = await measure();
-  const after = await read();
-  await cdp.send('Performance.disable');
-  return { result, taskMs: after.task - before.task, scriptMs: after.script - before.script };
-};
-
-/** Main-thread script time over a while, from the browser's own counters, in ms per second. */
-const scriptPerSecond = async (cdp: CDPSession, page: Page, durationMs: number) => {
-  const { scriptMs } = await mainThreadDuring(cdp, () => page.waitForTimeout(durationMs));
-  return scriptMs / (durationMs / 1000);
-};
-
 /**
  * Drops a planet every while, through the game's own drop, onto the pile that lies there: merges happen
  * as in play. A drop the cooldown refuses is not counted.
  */
 const startDropping = (page: Page, everyMs: number) =>
   page.evaluate((everyMs) => {
-    const q = window.__quorbel;
-    const canvas = q?.state.canvas;
-    if (!q || !canvas) throw new Error('game not started');
+    const q = window.__bench.game();
+    const canvas = q.state.canvas;
+    if (!canvas) throw new Error('the field has no canvas');
     // The tutorial would cover the field; it is not what is measured (the bench's page has no ad network).
     q.endTutorial();
     const box = canvas.getBoundingClientRect();
@@ -120,67 +84,168 @@ const stopDropping = (page: Page) =>
     )(),
   );
 
-/**
- * A planet dropped every while onto a settled pile, at the busy field's CPU slowdown. "Script" counts the
- * page's main thread only: with the physics on its own thread, its share there (sending the changes,
- * taking in the answer, the merges) stands in for the steps.
- */
-export const busyField = async (page: Page, cdp: CDPSession, line: Line, where: string) => {
-  console.log(
-    `\nBusy field, ${where}: a drop every ${BUSY_DROP_EVERY_MS} ms onto ${BUSY_PILE} planets, ${tag(BUSY_RATE)}, ${MEASURE_MS / 1000} s`,
-  );
+/** One busy field: a planet dropped every while onto a settled pile, at the busy field's CPU slowdown. */
+const busyFieldOnce = async (page: Page, cdp: CDPSession) => {
   await fillTo(page, BUSY_PILE);
   await waitForSleep(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: BUSY_RATE });
+  const throttle = await cpuThrottle(cdp);
+  await throttle.set(BUSY_RATE);
   await startDropping(page, BUSY_DROP_EVERY_MS);
-  const { result: busy, taskMs } = await mainThreadDuring(cdp, () => measureFrames(page, MEASURE_MS));
+  const frames = await measureFrames(page, cdp, MEASURE_MS);
   const dropped = await stopDropping(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  await throttle.set(1);
   const after = await sleepCount(page);
-  printFrames(
-    line,
-    `${BUSY_PILE} to ${after.planets} planets, ${dropped.drops} drops, ${dropped.points} points`,
-    busy,
+  return {
+    frames,
+    ...dropped,
+    planets: after.planets,
+    framesPerSecond: (frames.script.n / MEASURE_MS) * 1000,
+    note: throttle.workerNote,
+  };
+};
+
+type BusyRun = Awaited<ReturnType<typeof busyFieldOnce>>;
+
+const minMedianMax = (values: number[], format: (v: number) => string): string => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return [sorted[0] ?? NaN, percentile(sorted, 0.5), sorted.at(-1) ?? NaN].map(format).join(' / ');
+};
+
+const printBusyWay = (line: Line, label: string, runs: BusyRun[]) => {
+  const of = (read: (run: BusyRun) => number) => runs.map(read);
+  line(
+    `  ${label}: per frame, all work`,
+    minMedianMax(
+      of((r) => r.frames.main.taskPerFrame),
+      ms,
+    ),
   );
   line(
-    `    frames drawn; main thread per frame, all work`,
-    `${((busy.script.n / MEASURE_MS) * 1000).toFixed(1)} a second;  ${ms(taskMs / Math.max(1, busy.script.n))}`,
+    `  ${label}: per frame, all script`,
+    minMedianMax(
+      of((r) => r.frames.main.scriptPerFrame),
+      ms,
+    ),
+  );
+  line(
+    `  ${label}: callbacks per frame, median / p95`,
+    `${minMedianMax(
+      of((r) => r.frames.script.median),
+      ms,
+    )};  ${minMedianMax(
+      of((r) => r.frames.script.p95),
+      ms,
+    )}`,
+  );
+  line(
+    `  ${label}: frames a second`,
+    minMedianMax(
+      of((r) => r.framesPerSecond),
+      (v) => v.toFixed(1),
+    ),
+  );
+  line(
+    `  ${label}: planets at the end; points`,
+    `${minMedianMax(
+      of((r) => r.planets),
+      String,
+    )};  ${minMedianMax(
+      of((r) => r.points),
+      String,
+    )}`,
   );
 };
 
-/** The low-end phone scenarios: settled piles at 4x and 6x, the idle pile, and a busy field. */
+/**
+ * The busy field with the physics on its own thread and on the page (as where a browser has no workers),
+ * each on a fresh page, one after the other and again, at device pixel ratio 1 and 3: min / median / max
+ * of the runs. The page's main thread is what is measured; with the physics on its thread, the page's
+ * share of it (sending the changes, taking in the answer, the merges) stands in for the steps.
+ */
+export const busyField = async (browser: Browser, url: string, standIns: boolean, line: Line) => {
+  console.log(
+    `\nBusy field: a drop every ${BUSY_DROP_EVERY_MS} ms onto ${BUSY_PILE} planets, ${tag(BUSY_RATE)}, ${MEASURE_MS / 1000} s; the physics on its thread and on the page, ${BUSY_RUNS} runs each, interleaved; min / median / max (${uptime()})`,
+  );
+  for (const ratio of BUSY_RATIOS) {
+    const runs: Record<'thread' | 'page', BusyRun[]> = { thread: [], page: [] };
+    for (let i = 0; i < BUSY_RUNS; i++) {
+      for (const way of ['thread', 'page'] as const) {
+        const address = way === 'page' ? `${url}?physics=page` : url;
+        const { page } = await openBenchPage(browser, address, standIns, ratio);
+        runs[way].push(await busyFieldOnce(page, await page.context().newCDPSession(page)));
+        await page.context().close();
+      }
+    }
+    const note = runs.thread.find((r) => r.note)?.note;
+    if (note) console.log(`  (Ratio ${ratio}, ${note}.)`);
+    printBusyWay(line, `ratio ${ratio}, thread`, runs.thread);
+    printBusyWay(line, `ratio ${ratio}, page`, runs.page);
+    const median = (list: BusyRun[], read: (r: BusyRun) => number) => percentile(list.map(read), 0.5);
+    const scriptRatio =
+      median(runs.thread, (r) => r.frames.main.scriptPerFrame) /
+      median(runs.page, (r) => r.frames.main.scriptPerFrame);
+    const workRatio =
+      median(runs.thread, (r) => r.frames.main.taskPerFrame) /
+      median(runs.page, (r) => r.frames.main.taskPerFrame);
+    line(
+      `  ratio ${ratio}: thread against page, medians`,
+      `all script per frame ${scriptRatio.toFixed(2)}, all work per frame ${workRatio.toFixed(2)}`,
+    );
+  }
+  const t = LOW_END_TARGETS;
+  console.log(`\nBusy field target at 4x: callbacks per frame p95 <= ${t.busyScriptP95At4} ms.`);
+};
+
+/** The low-end phone scenarios: settled piles at 4x and 6x, and the idle pile with the whole browser at rest. */
 export const lowEndFrames = async (page: Page, cdp: CDPSession, line: Line) => {
   console.log(`\nLow-end phones: settled piles, ${MEASURE_MS / 1000} s each`);
+  const throttle = await cpuThrottle(cdp);
   for (const { planets, rates } of SETTLED) {
     await fillTo(page, planets);
     const s = await waitForSleep(page);
     for (const rate of rates) {
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+      await throttle.set(rate);
       printFrames(
         line,
         `${s.planets} planets (${s.asleep} asleep), ${tag(rate)}`,
-        await measureFrames(page, MEASURE_MS),
+        await measureFrames(page, cdp, MEASURE_MS),
       );
     }
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    await throttle.set(1);
   }
+  if (throttle.workerNote) console.log(`  (Throttled, ${throttle.workerNote}.)`);
 
-  console.log(`\nIdle: ${IDLE_PLANETS} resting planets, no input, unthrottled, ${MEASURE_MS / 1000} s`);
+  console.log(
+    `\nIdle: ${IDLE_PLANETS} resting planets, no input, unthrottled, ${MEASURE_MS / 1000} s (${uptime()})`,
+  );
   await fillTo(page, IDLE_PLANETS);
   const idle = await waitForSleep(page);
-  const perSecond = await scriptPerSecond(cdp, page, MEASURE_MS);
-  const f = await measureFrames(page, MEASURE_MS);
-  const loopPerSecond = (f.script.total / MEASURE_MS) * 1000;
+  await page.waitForTimeout(REST_SETTLE_MS);
+  const browser = page.context().browser();
+  if (!browser) throw new Error('the page has no browser');
+  const {
+    result: cpu,
+    taskMs,
+    scriptMs,
+  } = await mainThreadDuring(cdp, () => browserCpuDuring(browser, () => page.waitForTimeout(MEASURE_MS)));
+  const seconds = MEASURE_MS / 1000;
   line(
-    `  ${idle.planets} planets (${idle.asleep} asleep): script per second`,
-    `${ms(perSecond)} (all main-thread script)`,
+    `  ${idle.planets} planets (${idle.asleep} asleep): main thread a second`,
+    `all work ${ms(taskMs / seconds)}, all script ${ms(scriptMs / seconds)}`,
   );
-  line(`    frame loop and physics alone`, `about ${ms(loopPerSecond)} per second (${f.script.n} frames)`);
-
-  await busyField(page, cdp, line, 'the physics on its own thread');
+  line(
+    `  the whole browser's CPU a second, every process`,
+    `${ms(cpu.totalPerSecond)} (target <= ${LOW_END_TARGETS.idleBrowserCpuPerSecond} ms)`,
+  );
+  line(`    by process`, cpu.byKind.map(([kind, perSecond]) => `${kind} ${perSecond.toFixed(1)}`).join(', '));
+  const f = await measureFrames(page, cdp, MEASURE_MS);
+  line(
+    `    frame loop and physics alone`,
+    `about ${ms((f.script.total / MEASURE_MS) * 1000)} per second (${f.script.n} frames)`,
+  );
 
   const t = LOW_END_TARGETS;
   console.log(
-    `\nLow-end targets: 60 planets at 4x script p95 <= ${t.settled60At4.scriptP95} ms, steps p95 ${t.settled60At4.stepsP95}, interval median ${t.settled60At4.intervalMedian} ms; 80 at 6x script p95 <= ${t.settled80At6.scriptP95} ms; idle <= ${t.idleScriptPerSecond} ms script per second; busy at 4x script p95 <= ${t.busyScriptP95At4} ms.`,
+    `\nLow-end targets: 60 planets at 4x callbacks p95 <= ${t.settled60At4.scriptP95} ms, steps p95 ${t.settled60At4.stepsP95}, interval median ${t.settled60At4.intervalMedian} ms; 80 at 6x callbacks p95 <= ${t.settled80At6.scriptP95} ms; idle <= ${t.idleScriptPerSecond} ms script a second and the whole browser <= ${t.idleBrowserCpuPerSecond} ms CPU a second.`,
   );
 };

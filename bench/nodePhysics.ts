@@ -1,27 +1,33 @@
-import { FIELD_HEIGHT, FIELD_WIDTH } from '../src/simulation/rules';
+import { DROP_GRID, FIELD_WIDTH } from '../src/simulation/rules';
+import { mulberry32 } from '../src/simulation/random';
 import { createSimulation } from '../src/simulation/simulation';
-import { fillPlan } from '../src/simulation/testing/fillPlan';
 import { planetsOf } from '../src/simulation/world';
 import { summary } from './stats';
 
 /** Long enough for the pile to come to rest. */
 const SETTLE_STEPS = 900;
-const MEASURED_STEPS = 1200;
+const MEASURED_STEPS = 600;
 
 /**
- * The cost of one step of the simulation with about n planets in a phone's field, sleeping on (the
- * game's) or off. The pile is placed and left to settle first; planets of one level that touch merge
- * as in play, so the figure names the planets that lie there.
+ * The cost of one step of the simulation over a pile a seeded game of `drops` drops left, with sleeping
+ * on (the game's) or off: while the pile rests, and while all of it moves (a Shake).
  */
-export const physicsStepCost = (n: number, sleeping = true) => {
-  const sim = createSimulation({ seed: 1, sleeping });
-  for (const p of fillPlan(n, FIELD_WIDTH, FIELD_HEIGHT)) sim.apply({ kind: 'place', ...p, still: false });
+export const physicsStepCost = (drops: number, sleeping = true) => {
+  const sim = createSimulation({ seed: drops, sleeping });
+  const aim = mulberry32(drops);
+  for (let i = 0; i < drops && !sim.status().over; i++) {
+    sim.apply({ kind: 'drop', x: Math.round(aim.random() * FIELD_WIDTH * DROP_GRID) });
+    sim.advance(36);
+  }
   sim.advance(SETTLE_STEPS);
-  const samples: number[] = [];
-  for (let i = 0; i < MEASURED_STEPS; i++) {
+  const time = (): number => {
     const t0 = performance.now();
     sim.advance(1);
-    samples.push(performance.now() - t0);
-  }
-  return { planets: planetsOf(sim.world).length, ...summary(samples) };
+    return performance.now() - t0;
+  };
+  const resting = Array.from({ length: MEASURED_STEPS }, time);
+  sim.apply({ kind: 'powerUp', type: 'shake' });
+  const stirred = Array.from({ length: MEASURED_STEPS / 2 }, time);
+  sim.takeEvents();
+  return { planets: planetsOf(sim.world).length, resting: summary(resting), stirred: summary(stirred) };
 };

@@ -1,4 +1,6 @@
 import { createCanvas } from '@napi-rs/canvas';
+import { existsSync, readdirSync } from 'node:fs';
+import { join } from 'node:path';
 import type { BrowserContext } from 'playwright-core';
 import { CONFIG, VISUAL_SCALE } from '../src/view/planetLooks';
 
@@ -28,11 +30,21 @@ const standIn = (level: number): Buffer => {
   return canvas.toBuffer('image/png');
 };
 
+/** Any file of a planet's picture, in any size or format, under the build's folders; its level. */
+const PLANET_FILE = /\/planet_(\d+)[^/]*\.(png|webp)$/;
+
+/** True when the build holds the generated planet pictures. */
+export const hasPlanetPictures = (distDir: string): boolean =>
+  ['assets', 'static'].some((dir) => {
+    const folder = join(distDir, dir);
+    return existsSync(folder) && readdirSync(folder).some((name) => PLANET_FILE.test(`/${name}`));
+  });
+
 /** Serves stand-in planet pictures of the generated size, for a build made before the pictures exist. */
 export const routeStandInPictures = async (context: BrowserContext): Promise<void> => {
   const pictures = CONFIG.levels.map((_, level) => standIn(level));
-  await context.route(/\/assets\/planet_(\d+)\.png$/, (route) => {
-    const level = Number(/planet_(\d+)\.png$/.exec(route.request().url())?.[1]);
+  await context.route(PLANET_FILE, (route) => {
+    const level = Number(PLANET_FILE.exec(route.request().url())?.[1]);
     return route.fulfill({ status: 200, contentType: 'image/png', body: pictures[level] ?? Buffer.alloc(0) });
   });
 };

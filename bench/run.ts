@@ -1,11 +1,14 @@
 /**
- * The game's benchmark: physics step cost in Node; frame script time and frame interval in headless
- * Chromium with 20, 40 and 60 planets, unthrottled and at 4x CPU slowdown, and the low-end phone scenarios
- * (bench/lowEndFrames.ts); the main bundle's gzip size;
- * the time from navigation to the started game. Prints median / p95 of each. Ends with a Lighthouse audit
- * of the served game (bench/lighthouse.ts) and the leaderboard server under load (bench/server.ts).
+ * The game's benchmark: physics step cost in Node; in headless Chromium, frames with 20, 40 and 60
+ * planets, unthrottled and at 4x CPU slowdown, and the low-end phone scenarios (bench/lowEndFrames.ts):
+ * all the main thread's work and script per frame from the browser's own counters, beside the game's
+ * callbacks (median / p95); the whole browser's CPU at rest; the bytes of a first visit
+ * (bench/firstVisit.ts); the main bundle's gzip size; the time from navigation to the started game. Ends
+ * with a Lighthouse audit of the served game (bench/lighthouse.ts) and the leaderboard server under load
+ * (bench/server.ts). BENCH_DIST=<folder> measures a build made before (an earlier commit's) instead of
+ * building this one.
  */
-import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -14,24 +17,38 @@ import { build } from 'vite';
 import { buildServer } from '../server/app';
 import { findChromium } from '../tests/browser/chromium';
 import { AUDIT_RUNS, auditPage, printAudit } from './lighthouse';
-import { fillTo, measureFrames, measurePaintedDrawing, openBenchPage, whileAiming } from './browserFrames';
+import {
+  fillTo,
+  measureFrames,
+  measurePaintedDrawing,
+  openBenchPage,
+  printFrames,
+  whileAiming,
+} from './browserFrames';
+import { countSentBytes, firstVisit } from './firstVisit';
 import { busyField, lowEndFrames } from './lowEndFrames';
+import { hasPlanetPictures } from './pictures';
+import { cpuThrottle } from './protocol';
 import { physicsStepCost } from './nodePhysics';
 import { measurePixelRatios } from './pixelRatios';
 import { measureSaveCost } from './saveCost';
 import { replayFigures } from './replaySpeed';
+import { longRecord, replayInNode, restoreInBrowser } from './restoreReplay';
 import { SAME_GAME_SEEDS, sameGameComparison } from './sameGame';
 import { benchServer } from './server';
 import { ms, NO_FRAMES } from './stats';
+import { uptime } from './uptime';
 
 const root = resolve(import.meta.dirname, '..');
 const COUNTS = [20, 40, 60] as const;
 const MEASURE_MS = 10_000;
 const THROTTLE = 4;
-/** Targets at 60 planets. */
+/** Targets at 60 planets (the game's callbacks per frame). */
 const TARGETS = { scriptP95: 4, scriptP95Throttled: 12, intervalMedian: 16.7, bundleGzipKb: 60 };
 /** BENCH_ONLY=frames runs the physics step and the frame figures only: no seeded games, Lighthouse or server. */
 const framesOnly = process.env.BENCH_ONLY === 'frames';
+/** BENCH_ONLY=browser runs all that the browser measures (frames, first visit, Lighthouse): no seeded games or server. */
+const browserOnly = process.env.BENCH_ONLY === 'browser';
 
 const line = (label: string, value: string) => {
   console.log(`${label.padEnd(52)} ${value}`);
@@ -40,25 +57,25 @@ const line = (label: string, value: string) => {
 const main = async () => {
   // BENCH_ONLY=server measures only the leaderboard server.
   if (process.env.BENCH_ONLY !== 'server') await benchGame();
-  if (framesOnly) return;
+  if (framesOnly || browserOnly) return;
   console.log('\nLeaderboard server under load (autocannon on loopback, rate limit lifted)');
   const server = await benchServer();
   for (const l of server.lines) console.log(l);
 };
 
 const benchGame = async () => {
-  console.log('A step of the simulation in Node, planets at rest');
-  for (const n of COUNTS) {
+  console.log(`A step of the simulation in Node, over the pile a seeded game left (${uptime()})`);
+  for (const drops of [40, 100, 160]) {
     for (const sleeping of [false, true]) {
-      const r = physicsStepCost(n, sleeping);
+      const r = physicsStepCost(drops, sleeping);
       line(
-        `  ${r.planets} planets, ${r.n} steps, sleeping ${sleeping ? 'on' : 'off'}`,
-        `median ${ms(r.median)}  p95 ${ms(r.p95)}`,
+        `  ${r.planets} planets, sleeping ${sleeping ? 'on' : 'off'}: at rest / stirred`,
+        `median ${ms(r.resting.median)} / ${ms(r.stirred.median)}  p95 ${ms(r.resting.p95)} / ${ms(r.stirred.p95)}`,
       );
     }
   }
 
-  if (!framesOnly) {
+  if (!framesOnly && !browserOnly) {
     console.log(
       `\nThe same ${SAME_GAME_SEEDS} seeded games of 200 drops, sleeping off and on (bench/sameGame.ts)`,
     );
@@ -78,9 +95,11 @@ const benchGame = async () => {
     );
   }
 
-  const outDir = mkdtempSync(join(tmpdir(), 'quorbel-bench-'));
+  const prebuilt = process.env.BENCH_DIST;
+  const outDir = prebuilt ? resolve(prebuilt) : mkdtempSync(join(tmpdir(), 'quorbel-bench-'));
   try {
-    await build({ root, logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+    if (!prebuilt) await build({ root, logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+    else console.log(`\n(Measuring the build in ${outDir}.)`);
     const staticDir = join(outDir, 'static');
     const mainChunk = readdirSync(staticDir).find((f) => /^main-.*\.js$/.test(f));
     if (!mainChunk) throw new Error('no main bundle');
@@ -92,10 +111,11 @@ const benchGame = async () => {
       `${(raw.length / 1024).toFixed(1)} KB, gzip ${(gz / 1024).toFixed(1)} KB (target <= ${TARGETS.bundleGzipKb} KB)`,
     );
 
-    const standIns = !existsSync(join(outDir, 'assets', 'planet_0.png'));
+    const standIns = !hasPlanetPictures(outDir);
     if (standIns)
       console.log('\n(The planet pictures are not generated yet: stand-ins of their size are served.)');
     const app = await buildServer({ distDir: outDir });
+    const sent = countSentBytes(app.server);
     await app.listen({ port: 0, host: '127.0.0.1' });
     const address = app.server.address();
     if (!address || typeof address === 'string') throw new Error('server has no port');
@@ -114,34 +134,43 @@ const benchGame = async () => {
       console.log('\nStart-up (navigation to the end of the game start)');
       line('  3 loads', starts.map((s) => ms(s)).join(', '));
 
-      console.log(`\nFrames in headless Chromium, ${MEASURE_MS / 1000} s each, device pixel ratio 1`);
+      console.log(`\nA first visit on a phone at device pixel ratio 3, bytes the server sent (${uptime()})`);
+      await firstVisit(browser, url, sent, line);
+
+      const long = longRecord();
+      console.log(
+        `\nA long saved game coming back (${long.record.steps} steps, ${long.planets} planets, its record replayed under the splash)`,
+      );
+      line('  replayed in Node', ms(replayInNode(long.record)));
+      for (const [rate, where] of [
+        [1, 'thread'],
+        [THROTTLE, 'thread'],
+        [THROTTLE, 'page'],
+      ] as const) {
+        line(
+          `  page start to the game standing, ${rate === 1 ? 'unthrottled' : `${rate}x`}, on the ${where}`,
+          ms(await restoreInBrowser(browser, url, long.record, rate, where)),
+        );
+      }
+      console.log(`  (target: within the splash's longest stay, 8 s, at ${THROTTLE}x)`);
+
+      console.log(
+        `\nFrames in headless Chromium, ${MEASURE_MS / 1000} s each, device pixel ratio 1 (${uptime()}); per frame: all the main thread's work / all its script (the browser's counters), then the game's callbacks`,
+      );
       const { page } = await openBenchPage(browser, url, standIns);
       const cdp = await page.context().newCDPSession(page);
+      const throttle = await cpuThrottle(cdp);
       for (const n of COUNTS) {
         const planets = await fillTo(page, n);
         for (const rate of [1, THROTTLE]) {
-          await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-          const f = await measureFrames(page, MEASURE_MS);
+          await throttle.set(rate);
+          const f = await measureFrames(page, cdp, MEASURE_MS);
           const tag = rate === 1 ? 'unthrottled' : `${rate}x CPU slowdown`;
-          if (f.script.n === 0) {
-            line(`  ${planets} planets, ${tag}`, NO_FRAMES);
-            continue;
-          }
-          line(
-            `  ${planets} planets, ${tag}: script per frame`,
-            `median ${ms(f.script.median)}  p95 ${ms(f.script.p95)}  (${f.script.n} frames)`,
-          );
-          line(
-            `  ${planets} planets, ${tag}: frame interval`,
-            `median ${ms(f.interval.median)}  p95 ${ms(f.interval.p95)}`,
-          );
-          line(
-            `    of which physics / drawing`,
-            `median ${ms(f.physics.median)} / ${ms(f.render.median)}  p95 ${ms(f.physics.p95)} / ${ms(f.render.p95)}  (steps per frame: median ${f.steps.median}, p95 ${f.steps.p95})`,
-          );
+          printFrames(line, `${planets} planets, ${tag}`, f);
         }
-        await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+        await throttle.set(1);
       }
+      if (throttle.workerNote) console.log(`  (At ${THROTTLE}x ${throttle.workerNote}.)`);
       const save = await measureSaveCost(page);
       console.log(
         '\nSaving the game as play goes (one save: record, JSON, localStorage write, IndexedDB copy sent)',
@@ -156,7 +185,7 @@ const benchGame = async () => {
       );
       console.log("\nDrawing with the canvas painted at once (60 planets), for where a frame's time goes");
       for (const rate of [1, THROTTLE]) {
-        await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+        await throttle.set(rate);
         // The pile rests by now; a moving aim keeps the whole field drawing every frame.
         const d = await whileAiming(page, () => measurePaintedDrawing(page, MEASURE_MS / 2));
         line(
@@ -164,29 +193,23 @@ const benchGame = async () => {
           d.n === 0 ? NO_FRAMES : `median ${ms(d.median)}  p95 ${ms(d.p95)}`,
         );
       }
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+      await throttle.set(1);
       await page.screenshot({ path: resolve(root, 'test-results/bench-60.png') });
       console.log(
-        `\nTargets at 60 planets: script p95 <= ${TARGETS.scriptP95} ms unthrottled, <= ${TARGETS.scriptP95Throttled} ms at ${THROTTLE}x; frame interval median ${TARGETS.intervalMedian} ms.`,
+        `\nTargets at 60 planets: callbacks p95 <= ${TARGETS.scriptP95} ms unthrottled, <= ${TARGETS.scriptP95Throttled} ms at ${THROTTLE}x; frame interval median ${TARGETS.intervalMedian} ms.`,
       );
       await lowEndFrames(page, cdp, line);
       await page.context().close();
-      // The same busy field with the physics stepped on the page, as where a browser has no workers.
-      const onPage = await openBenchPage(browser, `${url}?physics=page`, standIns);
-      await busyField(
-        onPage.page,
-        await onPage.page.context().newCDPSession(onPage.page),
-        line,
-        'the physics on the page',
-      );
-      await onPage.page.context().close();
+      await busyField(browser, url, standIns, line);
       if (framesOnly) return;
 
-      console.log(`\nFrames at device pixel ratio 1, 2 and 3, ${MEASURE_MS / 1000} s each, unthrottled`);
+      console.log(
+        `\nFrames at device pixel ratio 1, 2 and 3, ${MEASURE_MS / 1000} s each, unthrottled (${uptime()})`,
+      );
       await measurePixelRatios(browser, url, standIns, MEASURE_MS, line);
 
       console.log(
-        `\nLighthouse audit, mobile form factor, median of ${AUDIT_RUNS} runs (in a Chromium of its own)`,
+        `\nLighthouse audit, mobile form factor, median of ${AUDIT_RUNS} runs (in a Chromium of its own; ${uptime()})`,
       );
       printAudit(await auditPage(url), line);
     } finally {
@@ -194,7 +217,7 @@ const benchGame = async () => {
       await app.close();
     }
   } finally {
-    rmSync(outDir, { recursive: true, force: true });
+    if (!prebuilt) rmSync(outDir, { recursive: true, force: true });
   }
 };
 

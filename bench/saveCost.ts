@@ -16,8 +16,7 @@ const COMMITS = 40;
 export const measureSaveCost = async (page: Page) => {
   const { samples, commits, bytes, planets } = await page.evaluate(
     async ({ batches, perBatch, commitCount }) => {
-      const game = window.__quorbel;
-      if (!game) throw new Error('game not started');
+      const game = window.__bench.game();
       const log = console.log;
       // The save's own log line is not what is measured.
       console.log = () => undefined;

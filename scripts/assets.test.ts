@@ -3,6 +3,7 @@ import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { CONFIG, VISUAL_SCALE } from '../src/view/planetLooks';
+import { PLANET_PICTURE_RATIOS, planetWebpPath } from '../src/gameplay/preload';
 import { POWER_UP_TYPES } from '../src/vocabulary';
 import { AVATAR_IDS, avatarSrc } from '../src/profile/avatars';
 import { SAMPLE_RATE } from './assets/audio/voices';
@@ -16,7 +17,7 @@ const bytesOf = (path: string): Buffer => readFileSync(resolve(ROOT, path));
 /** Where the game names its files: the page, its styles and code, and the build (web app manifest). */
 const SOURCES = ['index.html', 'vite.config.ts', 'src'];
 /** A literal asset path; template parts (`${...}`) stop the match, so only complete names are taken. */
-const LITERAL_ASSET = /assets\/[A-Za-z0-9_/.-]+\.(?:png|jpe?g|mp3)\b/g;
+const LITERAL_ASSET = /assets\/[A-Za-z0-9_/.@-]+\.(?:png|jpe?g|webp|mp3)\b/g;
 
 const sourceFiles = (path: string): string[] => {
   const full = resolve(ROOT, path);
@@ -37,6 +38,7 @@ const literalPaths = (): string[] => {
 /** Paths the game builds from its tables rather than writing them out. */
 const tablePaths = [
   ...CONFIG.levels.map((level) => level.img),
+  ...CONFIG.levels.flatMap((level) => PLANET_PICTURE_RATIOS.map((ratio) => planetWebpPath(level.img, ratio))),
   ...AVATAR_IDS.map((id) => avatarSrc(id)),
   ...POWER_UP_TYPES.map((type) => `assets/${type}.png`),
 ];
@@ -49,6 +51,8 @@ const pixelsOf = (image: Image): Uint8ClampedArray => {
 };
 
 const PNG_SIGNATURE = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
+const isWebp = (bytes: Buffer): boolean =>
+  bytes.subarray(0, 4).toString('latin1') === 'RIFF' && bytes.subarray(8, 12).toString('latin1') === 'WEBP';
 const MAX_PICTURE_SIDE = 2048;
 const MIN_MUSIC_SECONDS = 60;
 const MAX_MUSIC_KBPS = 128;
@@ -71,6 +75,7 @@ describe('every asset the game names', () => {
       return;
     }
     if (path.endsWith('.png')) expect([...bytes.subarray(0, 8)]).toEqual(PNG_SIGNATURE);
+    else if (path.endsWith('.webp')) expect(isWebp(bytes)).toBe(true);
     else expect([...bytes.subarray(0, 3)]).toEqual([0xff, 0xd8, 0xff]);
     const image = await loadImage(bytes);
     expect(image.width).toBeGreaterThanOrEqual(16);
@@ -82,6 +87,7 @@ describe('every asset the game names', () => {
 describe('picture shapes', () => {
   /** [path, width, height] where the size is fixed by where the picture is shown. */
   const fixed: [string, number, number][] = [
+    ['assets/icons/favicon-48.png', 48, 48],
     ['assets/icons/icon-192.png', 192, 192],
     ['assets/icons/icon-512.png', 512, 512],
     ['assets/icons/icon-maskable-512.png', 512, 512],
@@ -94,12 +100,19 @@ describe('picture shapes', () => {
     expect([image.width, image.height]).toEqual([width, height]);
   });
 
-  it.each(CONFIG.levels.map((level, i) => [i, level.img, level.radius] as const))(
-    'planet %i is a square at three times its size in field units, transparent in the corners',
-    async (_level, path, radius) => {
+  it.each(
+    CONFIG.levels.flatMap((level, i) =>
+      [
+        [3, level.img] as const,
+        ...PLANET_PICTURE_RATIOS.map((ratio) => [ratio, planetWebpPath(level.img, ratio)] as const),
+      ].map(([ratio, path]): [number, string, number, number] => [i, path, ratio, level.radius]),
+    ),
+  )(
+    'planet %i (%s) is a square at %i times its size in field units, transparent in the corners',
+    async (_level, path, ratio, radius) => {
       const image = await loadImage(bytesOf(path));
       expect(image.width).toBe(image.height);
-      expect(Math.abs(image.width - radius * 2 * VISUAL_SCALE * 3)).toBeLessThanOrEqual(2);
+      expect(Math.abs(image.width - radius * 2 * VISUAL_SCALE * ratio)).toBeLessThanOrEqual(2);
       const px = pixelsOf(image);
       const w = image.width;
       for (const [x, y] of [
@@ -280,6 +293,52 @@ describe('the music loop', () => {
   });
 });
 
+/** Mean difference per colour channel, 0-255, over the pixels either picture shows, colour weighted by cover. */
+const meanDifference = (a: Uint8ClampedArray, b: Uint8ClampedArray): number => {
+  let sum = 0;
+  let n = 0;
+  for (let i = 0; i < a.length; i += 4) {
+    const alphaA = (a[i + 3] ?? 0) / 255;
+    const alphaB = (b[i + 3] ?? 0) / 255;
+    if (alphaA < 0.05 && alphaB < 0.05) continue;
+    for (let k = 0; k < 3; k++) sum += Math.abs((a[i + k] ?? 0) * alphaA - (b[i + k] ?? 0) * alphaB);
+    sum += Math.abs((a[i + 3] ?? 0) - (b[i + 3] ?? 0));
+    n += 4;
+  }
+  return sum / n;
+};
+
+describe('the WebP copies the page loads', () => {
+  /** Every picture the page, its styles and the planets' loader show, as the PNG or JPEG it was painted as. */
+  const shown = [
+    ...new Set(
+      [...literalPaths(), ...CONFIG.levels.map((level) => level.img)].filter((p) => /\.(png|jpe?g)$/.test(p)),
+    ),
+  ]
+    // The app icons and the avatars are addressed as PNG alone.
+    .filter((path) => !/assets\/(icons|avatars)\//.test(path))
+    .sort();
+  const webpOf = (path: string): string =>
+    CONFIG.levels.some((level) => level.img === path)
+      ? planetWebpPath(path, Math.max(...PLANET_PICTURE_RATIOS))
+      : path.replace(/\.(png|jpe?g)$/, '.webp');
+
+  it('cover every picture shown (the scan finds them)', () => {
+    expect(shown).toEqual(
+      expect.arrayContaining(['assets/rocket.png', 'assets/background.jpg', 'assets/planet_9.png']),
+    );
+  });
+
+  it.each(shown)('%s has a WebP of its size that looks the same and weighs less', async (path) => {
+    const original = await loadImage(bytesOf(path));
+    const webp = await loadImage(bytesOf(webpOf(path)));
+    expect([webp.width, webp.height]).toEqual([original.width, original.height]);
+    // About 2 % of the range on average: a lossy copy's soft edges, not a lost alpha or a wrong colour.
+    expect(meanDifference(pixelsOf(original), pixelsOf(webp))).toBeLessThan(6);
+    expect(bytesOf(webpOf(path)).length).toBeLessThan(bytesOf(path).length);
+  });
+});
+
 describe('download size', () => {
   const sizes = (dir: string): number =>
     readdirSync(resolve(ROOT, dir), { withFileTypes: true }).reduce(
@@ -289,9 +348,15 @@ describe('download size', () => {
       0,
     );
 
-  // Planet pictures sharp at 3 screen pixels per CSS px take the budget from 4 MB to 4.5 MB.
-  it('keeps all assets under 4.5 MB and the largest planet under 400 KB', () => {
-    expect(sizes('assets')).toBeLessThan(4.5 * 1024 * 1024);
+  // Planet pictures sharp at 3 screen pixels per CSS px take the budget from 4 MB to 4.5 MB; the WebP
+  // copies the page loads, beside the PNGs kept for browsers without WebP, to 5 MB.
+  it('keeps all assets under 5 MB and the largest planet under 400 KB', () => {
+    expect(sizes('assets')).toBeLessThan(5 * 1024 * 1024);
     expect(bytesOf('assets/planet_10.png').length).toBeLessThan(400 * 1024);
+  });
+
+  it('keeps the planets a dense phone loads under 400 KB all together', () => {
+    const total = CONFIG.levels.reduce((sum, level) => sum + bytesOf(planetWebpPath(level.img, 3)).length, 0);
+    expect(total).toBeLessThan(400 * 1024);
   });
 });

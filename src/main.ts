@@ -29,7 +29,9 @@ import { capacitorNotifications } from './platform/capacitorNotifications';
 import { browserClock } from './platform/clock';
 import { indexedDbStore } from './platform/durableStore';
 import { browserHaptics } from './platform/haptics';
+import { builtAddress } from './platform/assetAddresses';
 import { browserAssetFetcher, browserImageLoader } from './platform/images';
+import { keepFetchedForOffline } from './platform/offlineCopies';
 import { browserLifecycle } from './platform/lifecycle';
 import { browserMessageBox } from './platform/messageBox';
 import { browserLocale } from './platform/locale';
@@ -95,8 +97,8 @@ const platform: Platform = {
   random: browserRandom(),
   messageBox: browserMessageBox(),
   opener: browserOpener(),
-  images: browserImageLoader(),
-  assets: browserAssetFetcher(),
+  images: browserImageLoader(builtAddress),
+  assets: browserAssetFetcher(builtAddress),
   audio: browserAudio,
   haptics: isNative ? capacitorHaptics() : browserHaptics(),
   windowEvents: browserWindowEvents(),
@@ -129,4 +131,7 @@ if (isDebugQuery(window.location.search)) exposeDebug(window, core);
 // The installable web app plays offline from its service worker. The phone app ships its web build inside,
 // and a worker there would keep serving the previous build's cache after an app update. The worker
 // registers once the page has loaded, so its precaching never competes with the game's own start.
-if (!isNative) void registerSW();
+if (!isNative) {
+  void registerSW();
+  keepFetchedForOffline();
+}

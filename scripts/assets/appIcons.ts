@@ -65,6 +65,8 @@ const maskableIcon = (s: number, rng: Rng): Uint8Array => {
 };
 
 export const renderAppIcons = (rng: Rng): AssetFile[] => [
+  // The page's own icon (the browser shows it at 16 to 32 px): a 192 px one would weigh 48 KB.
+  { path: 'assets/icons/favicon-48.png', data: plainIcon(48, rng.fork('icon')) },
   { path: 'assets/icons/icon-192.png', data: plainIcon(192, rng.fork('icon')) },
   { path: 'assets/icons/icon-512.png', data: plainIcon(512, rng.fork('icon')) },
   { path: 'assets/icons/icon-maskable-512.png', data: maskableIcon(512, rng.fork('maskable')) },

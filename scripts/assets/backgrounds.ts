@@ -1,6 +1,6 @@
 import { createCanvas, type Canvas } from '@napi-rs/canvas';
 import { VISUAL_SCALE } from '../../src/view/planetLooks';
-import { encodePng, type AssetFile } from './output';
+import { encodeWebp, pngAndWebp, webpPath, type AssetFile } from './output';
 import { hex, toCss } from './paint/color';
 import { createNoise } from './paint/noise';
 import { paintNebula, paintSparkle, paintStars } from './paint/space';
@@ -15,7 +15,7 @@ const SPLASH_WIDTH = 600;
 const SPLASH_HEIGHT = 1200;
 
 /** Deep space behind play: dark, low in contrast, so planets and texts stay the brightest things. */
-const renderPlayBackground = (rng: Rng): AssetFile => {
+const renderPlayBackground = (rng: Rng): AssetFile[] => {
   const canvas = createCanvas(PLAY_WIDTH, PLAY_HEIGHT);
   const ctx = canvas.getContext('2d');
   paintNebula(ctx, createNoise(rng.fork('noise')), createNoise(rng.fork('warp')), {
@@ -27,7 +27,12 @@ const renderPlayBackground = (rng: Rng): AssetFile => {
     octaves: 5,
   });
   paintStars(ctx, rng.fork('stars'), 700, 0.55, 1.3);
-  return { path: 'assets/background.jpg', data: canvas.toBuffer('image/jpeg', PLAY_JPEG_QUALITY) };
+  const path = 'assets/background.jpg';
+  // The JPEG is for a browser without WebP.
+  return [
+    { path, data: canvas.toBuffer('image/jpeg', PLAY_JPEG_QUALITY) },
+    { path: webpPath(path), data: encodeWebp(canvas) },
+  ];
 };
 
 /** A ladder planet whose physics circle has `radius` pixels, with its glow around it. */
@@ -44,7 +49,7 @@ const ORBITERS: readonly (readonly [number, number, number])[] = [
 ];
 
 /** The loading screen: a brighter, livelier nebula with a ringed giant and its little orbiting family. */
-const renderSplashBackground = (rng: Rng): AssetFile => {
+const renderSplashBackground = (rng: Rng): AssetFile[] => {
   const canvas = createCanvas(SPLASH_WIDTH, SPLASH_HEIGHT);
   const ctx = canvas.getContext('2d');
   paintNebula(ctx, createNoise(rng.fork('noise')), createNoise(rng.fork('warp')), {
@@ -96,10 +101,10 @@ const renderSplashBackground = (rng: Rng): AssetFile => {
   foot.addColorStop(1, toCss(hex('#07081f'), 0.85));
   ctx.fillStyle = foot;
   ctx.fillRect(0, SPLASH_HEIGHT * 0.62, SPLASH_WIDTH, SPLASH_HEIGHT * 0.38);
-  return { path: 'assets/splash_bg.png', data: encodePng(canvas) };
+  return pngAndWebp('assets/splash_bg.png', canvas);
 };
 
 export const renderBackgrounds = (rng: Rng): AssetFile[] => [
-  renderPlayBackground(rng.fork('play')),
-  renderSplashBackground(rng.fork('splash')),
+  ...renderPlayBackground(rng.fork('play')),
+  ...renderSplashBackground(rng.fork('splash')),
 ];

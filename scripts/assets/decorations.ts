@@ -1,5 +1,5 @@
-import { createCanvas, type SKRSContext2D } from '@napi-rs/canvas';
-import { encodePng, type AssetFile } from './output';
+import { createCanvas, type Canvas, type SKRSContext2D } from '@napi-rs/canvas';
+import { pngAndWebp, type AssetFile } from './output';
 import {
   ballGradient,
   circlePath,
@@ -169,14 +169,14 @@ const astronaut = (ctx: SKRSContext2D): void => {
   fillAndOutline(ctx, '#ff3d5a', LINE * 0.7);
 };
 
-const draw = (size: readonly [number, number], paint: (ctx: SKRSContext2D) => void): Uint8Array => {
+const draw = (size: readonly [number, number], paint: (ctx: SKRSContext2D) => void): Canvas => {
   const canvas = createCanvas(size[0], size[1]);
   paint(canvas.getContext('2d'));
-  return encodePng(canvas);
+  return canvas;
 };
 
 export const renderDecorations = (): AssetFile[] => [
-  { path: 'assets/rocket.png', data: draw(ROCKET_SIZE, rocket) },
+  ...pngAndWebp('assets/rocket.png', draw(ROCKET_SIZE, rocket)),
   // The file name keeps the spelling the page asks for.
-  { path: 'assets/astranot.png', data: draw(ASTRONAUT_SIZE, astronaut) },
+  ...pngAndWebp('assets/astranot.png', draw(ASTRONAUT_SIZE, astronaut)),
 ];

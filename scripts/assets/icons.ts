@@ -1,6 +1,6 @@
 import { createCanvas, type Canvas, type SKRSContext2D } from '@napi-rs/canvas';
 import { CONFIG } from '../../src/view/planetLooks';
-import { encodePng, type AssetFile } from './output';
+import { pngAndWebp, type AssetFile } from './output';
 import {
   ballGradient,
   circlePath,
@@ -233,10 +233,10 @@ const prizeWheel = (ctx: SKRSContext2D, s: number): void => {
 };
 
 export const renderIcons = (): AssetFile[] => [
-  { path: 'assets/remove.png', data: encodePng(square(POWER_UP_SIZE, bomb)) },
-  { path: 'assets/shuffle.png', data: encodePng(square(POWER_UP_SIZE, swapArrows)) },
-  { path: 'assets/removeAll.png', data: encodePng(square(POWER_UP_SIZE, multiBurst)) },
-  { path: 'assets/shake.png', data: encodePng(square(POWER_UP_SIZE, shakeWaves)) },
-  { path: 'assets/upgrade.png', data: encodePng(square(POWER_UP_SIZE, upArrow)) },
-  { path: 'assets/spin_icon.png', data: encodePng(square(WHEEL_SIZE, prizeWheel)) },
+  ...pngAndWebp('assets/remove.png', square(POWER_UP_SIZE, bomb)),
+  ...pngAndWebp('assets/shuffle.png', square(POWER_UP_SIZE, swapArrows)),
+  ...pngAndWebp('assets/removeAll.png', square(POWER_UP_SIZE, multiBurst)),
+  ...pngAndWebp('assets/shake.png', square(POWER_UP_SIZE, shakeWaves)),
+  ...pngAndWebp('assets/upgrade.png', square(POWER_UP_SIZE, upArrow)),
+  ...pngAndWebp('assets/spin_icon.png', square(WHEEL_SIZE, prizeWheel)),
 ];

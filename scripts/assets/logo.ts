@@ -1,6 +1,6 @@
 import { createCanvas, GlobalFonts, type SKRSContext2D } from '@napi-rs/canvas';
 import { resolve } from 'node:path';
-import { encodePng, type AssetFile } from './output';
+import { pngAndWebp, type AssetFile } from './output';
 import { ballGradient, circlePath, starPath } from './paint/shapes';
 
 const LOGO_WIDTH = 500;
@@ -90,5 +90,5 @@ export const renderLogo = (): AssetFile[] => {
     ctx.fillText(word, x, 262);
     x += ctx.measureText(word).width;
   });
-  return [{ path: 'assets/logo.png', data: encodePng(canvas) }];
+  return pngAndWebp('assets/logo.png', canvas);
 };

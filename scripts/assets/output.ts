@@ -1,4 +1,4 @@
-import type { Canvas } from '@napi-rs/canvas';
+import { createCanvas, type Canvas } from '@napi-rs/canvas';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 
@@ -21,3 +21,27 @@ export const writeAsset = (file: AssetFile): number => {
 
 /** PNG at zlib's strongest setting: the pictures ship inside the app, so every kilobyte counts. */
 export const encodePng = (canvas: Canvas): Uint8Array => canvas.toBuffer('image/png', { compressionLevel: 9 });
+
+/** Lossy WebP with its alpha: at this quality the soft gradients, glows and outlines show no blocks. */
+const WEBP_QUALITY = 82;
+
+/** WebP, what the page loads: a fifth to a twentieth of the PNG's bytes. */
+export const encodeWebp = (canvas: Canvas): Uint8Array => canvas.toBuffer('image/webp', WEBP_QUALITY);
+
+/** The WebP beside a picture: the same name and place. */
+export const webpPath = (path: string): string => path.replace(/\.(png|jpe?g)$/, '.webp');
+
+/** A picture as the page gets it: the WebP, and the PNG for a browser without WebP. */
+export const pngAndWebp = (path: string, canvas: Canvas): AssetFile[] => [
+  { path, data: encodePng(canvas) },
+  { path: webpPath(path), data: encodeWebp(canvas) },
+];
+
+/** The canvas smoothly scaled to `side` x `side` (a square picture for a less dense screen). */
+export const scaledSquare = (canvas: Canvas, side: number): Canvas => {
+  const scaled = createCanvas(side, side);
+  const ctx = scaled.getContext('2d');
+  ctx.imageSmoothingQuality = 'high';
+  ctx.drawImage(canvas, 0, 0, side, side);
+  return scaled;
+};

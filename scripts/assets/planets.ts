@@ -1,6 +1,7 @@
 import { createCanvas, type Canvas } from '@napi-rs/canvas';
 import { CONFIG, VISUAL_SCALE } from '../../src/view/planetLooks';
-import { encodePng, type AssetFile } from './output';
+import { PLANET_PICTURE_RATIOS, planetWebpPath } from '../../src/gameplay/preload';
+import { encodePng, encodeWebp, scaledSquare, type AssetFile } from './output';
 import { createNoise } from './paint/noise';
 import { PLANET_PAINTERS } from './planetArt/designs';
 import type { Rng } from './rng';
@@ -11,8 +12,9 @@ import type { Rng } from './rng';
  */
 const PIXEL_RATIO = 3;
 
-/** Side of a level's square picture: the physics diameter, enlarged as the game draws it, times three. */
-export const planetPictureSide = (radius: number): number => 2 * Math.round(radius * VISUAL_SCALE * PIXEL_RATIO);
+/** Side of a level's square picture: the physics diameter, enlarged as the game draws it, times the ratio. */
+export const planetPictureSide = (radius: number, ratio = PIXEL_RATIO): number =>
+  2 * Math.round(radius * VISUAL_SCALE * ratio);
 
 /** Finest noise layers that still span a couple of pixels on a disc of this radius. */
 const octavesFor = (radius: number): number => Math.max(3, Math.min(6, Math.round(Math.log2(radius / 4))));
@@ -36,8 +38,20 @@ export const planetCanvas = (level: number, side: number, rng: Rng): Canvas => {
   return canvas;
 };
 
+/**
+ * Each planet as the PNG (for a browser without WebP) and as WebP for screens of 2 and of 3 pixels per
+ * CSS px, scaled down from the one painting so that every size shows the same planet.
+ */
 export const renderPlanets = (rng: Rng): AssetFile[] =>
-  CONFIG.levels.map((level, index) => ({
-    path: level.img,
-    data: encodePng(planetCanvas(index, planetPictureSide(level.radius), rng.fork(`planet-${index}`))),
-  }));
+  CONFIG.levels.flatMap((level, index) => {
+    const canvas = planetCanvas(index, planetPictureSide(level.radius), rng.fork(`planet-${index}`));
+    return [
+      { path: level.img, data: encodePng(canvas) },
+      ...PLANET_PICTURE_RATIOS.map((ratio) => ({
+        path: planetWebpPath(level.img, ratio),
+        data: encodeWebp(
+          ratio === PIXEL_RATIO ? canvas : scaledSquare(canvas, planetPictureSide(level.radius, ratio)),
+        ),
+      })),
+    ];
+  });

@@ -35,6 +35,7 @@ import type { SimReply, SimRequest } from '../simulation/messages';
 import type { MessageLine } from '../platform/messageLine';
 import { showMergeEffects } from '../view/mergeEffects';
 import { createMainScreen } from './mainScreen';
+import { watchStillness } from './stillness';
 
 const messageOf = (error: unknown): string => (error instanceof Error ? error.message : String(error));
 
@@ -189,6 +190,9 @@ export const startApp = (platform: Platform, doc: Document) => {
     setLanguage,
   });
 
+  // The decorations and glows move only while the player plays.
+  watchStillness({ doc, game, clock, motion: platform.motion, lifecycle: platform.lifecycle });
+
   identity.init();
   leaderboard.init();
   rate.init();
@@ -211,8 +215,10 @@ export const startApp = (platform: Platform, doc: Document) => {
       if (!canvas) throw new Error('no play field');
       game.attachCanvas(canvas);
       sound.init();
-      // Browsers hold audio until the player first touches the page; that touch starts it.
+      // Browsers hold audio until the player first touches the page; that touch starts it, and the music's
+      // loading with it.
       sound.resumeOnFirstGesture(doc);
+      sound.loadMusicOnFirstGesture(doc);
       powerUps.loadPowerUpState();
       tutorial.init();
       registerLifecycleHandlers(platform.lifecycle, game, sound);
@@ -223,7 +229,7 @@ export const startApp = (platform: Platform, doc: Document) => {
       const images: ImageLoader = { load: (path) => readiness.waitFor(platform.images.load(path)) };
       void readiness.waitFor(
         Promise.all([
-          preloadImages(images, game.state.loadedImages),
+          preloadImages(images, game.state.loadedImages, platform.windowEvents.pixelRatio()),
           readiness.waitFor(platform.durableCopies.restore()),
         ]).then(() => {
           try {

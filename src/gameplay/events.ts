@@ -26,6 +26,8 @@ import type { FieldView } from '../view/fieldView';
  * - `resumed`: nothing holds the game any more; it goes on.
  * - `fieldResized`: the field was fitted anew to the screen (`view`); whatever is drawn at the screen's
  *   pixel ratio draws itself again.
+ * - `rested`: the field came to rest (every planet asleep, no effect left, nothing changed): the game asks
+ *   for no frames until something wakes it.
  */
 /** What can hold the game frozen: the app's lost focus, or a full-screen ad over it. */
 export type PauseReason = 'focus' | 'ad';
@@ -46,6 +48,7 @@ export interface GameEvents {
   paused: { reasons: readonly PauseReason[] };
   resumed: Record<string, never>;
   fieldResized: { view: FieldView };
+  rested: Record<string, never>;
 }
 
 export type GameEventName = keyof GameEvents;

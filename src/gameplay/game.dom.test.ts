@@ -71,14 +71,18 @@ describe('the running game', () => {
     expect(record?.steps).toBe(t.game.state.status?.step);
   });
 
-  it('asks for no frames once the field is idle, and counts the idle time when it wakes', async () => {
+  it('asks for no frames once the field is idle, says it rests once, and counts the idle time when it wakes', async () => {
     const t = await started();
+    let rests = 0;
+    t.game.on('rested', () => (rests += 1));
     t.game.dropAt(195);
     t.play(300);
     expect(t.game.state.status?.idle).toBe(true);
     t.clock.runFrame();
     expect(t.clock.pendingFrames).toBe(0);
-    const before = t.game.state.status?.step ?? 0;
+    t.clock.runFrame();
+    expect(rests).toBe(1);
+    const before = t.game.stepNow();
     t.clock.advance(10_000);
     expect(t.game.stepNow()).toBe(before + 600);
     t.game.dropAt(100);
@@ -125,11 +129,15 @@ describe('a game at rest', () => {
     t.play(300);
     t.clock.runFrame();
     expect(t.clock.pendingFrames).toBe(0);
+    let rests = 0;
+    t.game.on('rested', () => (rests += 1));
     change(t.game);
     expect(t.clock.pendingFrames).toBe(1);
     t.play(300);
     t.clock.runFrame();
     expect(t.clock.pendingFrames).toBe(0);
+    // And says it rests again.
+    expect(rests).toBe(1);
   });
 });
 

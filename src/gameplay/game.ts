@@ -5,8 +5,8 @@ import type { KeyValueStore } from '../platform/storage';
 import type { HapticFeedback } from '../shell/haptics';
 import type { SimHost } from '../simulation/host';
 import type { Input } from '../simulation/inputs';
-import type { SimOp, SimReply, SimRequest } from '../simulation/messages';
-import { RECORD_FORMAT, SIMULATION_VERSION, type GameRecord } from '../simulation/record';
+import type { SimReply, SimRequest } from '../simulation/messages';
+import type { GameRecord } from '../simulation/record';
 import { DROP_GRID, FIRST_PLANETS_MAX_LEVEL, type WheelPrize } from '../simulation/rules';
 import { isTargetedPowerUp, type GameMode, type PowerUpType } from '../vocabulary';
 import type { FieldBox, PointerLike } from '../input/field';
@@ -29,18 +29,13 @@ import type { Later } from '../view/spareTime';
 import { createTurnedPlanets } from '../view/turnedPlanets';
 import { createAutosave } from './autosave';
 import { createGameEvents, type PauseReason, type Subscribe } from './events';
+import { createEventTeller } from './eventTeller';
 import { createFrameLoop } from './frameLoop';
-import { createGameClock } from './gameClock';
 import { createPlanetViews } from './planetViews';
 import { readSavedGame, writeSavedGame } from './savedGame';
-import { createSimLink, type OpenRequest } from './simLink';
+import type { OpenRequest } from './simLink';
+import { createSimulationDriver } from './simulationDriver';
 import { createGameState, type GameState } from './state';
-
-/**
- * Steps a frame may hand the simulation while the pile moves: more than a frame owes, so that a reply
- * that comes a frame late is made up, but not so many that a slow phone falls ever further behind.
- */
-export const MAX_STEPS_PER_RUN = 4;
 
 /** Measuring points for the benchmark and the tests; unset in normal play. */
 export interface DebugProbes {
@@ -164,21 +159,14 @@ export const createGame = (deps: GameDeps): Game => {
   const state = createGameState();
   const { on, emit } = createGameEvents();
   const probes: DebugProbes = { aroundFrame: null, gameStarted: null, aroundPhysics: null };
-  const gameClock = createGameClock(() => clock.now());
   const planetViews = createPlanetViews();
   const fieldChanges = createFieldChanges(state);
 
-  /** The page's copy of the record, kept from the simulation's answers. */
-  let record: GameRecord | null = null;
-  /** Operations waiting for the next run: inputs, and the steps owed before them. */
-  let queue: SimOp[] = [];
   /** A drop was sent and not yet answered: the planet in hand is on its way. */
   let dropSent = false;
   let started = false;
   /** A field at rest asks for no frames until something wakes it. */
   let dozing = false;
-  /** The step game time is held at (tests), or null. */
-  let hold: number | null = null;
   /**
    * What holds the game frozen now. Reasons may overlap (an ad while the focus is lost): the game runs
    * again only when none holds it.
@@ -230,39 +218,9 @@ export const createGame = (deps: GameDeps): Game => {
   /** Game time runs: the game has begun and is neither paused nor over. */
   const canStep = (): boolean => started && !state.isPaused && !state.isGameOver && state.status !== null;
 
-  /** Hands the simulation what waits and the steps owed: one run at a time. An ended game takes inputs (a revive) but no steps. */
-  /** Steps queued for the next run and not yet taken by the simulation. */
-  const queuedSteps = (): number => queue.reduce((n, op) => n + ('advance' in op ? op.advance : 0), 0);
-
-  /**
-   * The steps owed now, taken from the game clock: at most a run's worth while the pile moves, and
-   * none past a held step; what is cut is let go.
-   */
-  const takeOwed = (): number => {
-    const status = state.status;
-    if (!canStep() || !status) return 0;
-    let owed = gameClock.owed();
-    if (!status.resting && owed > MAX_STEPS_PER_RUN) {
-      gameClock.drop(owed - MAX_STEPS_PER_RUN);
-      owed = MAX_STEPS_PER_RUN;
-    }
-    const at = status.step + queuedSteps();
-    if (hold !== null && at + owed > hold) {
-      const allowed = Math.max(0, hold - at);
-      gameClock.drop(owed - allowed);
-      owed = allowed;
-    }
-    gameClock.take(owed);
-    return owed;
-  };
-
+  /** Hands the simulation what waits and the steps owed. An ended game takes inputs (a revive) but no steps. */
   const runSimulation = (): void => {
-    if (!started || state.isPaused || state.status === null || link.busy) return;
-    const owed = takeOwed();
-    if (owed === 0 && queue.length === 0) return;
-    const ops = [...queue, { advance: owed }];
-    queue = [];
-    link.run(ops);
+    if (started && !state.isPaused && state.status !== null) driver.run();
   };
 
   let atRest = false;
@@ -277,8 +235,10 @@ export const createGame = (deps: GameDeps): Game => {
       else atRest = render();
       // Nothing moves, nothing is on its way, and no timer of the game runs: the field is left alone
       // until something wakes it; the steps owed meanwhile are counted when it does.
-      const held = hold !== null && (state.status?.step ?? 0) < hold;
-      if (atRest && state.status?.idle && queue.length === 0 && !link.busy && !held) dozing = true;
+      if (atRest && state.status?.idle && driver.quiet && !driver.held && !dozing) {
+        dozing = true;
+        emit('rested', {});
+      }
     },
     shouldContinue: () => started && !state.isPaused && !state.isGameOver && !dozing,
   });
@@ -292,8 +252,7 @@ export const createGame = (deps: GameDeps): Game => {
 
   /** An input for the simulation's next run; steps owed while the pile rested go first. */
   const send = (input: Input): void => {
-    if (state.status?.resting || dozing) queue.push({ advance: takeOwed() });
-    queue.push({ input });
+    driver.send(input, state.status?.resting === true || dozing);
     wake();
   };
 
@@ -308,51 +267,18 @@ export const createGame = (deps: GameDeps): Game => {
     state.canSpawn = !status.over && status.step >= status.dropReadyAt && !dropSent;
   };
 
-  /** The simulation's events, told on the page as the game's, with what the page shows of each. */
-  const tell = (reply: SimReply): void => {
-    for (const event of reply.events) {
-      switch (event.type) {
-        case 'dropped':
-          state.droppedPlanets += 1;
-          state.movesSinceLastPowerUp += 1;
-          updateDropCountUI();
-          emit('dropped', { level: event.level, x: event.x });
-          break;
-        case 'merged':
-          emit('merged', event);
-          break;
-        case 'scored':
-          emit('scored', event);
-          break;
-        case 'upgraded':
-          emit('upgraded', event);
-          break;
-        case 'powerUpUsed':
-          emit('powerUpUsed', { type: event.powerUp, level: event.level });
-          break;
-        case 'prizeGiven':
-          emit('prizeGiven', event);
-          break;
-        case 'refused':
-          emit('refused', event);
-          break;
-        case 'gameOver':
-          state.isGameOver = true;
-          state.gameOvers += 1;
-          triggerShake();
-          deps.haptics.vibrateLong();
-          emit('gameOver', { score: event.score });
-          break;
-        case 'revived':
-          state.isGameOver = false;
-          gameClock.restart();
-          emit('revived', {});
-          break;
-        case 'pushed':
-          break;
-      }
-    }
-  };
+  const tell = createEventTeller({
+    state,
+    emit,
+    showDropCount: updateDropCountUI,
+    shake: triggerShake,
+    vibrateLong: () => {
+      deps.haptics.vibrateLong();
+    },
+    revived: () => {
+      driver.restartClock();
+    },
+  });
 
   const takeReply = (reply: SimReply): void => {
     if (reply.replay && !reply.replay.ok) {
@@ -368,16 +294,12 @@ export const createGame = (deps: GameDeps): Game => {
     const wasOver = state.isGameOver;
     state.status = reply.status;
     state.planets = planetViews(reply.snapshot);
-    if (record) {
-      record.inputs.push(...reply.taken);
-      record.steps = reply.status.step;
-    }
     if (reply.taken.some((input) => input.kind === 'drop') || reply.events.some(isDropRefusal))
       dropSent = false;
     const queueBefore = [state.currentItemIndex, state.nextItemIndex];
     mirrorStatus();
     if (wasOver && !reply.status.over) state.isGameOver = false;
-    tell(reply);
+    tell(reply.events);
     updateScoreUI();
     if (queueBefore[0] !== state.currentItemIndex || queueBefore[1] !== state.nextItemIndex)
       updateNextItemUI();
@@ -385,7 +307,8 @@ export const createGame = (deps: GameDeps): Game => {
     if (opening) emit('begun', {});
     settled?.();
     settled = null;
-    wake();
+    // An answer that finds the field as idle as it was leaves a dozing game asleep.
+    if (opening || wasOver || reply.events.length > 0 || reply.taken.length > 0 || !reply.status.idle) wake();
   };
 
   /** The benchmark's probe around the page's share of the simulation; an answer inside a run is the run's. */
@@ -404,17 +327,18 @@ export const createGame = (deps: GameDeps): Game => {
     }
   };
 
-  const link = createSimLink({
+  const driver = createSimulationDriver({
+    now: () => clock.now(),
     thread: deps.thread,
     pageHost: deps.pageHost,
-    record: () => record,
+    status: () => state.status,
+    canStep,
     onReply: (reply) => {
       const steps = (reply.status?.step ?? 0) - (state.status?.step ?? 0);
       measured(() => {
         takeReply(reply);
       }, steps);
     },
-    log: console,
   });
 
   /** Where a game that fails to replay comes back from, while its record is being replayed. */
@@ -423,23 +347,10 @@ export const createGame = (deps: GameDeps): Game => {
   /** Opens a game: a new one, or a record replayed; the page's copy of its record starts with it. */
   const open = (request: OpenRequest, fallback: GameRecord['start'] | null): void => {
     pendingFallback = fallback;
-    queue = [];
     dropSent = false;
     state.status = null;
     state.canSpawn = false;
-    gameClock.restart();
-    if (request.type === 'resume') record = { ...request.record, inputs: [...request.record.inputs] };
-    else
-      record = {
-        format: RECORD_FORMAT,
-        simulation: SIMULATION_VERSION,
-        seed: request.seed,
-        mode: request.mode,
-        ...(request.start ? { start: request.start } : {}),
-        inputs: [],
-        steps: 0,
-      };
-    link.open(request);
+    driver.open(request);
   };
 
   /** A new game from `seed`: the one shown ends at once, and nothing of it reaches the new one. */
@@ -457,9 +368,16 @@ export const createGame = (deps: GameDeps): Game => {
     wake();
   };
 
+  /** The game so far; the steps a dozing field is owed change nothing but the count, so they count too. */
+  const recordNow = (): GameRecord | null => {
+    const record = driver.record();
+    return record && dozing ? { ...record, steps: driver.stepNow() } : record;
+  };
+
   const save = (): void => {
     // Before the game stands, the stored game is still the player's: it must stay.
-    if (!started || !record || !state.status) return;
+    const record = recordNow();
+    if (!started || !record) return;
     writeSavedGame(
       store,
       state.isGameOver
@@ -469,7 +387,7 @@ export const createGame = (deps: GameDeps): Game => {
             planets: state.planets,
             currentItemIndex: state.currentItemIndex,
             nextItemIndex: state.nextItemIndex,
-            record: completeRecord(record),
+            record,
           },
     );
   };
@@ -552,8 +470,7 @@ export const createGame = (deps: GameDeps): Game => {
       } else send({ kind: 'powerUp', type });
     },
     givePrize(prize) {
-      const status = state.status;
-      const wait = status ? status.prizeReadyAt - (status.step + gameClock.owed()) : 0;
+      const wait = state.status ? state.status.prizeReadyAt - driver.stepNow() : 0;
       // Game time can lag the wall clock the wheel counts by (a pause, a slow phone): a prize that
       // comes before the game takes one waits for it.
       if (wait > 0)
@@ -601,7 +518,7 @@ export const createGame = (deps: GameDeps): Game => {
       holding.add(reason);
       if (!state.isPaused) {
         state.isPaused = true;
-        gameClock.pause();
+        driver.pause();
       }
       emit('paused', { reasons: [...holding] });
     },
@@ -613,15 +530,15 @@ export const createGame = (deps: GameDeps): Game => {
       }
       if (state.isGameOver || !state.isPaused) return;
       state.isPaused = false;
-      gameClock.resume();
+      driver.resume();
       emit('resumed', {});
       wake();
     },
     save,
-    record: () => (record && state.status ? completeRecord(record) : null),
-    stepNow: () => (state.status ? state.status.step + (canStep() ? gameClock.owed() : 0) : 0),
+    record: recordNow,
+    stepNow: driver.stepNow,
     get simulationRunsOn() {
-      return link.where;
+      return driver.where;
     },
     place(x, y, level, still = false) {
       send({ kind: 'place', x, y, level, still });
@@ -630,7 +547,7 @@ export const createGame = (deps: GameDeps): Game => {
       send({ kind: 'clear' });
     },
     holdAt(step) {
-      hold = step;
+      driver.holdAt(step);
       wake();
     },
   };
@@ -638,6 +555,3 @@ export const createGame = (deps: GameDeps): Game => {
 
 const isDropRefusal = (event: SimReply['events'][number]): boolean =>
   event.type === 'refused' && event.input.kind === 'drop';
-
-/** A copy of the page's record, to keep or send while the game goes on. */
-const completeRecord = (record: GameRecord): GameRecord => ({ ...record, inputs: [...record.inputs] });

@@ -8,7 +8,12 @@ export interface AssetFetcher {
   fetchBytes(path: string): Promise<ArrayBuffer>;
 }
 
-export const browserImageLoader = (): ImageLoader => ({
+/** Where a path of the game's files is served; as it is by default. */
+export type AddressOf = (path: string) => string;
+
+const asItIs: AddressOf = (path) => path;
+
+export const browserImageLoader = (addressOf: AddressOf = asItIs): ImageLoader => ({
   load: (path) =>
     new Promise((resolve, reject) => {
       const img = new Image();
@@ -26,13 +31,13 @@ export const browserImageLoader = (): ImageLoader => ({
       img.onerror = () => {
         reject(new Error(`cannot load ${path}`));
       };
-      img.src = path;
+      img.src = addressOf(path);
     }),
 });
 
-export const browserAssetFetcher = (): AssetFetcher => ({
+export const browserAssetFetcher = (addressOf: AddressOf = asItIs): AssetFetcher => ({
   async fetchBytes(path) {
-    const response = await fetch(path);
+    const response = await fetch(addressOf(path));
     if (!response.ok) throw new Error(`${path}: HTTP ${response.status}`);
     return response.arrayBuffer();
   },

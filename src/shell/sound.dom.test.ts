@@ -36,6 +36,8 @@ const build = (seed: Record<string, string> = {}, audio = new FakeAudio()) => {
   const held = heldFetcher();
   const sound = new SoundManager({ audio: () => audio.output, store, assets: held.fetcher, doc: document });
   sound.init();
+  // As the player's first touch does.
+  sound.loadMusic();
   return { sound, audio, store, held };
 };
 
@@ -221,6 +223,27 @@ describe('switches', () => {
 });
 
 describe('music', () => {
+  it('is fetched from the first gesture on the page, once, and not before', async () => {
+    const store = memoryStore({});
+    const held = heldFetcher();
+    const sound = new SoundManager({
+      audio: () => new FakeAudio().output,
+      store,
+      assets: held.fetcher,
+      doc: document,
+    });
+    sound.init();
+    sound.loadMusicOnFirstGesture(document);
+    expect(held.fetcher.paths).toEqual([]);
+    document.body.dispatchEvent(new Event('pointerdown', { bubbles: true }));
+    document.body.dispatchEvent(new Event('keydown', { bubbles: true }));
+    sound.loadMusic();
+    expect(held.fetcher.paths).toEqual([MUSIC_PATH]);
+    held.release();
+    await sound.loaded;
+    expect(sound.musicPlaying).toBe(true);
+  });
+
   it('decodes the track once and loops it at half gain when music is on', async () => {
     const s = build();
     await loadTrack(s);
@@ -236,6 +259,17 @@ describe('music', () => {
     // Asking again while it plays starts nothing new.
     s.sound.playMusic();
     expect(s.audio.sources).toHaveLength(1);
+  });
+
+  it('decoded while the output is held suspended (an ad shows), starts without waking it', async () => {
+    const s = build({}, new FakeAudio('suspended'));
+    await loadTrack(s);
+    expect(s.audio.sources[0]?.starts).toEqual([0]);
+    expect(s.audio.requests).toEqual([]);
+    // Switched off and on by the player, it asks the output to play.
+    s.sound.toggleMusic();
+    s.sound.toggleMusic();
+    expect(s.audio.requests).toEqual(['resume']);
   });
 
   it('stays off from launch when stored off, until switched on', async () => {

@@ -110,7 +110,8 @@ export interface SoundDeps {
 /**
  * Four synthesized effects and one looping music track, with two persistent switches. Effects are built
  * fresh per call and dropped when they stop; the track is decoded once per run. Built silent at
- * start-up: `init` reads the switches and starts loading the track.
+ * start-up: `init` reads the switches; the track loads from the player's first touch on (a megabyte that
+ * nothing could play before it, as browsers hold audio until then), so it never delays the first picture.
  */
 export class SoundManager {
   readonly context: AudioOutput;
@@ -119,6 +120,7 @@ export class SoundManager {
   private playing = false;
   private musicBuffer: AudioBuffer | null = null;
   private music: AudioBufferSourceNode | null = null;
+  private loading = false;
   private readonly deps: SoundDeps;
   /** Settles when the track has loaded or failed; for callers that must wait for it (tests). */
   loaded: Promise<void> = Promise.resolve();
@@ -128,12 +130,27 @@ export class SoundManager {
     this.context = deps.audio();
   }
 
-  /** Reads both switches, shows them and starts loading the music; once, at start-up. */
+  /** Reads both switches and shows them; once, at start-up. */
   init(): void {
     this.mutedFlag = this.deps.store.get(MUTED_KEY) === 'true';
     this.musicMutedFlag = this.deps.store.get(MUSIC_MUTED_KEY) === 'true';
-    this.loaded = this.loadSounds();
     this.updateMuteUI();
+  }
+
+  /** Starts fetching and decoding the track, once per run; `loaded` settles when it has loaded or failed. */
+  loadMusic(): void {
+    if (this.loading) return;
+    this.loading = true;
+    this.loaded = this.loadSounds();
+  }
+
+  /** The player's first gesture on the page starts loading the track. */
+  loadMusicOnFirstGesture(target: Pick<EventTarget, 'addEventListener' | 'removeEventListener'>): void {
+    const onGesture = (): void => {
+      for (const type of GESTURE_EVENTS) target.removeEventListener(type, onGesture, true);
+      this.loadMusic();
+    };
+    for (const type of GESTURE_EVENTS) target.addEventListener(type, onGesture, true);
   }
 
   get muted(): boolean {
@@ -156,8 +173,10 @@ export class SoundManager {
       console.warn(`Music file not found: ${MUSIC_PATH}`);
       return;
     }
-    // The switch is read now, not when loading began: a flip during loading decides.
-    if (!this.musicMutedFlag) this.playMusic();
+    // The switch is read now, not when loading began: a flip during loading decides. The track loads after
+    // the first touch, so an output suspended now is held (an ad shows, the app is in the background):
+    // the music starts with it and is heard when it resumes.
+    if (!this.musicMutedFlag) this.startMusic(false);
   }
 
   play(name: string, cue?: SoundCue): void {
@@ -180,8 +199,12 @@ export class SoundManager {
   }
 
   playMusic(): void {
+    this.startMusic(true);
+  }
+
+  private startMusic(wake: boolean): void {
     if (this.musicMutedFlag || !this.musicBuffer || this.playing) return;
-    this.wake();
+    if (wake) this.wake();
     const source = this.context.createBufferSource();
     source.buffer = this.musicBuffer;
     source.loop = true;

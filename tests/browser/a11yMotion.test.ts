@@ -66,6 +66,8 @@ describe('reduced motion', () => {
       storage: RETURNING,
       reducedMotion: 'no-preference',
     });
+    // The decorations move while the player plays: a touch a moment ago.
+    await page.locator('#score').tap();
     const first = await decorationPoses(page);
     await page.waitForTimeout(500);
     expect(await decorationPoses(page)).not.toEqual(first);

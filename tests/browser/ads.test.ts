@@ -58,7 +58,7 @@ describe('ads on the simulated network', () => {
     });
     await drop(page, 9);
     expect(await page.locator('#sim-ad').count()).toBe(0);
-    expect(await audioState(page)).toBe('running');
+    await expect.poll(() => audioState(page)).toBe('running');
 
     await clearField(page);
     await drop(page, 1);
@@ -114,7 +114,7 @@ describe('ads on the simulated network', () => {
     });
     await drop(page, 1);
     expect(logs).toContain('log: Show Error: Simulated show failure');
-    expect(await audioState(page)).toBe('running');
+    await expect.poll(() => audioState(page)).toBe('running');
     expect(await page.evaluate(() => localStorage.getItem('nextAdThreshold'))).toBeNull();
     expect(errors).toEqual([]);
     await context.close();
@@ -139,6 +139,7 @@ describe('ads on the simulated network', () => {
 
     await page.locator('#game-over-modal').waitFor({ state: 'hidden' });
     expect(await textOf(page, '#game-toast')).toBe('❤️ Make it Count! ❤️');
+    // The output resumes in the background once the ad has gone.
     await expect.poll(() => audioState(page)).toBe('running');
     const line = await page.evaluate(() => 0.6 * (window.__quorbel?.state.gameHeight ?? 0));
     const heights = await planetHeights(page);

@@ -84,9 +84,12 @@ describe('drawing the field', () => {
 
   it('draws a planet whose picture failed as the fallback planet, on the field and in the next preview', async () => {
     const picture = flatPicture();
+    const failed: string[] = [];
     const routed = preparedBrowser(browser(), async (context) => {
-      await context.route('**/assets/planet_*.png', (route) =>
-        route.request().url().endsWith('/planet_0.png')
+      context.on('requestfailed', (request) => failed.push(new URL(request.url()).pathname));
+      // Every file of planet 0 fails, its WebP and its PNG.
+      await context.route(/\/planet_\d+[^/]*\.(webp|png)$/, (route) =>
+        /\/planet_0[@.-]/.test(route.request().url())
           ? route.abort()
           : route.fulfill({ status: 200, contentType: 'image/png', body: picture }),
       );
@@ -120,9 +123,14 @@ describe('drawing the field', () => {
     // The level 2 picture is 78.4 px wide and is cut at the preview's 70 px edges.
     expect((await pixel(page, 'next-canvas', 0, 0)).slice(0, 3)).toEqual([...PICTURE_RGB]);
     await page.screenshot({ path: 'test-results/drawing-fallback.png' });
-    // The one failed load is the picture this test refused, which only Chromium reports on the console.
+    // The only failed loads are the files this test refused: planet 0's WebP (the game's and the
+    // tutorial's) and the PNG the game tried next.
+    expect(failed.length).toBeGreaterThanOrEqual(2);
+    expect(failed.filter((path) => !/\/planet_0[@.-]/.test(path))).toEqual([]);
+    expect(failed.some((path) => path.endsWith('.png'))).toBe(true);
+    // Chromium also says so on the console; Firefox's driver reports no such line.
     const refused = engineName() === 'chromium' ? ['console: Failed to load resource: net::ERR_FAILED'] : [];
-    expect(errors).toEqual(refused);
+    expect(new Set(errors)).toEqual(new Set(refused));
     await context.close();
   });
 });

@@ -139,7 +139,11 @@ export const pageErrors = async (game: OpenedGame): Promise<string[]> => {
 };
 
 /** The page function's first answer that is not false, asked again until it comes. */
-const firstAnswer = async <R>(page: GamePage, ask: () => R | false, timeoutMs = 30_000): Promise<R> => {
+export const firstAnswer = async <R>(
+  page: GamePage,
+  ask: () => R | false,
+  timeoutMs = 30_000,
+): Promise<R> => {
   const end = Date.now() + timeoutMs;
   for (;;) {
     const answer = await page.evaluate(ask);
@@ -198,9 +202,9 @@ export const endGame = async (page: GamePage): Promise<void> => {
   await page.locator('#game-over-modal').waitFor({ state: 'visible' });
 };
 
-/** Enough for the drop cooldown, skipped on the page's clock. */
-const DROP_COOLDOWN_MS = 520;
 const MAX_DROPS_TO_GAME_OVER = 150;
+/** How long the player waits at most for the game to take the next drop. */
+const NEXT_DROP_WAIT_MS = 5000;
 
 /** Drops between two extra big planets when the pile is slow to grow (merges keep eating it). */
 const DROPS_PER_TOP_UP = 30;
@@ -223,8 +227,15 @@ export const playUntilGameOver = async (page: GamePage): Promise<number> => {
     if (await dialog.isVisible()) return drops;
     if (drops > 0 && drops % DROPS_PER_TOP_UP === 0) await addBig([9], 300);
     await tapField(page, drops % 2 ? 165 : 225, 400);
-    await page.clock.fastForward(DROP_COOLDOWN_MS);
-    await page.waitForTimeout(120);
+    // The next drop as soon as the game takes one: its cooldown runs in game time, which the simulation
+    // counts as it steps, whatever the test's clock jumps.
+    await page
+      .waitForFunction(
+        () => window.__quorbel?.state.canSpawn === true || window.__quorbel?.state.isGameOver === true,
+        undefined,
+        { timeout: NEXT_DROP_WAIT_MS, polling: 20 },
+      )
+      .catch(() => undefined);
   }
   throw new Error(`no game over after ${MAX_DROPS_TO_GAME_OVER} drops`);
 };

@@ -1,5 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { baseUrl, DESKTOP_VIEWPORT, engineName, openGame, tapField, textOf, useBrowser } from './harness';
+import {
+  baseUrl,
+  DESKTOP_VIEWPORT,
+  engineName,
+  openGame,
+  tapField,
+  textOf,
+  useBrowser,
+  type GamePage,
+} from './harness';
 
 const MAIN_SCREEN_IDS = [
   'game-container',
@@ -26,6 +35,18 @@ const MAIN_SCREEN_IDS = [
 
 const browser = useBrowser();
 
+/** Stops the page's clock a moment from now (the moment must still be ahead when the call arrives). */
+const pauseSoon = async (page: GamePage): Promise<void> => {
+  for (let tries = 0; ; tries++) {
+    try {
+      await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 5);
+      return;
+    } catch (error) {
+      if (tries >= 5) throw error;
+    }
+  }
+};
+
 describe('main screen and splash', () => {
   it('has every element of the main screen and logs no error', async () => {
     const { page, errors, context } = await openGame(browser());
@@ -40,8 +61,8 @@ describe('main screen and splash', () => {
   it('covers the screen with the splash until the game is ready, at least 1.5 s, taking the taps meanwhile', async () => {
     const { page, context } = await openGame(browser(), { skipSplash: false });
     // The page's clock stands still while the real loads finish: the splash's moments come only as the
-    // test moves it on. Far enough ahead that a busy machine's delay before the call cannot put it in the past.
-    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 300);
+    // test moves it on.
+    await pauseSoon(page);
     const covering = () =>
       page.evaluate(() => {
         const el = document.elementFromPoint(195, 600);

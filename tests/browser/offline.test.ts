@@ -36,6 +36,13 @@ const fetchedFiles = (page: GamePage): Promise<string[]> =>
       .map((url) => url.pathname),
   );
 
+/** A picture's name without its place, content hash, size or format: the same picture shares it. */
+const pictureName = (path: string): string =>
+  path.replace(/^\/(static|assets)\//, '').replace(/(@\dx)?(-[\w-]{8})?\.(webp|png|jpe?g)$/, '');
+
+const isPicture = (path: string): boolean => /\.(webp|png|jpe?g)$/.test(path);
+const isMusic = (path: string): boolean => /\/music[^/]*\.mp3$/.test(path);
+
 /** The pictures of the page that have loaded. */
 const loadedPictures = (page: GamePage): Promise<string[]> =>
   page.evaluate(() =>
@@ -45,8 +52,8 @@ const loadedPictures = (page: GamePage): Promise<string[]> =>
   );
 
 describe('offline', () => {
-  it('starts and plays from the cache with no network, and never caches the leaderboard', async () => {
-    const { page, context, errors } = await openGame(browser(), {
+  it('starts and plays from the cache with no network, music included, and never caches the leaderboard', async () => {
+    const { page, context, errors, logs } = await openGame(browser(), {
       clock: false,
       skipSplash: false,
       // A returning player: no tutorial over the field.
@@ -54,6 +61,13 @@ describe('offline', () => {
     });
     await waitForServiceWorker(page);
     await waitOutSplash(page);
+    // The music waits for the player's first touch; every picture came once, in one size and format.
+    expect((await fetchedFiles(page)).filter(isMusic)).toEqual([]);
+    const pictures = (await fetchedFiles(page)).filter(isPicture);
+    expect(pictures.filter((path) => path.includes('planet_0'))).toHaveLength(1);
+    expect(new Set(pictures.map(pictureName)).size).toBe(pictures.length);
+    await tapField(page, 195, 420);
+    await expect.poll(async () => (await fetchedFiles(page)).filter(isMusic)).toHaveLength(1);
     const picturesOnline = await loadedPictures(page);
     // Everything the game needs is precached before it goes offline; the live leaderboard is not.
     const cached = await page.evaluate(async () => {
@@ -65,7 +79,6 @@ describe('offline', () => {
       return paths;
     });
     const fetched = await fetchedFiles(page);
-    expect(fetched).toEqual(expect.arrayContaining(['/assets/planet_0.png', '/assets/music.mp3']));
     expect(cached).toEqual(expect.arrayContaining(['/index.html', ...new Set(fetched)]));
     expect(cached.filter((p) => p.startsWith('/api/'))).toEqual([]);
 
@@ -73,12 +86,16 @@ describe('offline', () => {
     const failedOffline: string[] = [];
     page.on('requestfailed', (request) => failedOffline.push(new URL(request.url()).pathname));
     errors.length = 0;
+    const logsBefore = logs.length;
     await page.reload({ waitUntil: 'load' });
     await waitOutSplash(page);
     expect(await textOf(page, '#drop-count')).toBe('0');
     await tapField(page, 195, 420);
     await expect.poll(() => textOf(page, '#drop-count')).toBe('1');
+    await expect.poll(async () => (await fetchedFiles(page)).filter(isMusic)).toHaveLength(1);
     await page.waitForTimeout(1000);
+    // The track came from the cache and decoded.
+    expect(logs.slice(logsBefore).filter((line) => line.includes('Music file not found'))).toEqual([]);
     await page.screenshot({ path: 'test-results/offline-drop.png' });
     expect((await loadedPictures(page)).sort()).toEqual(picturesOnline.sort());
 

@@ -25,17 +25,28 @@ const gap = (a: Planet, b: Planet): number =>
 const HANG_DROP = radiusOf(0);
 const HANG_STEPS = 60;
 
+/** A planet this far beside a merge below it may fall into the room the merge made, px. */
+const MERGE_REACH = 100;
+
 /**
  * Planets held up by nothing but sleep: the whole pile is woken and stepped for a second (outside the
  * game's rules: the test's own look), and those that drop further than a small planet's radius are
- * returned; a planet left in the air falls.
+ * returned; a planet left in the air falls. Woken planets of one level that touch merge, as in play: a
+ * planet that falls into the room a merge below it made was held up, and is not counted.
  */
 export const hangingPlanets = (sim: Simulation): Planet[] => {
   const planets = planetsOf(sim.world);
   const before = new Map(planets.map((p) => [p, p.position.y]));
+  sim.takeEvents();
   wakeAll(sim.world);
   sim.advance(HANG_STEPS);
-  return planets.filter((p) => p.position.y - (before.get(p) ?? p.position.y) > HANG_DROP);
+  const merges = sim.takeEvents().flatMap((e) => (e.type === 'merged' ? [e] : []));
+  const besideAMerge = (p: Planet, y: number): boolean =>
+    merges.some((m) => Math.abs(m.x - p.position.x) < MERGE_REACH && m.y > y);
+  return planets.filter((p) => {
+    const y = before.get(p) ?? p.position.y;
+    return p.position.y - y > HANG_DROP && !besideAMerge(p, y);
+  });
 };
 
 /**

@@ -76,7 +76,11 @@ export interface GamePage {
   evaluate<R, A>(fn: (arg: A) => R | Promise<R>, arg: A): Promise<R>;
   /** A script's source, run as it is (a library the page's policy would not load). */
   evaluate(source: string): Promise<unknown>;
-  waitForFunction<A>(fn: (arg: A) => unknown, arg?: A, options?: { timeout?: number }): Promise<unknown>;
+  waitForFunction<A>(
+    fn: (arg: A) => unknown,
+    arg?: A,
+    options?: { timeout?: number; polling?: number },
+  ): Promise<unknown>;
   waitForTimeout(ms: number): Promise<void>;
   waitForLoadState(state?: 'load'): Promise<void>;
   /** A PNG of the viewport, written to the path where given. */
@@ -86,6 +90,8 @@ export interface GamePage {
   url(): string;
   title(): Promise<string>;
   setViewportSize(size: { width: number; height: number }): Promise<void>;
+  /** Changes the device's reduced-motion setting while the page runs (GameOptions sets it at opening). */
+  emulateMedia(options: { reducedMotion: 'reduce' | 'no-preference' }): Promise<void>;
   exposeFunction(name: string, fn: (text: string) => unknown): Promise<unknown>;
   addScriptTag(options: { url: string }): Promise<unknown>;
   on(event: 'request' | 'requestfailed', listener: (request: { url(): string }) => void): unknown;
@@ -107,11 +113,13 @@ export interface GameContext {
   newPage(): Promise<GamePage>;
   close(): Promise<void>;
   /** Answers the requests whose address matches (a URL, or a glob where ** spans slashes). */
-  route(url: string, handler: (route: Route) => unknown): Promise<unknown>;
+  route(url: string | RegExp, handler: (route: Route) => unknown): Promise<unknown>;
   /** Runs in every document of the context before the page's own scripts. */
   addInitScript(script: () => void): Promise<unknown>;
   addInitScript(script: (entries: [string, string][]) => void, entries: [string, string][]): Promise<unknown>;
   setOffline(offline: boolean): Promise<void>;
+  /** Hears every request of the context's pages that fails. */
+  on(event: 'requestfailed', listener: (request: { url(): string }) => void): unknown;
   /** The next tab the page opens. */
   waitForEvent(event: 'page', options?: { timeout?: number }): Promise<GamePage>;
   readonly clock: { install(): Promise<void> };

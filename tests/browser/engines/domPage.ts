@@ -211,7 +211,11 @@ export abstract class DomPage {
     return typeof fn === 'string' ? this.driver.runScript(fn) : this.driver.run(callExpression(fn, arg));
   }
 
-  waitForFunction<A>(fn: (arg: A) => unknown, arg?: A, options: { timeout?: number } = {}): Promise<unknown> {
+  waitForFunction<A>(
+    fn: (arg: A) => unknown,
+    arg?: A,
+    options: { timeout?: number; polling?: number } = {},
+  ): Promise<unknown> {
     return poll('the page function to hold', options.timeout ?? DEFAULT_TIMEOUT_MS, async () => {
       const value = await this.driver.run<unknown>(callExpression(fn, arg));
       return value ? value : undefined;

@@ -17,7 +17,9 @@ export type Feature =
   /** The Vibration API (navigator.vibrate). */
   | 'vibration'
   /** Taps at a fraction of a CSS pixel, where a field scaled to the screen puts a record's drops. */
-  | 'exactTaps';
+  | 'exactTaps'
+  /** A media setting (reduced motion) changed while the page runs. */
+  | 'mediaChange';
 
 /** Where the driver hands over a page's uncaught errors, console lines and dialogs (each dismissed). */
 export interface PageEvents {

@@ -188,6 +188,10 @@ class FirefoxPage extends DomPage implements GamePage {
     return this.raw.exposeFunction(name, fn);
   }
 
+  emulateMedia(): Promise<void> {
+    throw new Error('Firefox takes reduced motion at launch only: give it to openGame');
+  }
+
   addScriptTag(options: { url: string }) {
     return this.raw.addScriptTag(options);
   }
@@ -207,6 +211,7 @@ class FirefoxContext implements GameContext {
   private offline = false;
   private clockAt: ClockState | null = null;
   private readonly clockScripts = new Map<FirefoxPage, string>();
+  private readonly failedListeners: ((request: { url(): string }) => void)[] = [];
 
   constructor(
     private readonly raw: BrowserContext,
@@ -279,6 +284,7 @@ class FirefoxContext implements GameContext {
   private async adopt(raw: Page, opened: 'by the test' | 'by the page'): Promise<FirefoxPage> {
     const page = new FirefoxPage(raw, this);
     this.pages.push(page);
+    for (const listener of this.failedListeners) page.on('requestfailed', listener);
     this.focus.page = page;
     if (opened === 'by the test') {
       if (this.options)
@@ -303,9 +309,9 @@ class FirefoxContext implements GameContext {
     await this.ownBrowser?.close();
   }
 
-  async route(url: string, handler: (route: Route) => unknown) {
+  async route(url: string | RegExp, handler: (route: Route) => unknown) {
     const first = this.routes.length === 0;
-    this.routes.push({ pattern: globToRegExp(url), handler });
+    this.routes.push({ pattern: typeof url === 'string' ? globToRegExp(url) : url, handler });
     if (first) for (const page of this.pages) await this.intercept(page);
   }
 
@@ -316,6 +322,12 @@ class FirefoxContext implements GameContext {
     const source = `if (/^https?:$/.test(location.protocol)) (${script.toString()})(${JSON.stringify(arg ?? null)});`;
     this.initScripts.push(source);
     for (const page of this.pages) await page.raw.evaluateOnNewDocument(source);
+  }
+
+  on(event: 'requestfailed', listener: (request: { url(): string }) => void) {
+    this.failedListeners.push(listener);
+    for (const page of this.pages) page.on(event, listener);
+    return this;
   }
 
   async setOffline(offline: boolean) {
@@ -369,6 +381,7 @@ export const firefoxEngine: Engine = {
     audio: 'headless Firefox keeps every AudioContext suspended here',
     vibration: 'Firefox has no Vibration API (navigator.vibrate), as Safari has none',
     exactTaps: 'puppeteer’s BiDi touch puts every tap on a whole CSS pixel',
+    mediaChange: 'Firefox takes reduced motion as a setting at launch only (BiDi has no media emulation)',
   },
   launch: async () => new FirefoxBrowser(await launchFirefox()),
   listen: (page, events) => {

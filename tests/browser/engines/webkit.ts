@@ -210,6 +210,10 @@ class WebKitPage extends DomPage implements GamePage {
     await this.session.setWindowRect(0, 0, size.width, size.height);
   }
 
+  emulateMedia(): Promise<void> {
+    throw unsupported('media emulation');
+  }
+
   exposeFunction(): Promise<unknown> {
     throw unsupported('calls from the page back into the test');
   }
@@ -262,6 +266,10 @@ class WebKitContext implements GameContext {
 
   setOffline(): Promise<void> {
     throw unsupported('network emulation');
+  }
+
+  on(): unknown {
+    throw unsupported('network events');
   }
 
   waitForEvent(): Promise<GamePage> {
@@ -345,6 +353,7 @@ export const webkitEngine: Engine = {
     touchHold: 'WebKitGTK’s driver has no touch input',
     vibration: 'WebKit has no Vibration API (navigator.vibrate)',
     exactTaps: 'classic WebDriver points at whole CSS pixels',
+    mediaChange: 'classic WebDriver has no media emulation',
   },
   launch: () => Promise.resolve(new WebKitBrowser()),
   listen: () => {
