@@ -186,7 +186,28 @@ class WebKitPage extends DomPage implements GamePage {
     this.address = url;
   }
 
+  /**
+   * WebKit's driver takes the picture at the page's next paint, and a still page (the game at rest)
+   * paints none: a speck, all but clear, moves for half a second first.
+   */
+  private async paintSoon() {
+    await this.session.execute(() => {
+      const speck = document.createElement('div');
+      speck.style.cssText =
+        'position:fixed;left:0;top:0;width:1px;height:1px;opacity:0.01;pointer-events:none';
+      document.body.append(speck);
+      let frames = 0;
+      const move = () => {
+        speck.style.transform = `translateX(${frames % 2}px)`;
+        if (++frames < 30) requestAnimationFrame(move);
+        else speck.remove();
+      };
+      requestAnimationFrame(move);
+    });
+  }
+
   async screenshot(options: { path?: string } = {}) {
+    await this.paintSoon();
     if (options.path) return this.session.saveScreenshot(options.path);
     return Buffer.from(await this.session.takeScreenshot(), 'base64');
   }
