@@ -32,7 +32,14 @@ const fetchedFiles = (page: GamePage): Promise<string[]> =>
     performance
       .getEntriesByType('resource')
       .map((entry) => new URL(entry.name))
-      .filter((url) => url.origin === location.origin && !url.pathname.startsWith('/api/'))
+      // The install icons are the browser's to fetch and are not precached (Firefox fetches the touch
+      // icon with the page); the rest is the game's.
+      .filter(
+        (url) =>
+          url.origin === location.origin &&
+          !url.pathname.startsWith('/api/') &&
+          !url.pathname.startsWith('/assets/icons/'),
+      )
       .map((url) => url.pathname),
   );
 
@@ -108,7 +115,9 @@ describe('offline', () => {
 
     // Only the leaderboard's calls went to the network, and failed.
     expect(failedOffline.length).toBeGreaterThan(0);
-    expect(failedOffline.filter((path) => !path.startsWith('/api/'))).toEqual([]);
+    expect(
+      failedOffline.filter((path) => !path.startsWith('/api/') && !path.startsWith('/assets/icons/')),
+    ).toEqual([]);
     // Only the failed leaderboard requests and their log line are reported.
     const expected = (e: string) => e.includes('LB Load Error') || e.includes('Failed to load resource');
     expect(errors.filter((e) => !expected(e))).toEqual([]);
