@@ -21,7 +21,11 @@ const untilAsleep = async (page: GamePage) => {
   for (let i = 0; i < 200; i++) {
     await page.clock.runFor(100);
     await page.waitForTimeout(20);
-    const asleep = await page.evaluate(() => window.__quorbel?.state.planets.every((b) => b.resting));
+    // The planets placed come with the game's next step: an empty field is not a pile at rest.
+    const asleep = await page.evaluate(() => {
+      const planets = window.__quorbel?.state.planets ?? [];
+      return planets.length > 0 && planets.every((b) => b.resting);
+    });
     if (asleep) return;
   }
   throw new Error('the pile did not come to rest');
