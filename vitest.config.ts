@@ -1,4 +1,31 @@
 import { defineConfig } from 'vitest/config';
+import type { EngineName } from './tests/browser/engines/api';
+
+/**
+ * The browser tests in one engine; in one run they share one build of the game and one server. Chromium
+ * runs first, then Firefox beside WebKit (whose real-time suite is short): projects of one group run at
+ * the same time.
+ */
+const browserProject = (name: string, engine: EngineName, include: string[], exclude: string[] = []) => ({
+  test: {
+    name,
+    environment: 'node',
+    include,
+    exclude,
+    globalSetup: ['tests/browser/globalSetup.ts'],
+    provide: { engine },
+    testTimeout: 60_000,
+    hookTimeout: 120_000,
+    // Each file drives browsers of its own; a few at a time keeps frame timing honest.
+    maxWorkers: 4,
+    sequence: { groupOrder: engine === 'chromium' ? 1 : 2 },
+  },
+});
+
+/** What WebKit runs: the player's main paths in real time (its driver has no clock to move). */
+const WEBKIT_SMOKE = ['tests/browser/smoke.test.ts'];
+/** Drives every engine itself, from the Chromium run. */
+const ACROSS_ENGINES = ['tests/browser/everyEngine.test.ts'];
 
 export default defineConfig({
   test: {
@@ -18,18 +45,9 @@ export default defineConfig({
           include: ['src/**/*.dom.test.ts'],
         },
       },
-      {
-        test: {
-          name: 'browser',
-          environment: 'node',
-          include: ['tests/browser/**/*.test.ts'],
-          globalSetup: ['tests/browser/globalSetup.ts'],
-          testTimeout: 60_000,
-          hookTimeout: 120_000,
-          // Each file drives its own Chromium; a few at a time keeps frame timing honest.
-          maxWorkers: 4,
-        },
-      },
+      browserProject('browser', 'chromium', ['tests/browser/**/*.test.ts']),
+      browserProject('firefox', 'firefox', ['tests/browser/**/*.test.ts'], ACROSS_ENGINES),
+      browserProject('webkit', 'webkit', WEBKIT_SMOKE),
     ],
   },
 });

@@ -1,9 +1,10 @@
 /**
  * Cuts Noto Color Emoji down to the code points of the emoji face in src/styles/emoji.css and writes
- * src/styles/fonts/emoji.woff2. Needs Python's fontTools 4.39 or later with brotli: older ones, on Python 3.11,
- * give glyphs that share a clip box the wrong one, and the down arrow came out as a thin strip.
+ * src/styles/fonts/emoji.woff2. Needs Python's fontTools 4.39 or later with brotli (for WOFF2) and lxml
+ * (for the face's SVG glyphs): older fontTools, on Python 3.11, give glyphs that share a clip box the
+ * wrong one, and the down arrow came out as a thin strip.
  *
- * Usage: npm run emoji-font   (PYTHON=/usr/bin/python3 picks the interpreter that has fontTools)
+ * Usage: npm run emoji-font   (PYTHON=v/bin/python picks the interpreter that has them)
  */
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, readFileSync } from 'node:fs';
@@ -19,7 +20,7 @@ const out = resolve(root, 'src/styles/fonts/emoji.woff2');
 const codePoints = emojiRange(readFileSync(resolve(root, 'src/styles/emoji.css'), 'utf8'));
 
 const python = process.env.PYTHON ?? 'python3';
-const version = execFileSync(python, ['-c', 'import fontTools; print(fontTools.version)'], {
+const version = execFileSync(python, ['-c', 'import fontTools, brotli, lxml; print(fontTools.version)'], {
   encoding: 'utf8',
 }).trim();
 const [major = 0, minor = 0] = version.split('.').map(Number);

@@ -1,29 +1,18 @@
-import { readdirSync, readFileSync, statSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { emojiRange } from './assets/emojiRange';
+import { gameEmoji } from './assets/gameEmoji';
 
 const ROOT = resolve(import.meta.dirname, '..');
 
-const gameTexts = (path: string): string[] => {
-  const full = resolve(ROOT, path);
-  if (!statSync(full).isDirectory()) return /\.(ts|html|css)$/.test(path) ? [readFileSync(full, 'utf8')] : [];
-  return readdirSync(full)
-    .filter((name) => !/\.test\.ts$/.test(name) && name !== 'testing')
-    .flatMap((name) => gameTexts(join(path, name)));
-};
-
-/** Emoji and their joiners and presentation selectors, as a player's text can hold them. */
-const EMOJI = /\p{Extended_Pictographic}|\u200d|\ufe0f/gu;
-
 describe('emoji font', () => {
-  it('covers every emoji of the page and the game code', () => {
+  it('covers every emoji of the page and the game code, joiners and presentation selectors too', () => {
     const covered = new Set(emojiRange(readFileSync(resolve(ROOT, 'src/styles/emoji.css'), 'utf8')));
-    const used = new Set(
-      [...['index.html', 'src'].flatMap(gameTexts).join('').matchAll(EMOJI)].map((m) => m[0]),
-    );
+    const used = new Set(gameEmoji(ROOT).flatMap((emoji) => Array.from(emoji)));
     const missing = [...used].filter((ch) => !covered.has(ch.codePointAt(0) ?? 0));
     expect(missing).toEqual([]);
+    expect(used.has('\ufe0f')).toBe(true);
   });
 
   it('reads single code points and ranges', () => {

@@ -16,6 +16,7 @@ import { readAdSettings, SIMULATED_AD_SETTINGS } from './ads/adSettings';
 import { createSimulatedAdNetwork, parseSimulatedAdQuery } from './ads/simulatedAdNetwork';
 import { storePackageId } from './engagement/storePage';
 import { exposeDebug, isDebugQuery } from './app/debug';
+import { keepPageErrors } from './app/pageErrorLog';
 import { startApp } from './app/startApp';
 import { GAME_STATE_KEY } from './gameplay/savedGame';
 import type { Platform } from './platform';
@@ -46,6 +47,7 @@ import { installBackdropClose, installDialogFocus } from './shell/dialogFocus';
 import { registerSW } from 'virtual:pwa-register';
 
 // The composition root: the only place that builds the real platform.
+if (isDebugQuery(window.location.search)) keepPageErrors(window);
 const isNative = Capacitor.isNativePlatform();
 const clock = browserClock();
 

@@ -1,8 +1,9 @@
 /**
- * The whole test run, in order: type-check, lint, unit tests (Node and happy-dom), browser tests.
- * Ends with one line "N passed, N failed" summed over both test runs.
+ * The whole test run, in order: type-check, lint, unit tests (Node and happy-dom), then the browser tests
+ * in Chromium, and in Firefox beside WebKit's real-time suite. Ends with one line "N passed, N failed"
+ * summed over every test run (", N skipped" follows; each skipped test says why in its engine's list).
  */
-import { spawnSync } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { resolve } from 'node:path';
 
@@ -19,13 +20,15 @@ const run = (label: string, command: string, args: string[]): number => {
 interface VitestJson {
   numPassedTests: number;
   numFailedTests: number;
+  numPendingTests: number;
+  numTodoTests: number;
 }
 
 const readCounts = (file: string): VitestJson => {
   try {
     return JSON.parse(readFileSync(file, 'utf8')) as VitestJson;
   } catch {
-    return { numPassedTests: 0, numFailedTests: 0 };
+    return { numPassedTests: 0, numFailedTests: 0, numPendingTests: 0, numTodoTests: 0 };
   }
 };
 
@@ -33,6 +36,7 @@ const npx = 'npx';
 let failedSteps = 0;
 let passed = 0;
 let failed = 0;
+let skipped = 0;
 
 // A failed check counts as one failure in the closing line, so the line never reads as all green.
 for (const [label, args] of [
@@ -46,29 +50,83 @@ for (const [label, args] of [
   }
 }
 
-for (const [label, projects] of [
-  ['unit tests', ['--project', 'unit', '--project', 'dom']],
-  ['browser tests', ['--project', 'browser']],
-] as const) {
-  const out = resolve(reports, `${label.replace(' ', '-')}.json`);
-  rmSync(out, { force: true });
-  const status = run(label, npx, [
-    'vitest',
-    'run',
-    ...projects,
-    '--reporter=default',
-    '--reporter=json',
-    `--outputFile.json=${out}`,
-  ]);
-  const counts = readCounts(out);
-  passed += counts.numPassedTests;
-  failed += counts.numFailedTests;
-  if (status !== 0) {
-    failedSteps++;
-    // A run that failed before reporting (a broken set-up) still counts as a failure.
-    if (counts.numFailedTests === 0) failed++;
-  }
+interface Suite {
+  label: string;
+  projects: string[];
+  /** The browser runs list every test, so that a skipped one shows its reason. */
+  reporter: 'default' | 'verbose';
 }
 
-console.log(`\n${passed} passed, ${failed} failed`);
+const vitestArgs = (suite: Suite, out: string) => [
+  'vitest',
+  'run',
+  ...suite.projects.flatMap((project) => ['--project', project]),
+  `--reporter=${suite.reporter}`,
+  '--reporter=json',
+  `--outputFile.json=${out}`,
+];
+
+const reportOf = (suite: Suite) => resolve(reports, `${suite.label.replaceAll(' ', '-')}.json`);
+
+/** Adds a finished suite's counts; a run that failed before reporting (a broken set-up) counts as a failure. */
+const tally = (suite: Suite, status: number, seconds: number) => {
+  const counts = readCounts(reportOf(suite));
+  passed += counts.numPassedTests;
+  failed += counts.numFailedTests;
+  skipped += counts.numPendingTests + counts.numTodoTests;
+  console.log(`=== ${suite.label}: ${seconds.toFixed(0)} s`);
+  if (status !== 0) {
+    failedSteps++;
+    if (counts.numFailedTests === 0) failed++;
+  }
+};
+
+/** Runs a suite, its output shown as it comes, or held back and handed over whole when it ends. */
+const runSuite = (suite: Suite, holdOutput: boolean): Promise<{ show(): void }> => {
+  const out = reportOf(suite);
+  rmSync(out, { force: true });
+  const started = Date.now();
+  const args = vitestArgs(suite, out);
+  const heading = `\n=== ${suite.label}: ${npx} ${args.join(' ')}`;
+  if (!holdOutput) console.log(heading);
+  const child = spawn(npx, args, {
+    cwd: root,
+    stdio: holdOutput ? ['ignore', 'pipe', 'pipe'] : 'inherit',
+    shell: false,
+  });
+  const said: Buffer[] = [];
+  child.stdout?.on('data', (chunk: Buffer) => said.push(chunk));
+  child.stderr?.on('data', (chunk: Buffer) => said.push(chunk));
+  return new Promise((done) => {
+    child.on('close', (code) => {
+      const seconds = (Date.now() - started) / 1000;
+      done({
+        show: () => {
+          if (holdOutput) {
+            console.log(heading);
+            process.stdout.write(Buffer.concat(said));
+          }
+          tally(suite, code ?? 1, seconds);
+        },
+      });
+    });
+  });
+};
+
+for (const suite of [
+  { label: 'unit tests', projects: ['unit', 'dom'], reporter: 'default' },
+  { label: 'browser tests in Chromium', projects: ['browser'], reporter: 'verbose' },
+] as const)
+  (await runSuite({ ...suite, projects: [...suite.projects] }, false)).show();
+// WebKit's suite runs in real time and mostly waits, so it runs beside Firefox's; its output follows.
+const webkit = runSuite(
+  { label: 'browser tests in WebKit', projects: ['webkit'], reporter: 'verbose' },
+  true,
+);
+(
+  await runSuite({ label: 'browser tests in Firefox', projects: ['firefox'], reporter: 'verbose' }, false)
+).show();
+(await webkit).show();
+
+console.log(`\n${passed} passed, ${failed} failed, ${skipped} skipped`);
 process.exit(failedSteps === 0 && failed === 0 ? 0 : 1);

@@ -1,8 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { openGame, tapField, useBrowser } from './harness';
+import { openGame, tapField, useBrowser, type GamePage } from './harness';
 
 // The accessibility engine that Lighthouse itself runs. The page's policy refuses added scripts, so its
 // source is evaluated from outside.
@@ -22,7 +21,7 @@ declare global {
 }
 
 /** WCAG A and AA failures of what the page shows now, as "rule: element" lines. */
-const axeViolations = async (page: Page): Promise<string[]> => {
+const axeViolations = async (page: GamePage): Promise<string[]> => {
   if (!(await page.evaluate(() => window.axe !== undefined))) await page.evaluate(AXE_SOURCE);
   const results = await page.evaluate(() =>
     window.axe?.run(document, { runOnly: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice'] }),
@@ -31,7 +30,7 @@ const axeViolations = async (page: Page): Promise<string[]> => {
 };
 
 /** The open dialog's id, whether it is marked modal and named, and where the focus is. */
-const dialogState = (page: Page, id: string) =>
+const dialogState = (page: GamePage, id: string) =>
   page.evaluate((dialogId) => {
     const dialog = document.getElementById(dialogId);
     const labelledBy = dialog?.getAttribute('aria-labelledby');
@@ -46,7 +45,7 @@ const dialogState = (page: Page, id: string) =>
     };
   }, id);
 
-const expectOpenDialog = async (page: Page, id: string) => {
+const expectOpenDialog = async (page: GamePage, id: string) => {
   await page.locator(`#${id}`).waitFor({ state: 'visible' });
   await expect
     .poll(() => dialogState(page, id))
@@ -54,7 +53,7 @@ const expectOpenDialog = async (page: Page, id: string) => {
   expect(await axeViolations(page), id).toEqual([]);
 };
 
-const close = async (page: Page, buttonId: string, dialogId: string) => {
+const close = async (page: GamePage, buttonId: string, dialogId: string) => {
   await page.locator(`#${buttonId}`).tap();
   await page.locator(`#${dialogId}`).waitFor({ state: 'hidden' });
 };

@@ -1,13 +1,12 @@
-import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { openGame, SPLASH_MS, useBrowser } from './harness';
+import { openGame, SPLASH_MS, useBrowser, type GamePage } from './harness';
 
 const browser = useBrowser();
 
 const RETURNING = { tutorialSeen: 'true' };
 
 /** Computed transforms of the two decorations. */
-const decorationPoses = (page: Page) =>
+const decorationPoses = (page: GamePage) =>
   page.evaluate(() =>
     ['rocket', 'astronaut'].map((id) => {
       const el = document.getElementById(id);
@@ -16,7 +15,7 @@ const decorationPoses = (page: Page) =>
   );
 
 /** The wheel's angle as drawn now and the angle its spin ends at, in degrees. */
-const wheelAngles = (page: Page) =>
+const wheelAngles = (page: GamePage) =>
   page.locator('#wheel-container').evaluate((el) => {
     const m = new DOMMatrix(getComputedStyle(el).transform);
     const drawn = (Math.atan2(m.b, m.a) * 180) / Math.PI;
@@ -24,15 +23,18 @@ const wheelAngles = (page: Page) =>
     return { drawn: (drawn + 360) % 360, target: ((target % 360) + 360) % 360 };
   });
 
-const spinTheWheel = async (page: Page) => {
+const spinTheWheel = async (page: GamePage) => {
   await page.locator('#spin-btn').tap();
   await page.locator('#spin-action-btn').tap();
 };
 
 describe('reduced motion', () => {
   it('holds the decorations still, drops the screen jitters and turns the wheel to its result at once', async () => {
-    const { page, context, errors } = await openGame(browser(), { storage: RETURNING, skipSplash: false });
-    await page.emulateMedia({ reducedMotion: 'reduce' });
+    const { page, context, errors } = await openGame(browser(), {
+      storage: RETURNING,
+      reducedMotion: 'reduce',
+      skipSplash: false,
+    });
     await page.clock.fastForward(SPLASH_MS + 100);
     const still = await decorationPoses(page);
     await page.waitForTimeout(500);
@@ -60,8 +62,10 @@ describe('reduced motion', () => {
   });
 
   it('keeps the full motion for everyone else', async () => {
-    const { page, context } = await openGame(browser(), { storage: RETURNING });
-    await page.emulateMedia({ reducedMotion: 'no-preference' });
+    const { page, context } = await openGame(browser(), {
+      storage: RETURNING,
+      reducedMotion: 'no-preference',
+    });
     // The decorations move while the player plays: a touch a moment ago.
     await page.locator('#score').tap();
     const first = await decorationPoses(page);

@@ -1,6 +1,5 @@
-import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { openGame, textOf, useBrowser } from './harness';
+import { openGame, textOf, useBrowser, type GamePage } from './harness';
 
 const browser = useBrowser();
 
@@ -12,7 +11,7 @@ const LOAD_WAIT_MS = 1000;
 const adRequests = (logs: string[]) =>
   logs.filter((l) => /Simulated (interstitial|rewarded) request/.test(l));
 
-const openSettings = async (page: Page) => {
+const openSettings = async (page: GamePage) => {
   await page.locator('#menu-btn').tap();
   await page.locator('#settings-modal').waitFor({ state: 'visible' });
 };

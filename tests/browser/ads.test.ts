@@ -1,6 +1,6 @@
-import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { openGame, tapField, textOf, useBrowser } from './harness';
+import { audioState } from './game';
+import { needs, openGame, tapField, textOf, useBrowser, type GamePage } from './harness';
 
 const browser = useBrowser();
 
@@ -9,10 +9,8 @@ const RETURNING = { tutorialSeen: 'true' };
 /** The drop cooldown, with room for the tap itself. */
 const BETWEEN_TAPS_MS = 650;
 
-const audioState = (page: Page) => page.evaluate(() => window.__quorbel?.sound().context.state ?? 'none');
-
 /** Drops planets across the field, one per cooldown, as a player would. */
-const drop = async (page: Page, count: number) => {
+const drop = async (page: GamePage, count: number) => {
   for (let i = 0; i < count; i++) {
     await tapField(page, 60 + ((i * 47) % 270), 300);
     await page.waitForTimeout(BETWEEN_TAPS_MS);
@@ -20,7 +18,7 @@ const drop = async (page: Page, count: number) => {
 };
 
 /** Takes every planet off the field, so that nothing merges (and sounds) behind an ad. */
-const clearField = (page: Page) =>
+const clearField = (page: GamePage) =>
   page.evaluate(() => {
     const q = window.__quorbel;
     if (!q) throw new Error('no debug handle');
@@ -31,7 +29,7 @@ const clearField = (page: Page) =>
  * Ends the game with a pile that reaches above the revive line: three planets held high (the top one
  * in the game-over zone) and two, of another level and apart, resting on the floor.
  */
-const endGameWithHighPile = async (page: Page) => {
+const endGameWithHighPile = async (page: GamePage) => {
   await page.evaluate(() => {
     const q = window.__quorbel;
     if (!q) throw new Error('no debug handle');
@@ -48,11 +46,12 @@ const endGameWithHighPile = async (page: Page) => {
   await page.locator('#game-over-modal').waitFor({ state: 'visible' });
 };
 
-const planetHeights = (page: Page) =>
+const planetHeights = (page: GamePage) =>
   page.evaluate(() => (window.__quorbel?.state.planets ?? []).map((b) => b.y));
 
 describe('ads on the simulated network', () => {
-  it('shows an interstitial at the 10th drop with the music paused under it', async () => {
+  it('shows an interstitial at the 10th drop with the music paused under it', async (t) => {
+    needs(t, 'audio');
     const { page, context, errors, logs } = await openGame(browser(), {
       query: 'ads=sim&debug=1',
       storage: RETURNING,
@@ -106,7 +105,8 @@ describe('ads on the simulated network', () => {
     await context.close();
   });
 
-  it('brings the music back when the interstitial cannot be shown', async () => {
+  it('brings the music back when the interstitial cannot be shown', async (t) => {
+    needs(t, 'audio');
     // Sound effects off, music on: no effect sound wakes the audio up again after the failure.
     const { page, context, errors, logs } = await openGame(browser(), {
       query: 'ads=sim&adsFail=show&debug=1',
@@ -120,7 +120,9 @@ describe('ads on the simulated network', () => {
     await context.close();
   });
 
-  it('revives after a watched rewarded ad: the upper pile goes and play goes on', async () => {
+  it('revives after a watched rewarded ad: the upper pile goes and play goes on', async (t) => {
+    // It hears the music stop under the ad and come back.
+    needs(t, 'audio');
     const { page, context, errors } = await openGame(browser(), {
       query: 'ads=sim&debug=1',
       storage: RETURNING,

@@ -1,7 +1,6 @@
 import { createCanvas } from '@napi-rs/canvas';
-import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { openGame, useBrowser } from './harness';
+import { engineName, openGame, useBrowser, type GamePage } from './harness';
 import { preparedBrowser } from './preparedBrowser';
 
 const browser = useBrowser();
@@ -17,12 +16,12 @@ const flatPicture = (): Buffer => {
 };
 
 /** Stops the page's clock: from now on frames and timers run only through runFor. */
-const freeze = async (page: Page) => {
+const freeze = async (page: GamePage) => {
   await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
 };
 
 /** The RGBA of one pixel of a canvas on the page. */
-const pixel = (page: Page, id: string, x: number, y: number) =>
+const pixel = (page: GamePage, id: string, x: number, y: number) =>
   page.evaluate(
     ([id, x, y]) => {
       const canvas = document.getElementById(id) as HTMLCanvasElement;
@@ -32,7 +31,7 @@ const pixel = (page: Page, id: string, x: number, y: number) =>
   );
 
 /** How many pixels of a vertical strip of the field are painted. */
-const paintedIn = (page: Page, x: number, y0: number, y1: number) =>
+const paintedIn = (page: GamePage, x: number, y0: number, y1: number) =>
   page.evaluate(
     ([x, y0, y1]) => {
       const canvas = document.getElementById('world') as HTMLCanvasElement;
@@ -129,7 +128,9 @@ describe('drawing the field', () => {
     expect(failed.length).toBeGreaterThanOrEqual(2);
     expect(failed.filter((path) => !/\/planet_0[@.-]/.test(path))).toEqual([]);
     expect(failed.some((path) => path.endsWith('.png'))).toBe(true);
-    expect(new Set(errors)).toEqual(new Set(['console: Failed to load resource: net::ERR_FAILED']));
+    // Chromium also says so on the console; Firefox's driver reports no such line.
+    const refused = engineName() === 'chromium' ? ['console: Failed to load resource: net::ERR_FAILED'] : [];
+    expect(new Set(errors)).toEqual(new Set(refused));
     await context.close();
   });
 });

@@ -1,6 +1,6 @@
-import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { openGame, useBrowser } from './harness';
+import { emojiNotInColour } from './emojiDrawing';
+import { openGame, useBrowser, type GamePage } from './harness';
 
 const browser = useBrowser();
 
@@ -8,7 +8,7 @@ const browser = useBrowser();
  * Draws an element's text in the element's own font and counts the coloured pixels. A missing-glyph
  * box (or a black-and-white symbol from a fallback face) has none; a colour emoji has many.
  */
-const colouredPixels = (page: Page, selector: string): Promise<number> =>
+const colouredPixels = (page: GamePage, selector: string): Promise<number> =>
   page.locator(selector).evaluate(async (el) => {
     const text = el.textContent.trim();
     const style = getComputedStyle(el);
@@ -33,6 +33,13 @@ const colouredPixels = (page: Page, selector: string): Promise<number> =>
   });
 
 describe('emoji', () => {
+  it('draws every emoji as the game writes it in colour, U+FE0F sequences and all', async () => {
+    const { page, context, errors } = await openGame(browser(), { clock: false, skipSplash: false });
+    expect(await emojiNotInColour(page)).toEqual([]);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
   it('draws the sound and music buttons in colour, not as missing-glyph boxes', async () => {
     const { page, context } = await openGame(browser());
     await page.locator('#menu-btn').tap();
@@ -47,7 +54,7 @@ describe('emoji', () => {
 const JOINERS = new Set([0x200d, 0xfe0f]);
 
 /** Every code point of the bundled emoji face, each drawn alone, with the height of what it paints. */
-const paintedHeights = (page: Page, size: number): Promise<{ emoji: string; height: number }[]> =>
+const paintedHeights = (page: GamePage, size: number): Promise<{ emoji: string; height: number }[]> =>
   page.evaluate(
     async ({ size, joiners }) => {
       const face = [...document.fonts].find((f) => f.family.replace(/"/g, '') === 'Quorbel Emoji');

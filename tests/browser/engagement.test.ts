@@ -1,7 +1,17 @@
 import { loadImage, createCanvas } from '@napi-rs/canvas';
-import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { baseUrl, endGame, openGame, skipSplash, tapField, textOf, useBrowser } from './harness';
+import { audioState } from './game';
+import {
+  baseUrl,
+  endGame,
+  needs,
+  openGame,
+  skipSplash,
+  tapField,
+  textOf,
+  useBrowser,
+  type GamePage,
+} from './harness';
 
 const browser = useBrowser();
 
@@ -16,10 +26,11 @@ const NO_STOCK = {
   powerUpState: JSON.stringify(Object.fromEntries(POWER_UPS.map((t) => [t, { count: 0, cooldownEnd: 0 }]))),
 };
 
-const isShown = (page: Page, selector: string) => page.locator(selector).isVisible();
-const badges = (page: Page) => Promise.all(POWER_UPS.map((t) => textOf(page, `#btn-${t} .powerup-count`)));
+const isShown = (page: GamePage, selector: string) => page.locator(selector).isVisible();
+const badges = (page: GamePage) =>
+  Promise.all(POWER_UPS.map((t) => textOf(page, `#btn-${t} .powerup-count`)));
 
-const setVisibility = (page: Page, state: 'hidden' | 'visible') =>
+const setVisibility = (page: GamePage, state: 'hidden' | 'visible') =>
   page.evaluate((s) => {
     Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => s });
     document.dispatchEvent(new Event('visibilitychange'));
@@ -41,7 +52,7 @@ describe('the first-play tutorial', () => {
     const arrow = page.locator('#tutorial-overlay .tutorial-arrow-up');
     expect(await arrow.isVisible()).toBe(false);
     for (let step = 1; step <= 4; step++) {
-      await page.locator('#tutorial-overlay .tutorial-next >> visible=true').tap();
+      await page.locator('#tutorial-overlay .tutorial-step:not(.hidden) .tutorial-next').tap();
     }
     expect(await textOf(page, '#tutorial-overlay .tutorial-step:not(.hidden) .tutorial-heading')).toBe(
       '🏆 Liderlik Tablosu',
@@ -72,7 +83,7 @@ describe('the first-play tutorial', () => {
     expect(await textOf(page, '#drop-count')).toBe('1');
     await page.screenshot({ path: 'test-results/engagement-tutorial.png' });
 
-    await page.locator('#tutorial-overlay .tutorial-next >> visible=true').tap();
+    await page.locator('#tutorial-overlay .tutorial-step:not(.hidden) .tutorial-next').tap();
     expect(await textOf(page, '#tutorial-overlay .tutorial-step:not(.hidden) .tutorial-heading')).toBe(
       '🎮 Welcome!',
     );
@@ -268,11 +279,12 @@ describe('the lucky wheel', () => {
     const underPointer = Math.floor(((((270 - rotation) % 360) + 360) % 360) / 60);
     const labels = ['Remove', '500 Pts', 'Shake', '1000 Pts', 'Upgrade', 'CLEAR'];
     await page.locator('#game-toast', { hasText: `🎉 WON: ${labels[underPointer] ?? '?'}!` }).waitFor();
+    // The prize reaches the score box and the stock with the simulation's next answer, a frame or so on.
     if (underPointer === 1 || underPointer === 3) {
-      expect(await textOf(page, '#score')).toBe(underPointer === 1 ? '500' : '1000');
+      await expect.poll(() => textOf(page, '#score')).toBe(underPointer === 1 ? '500' : '1000');
     } else if (underPointer !== 5) {
       const type = ['remove', '', 'shake', '', 'upgrade'][underPointer] ?? '';
-      expect(await textOf(page, `#btn-${type} .powerup-count`)).toBe('1');
+      await expect.poll(() => textOf(page, `#btn-${type} .powerup-count`)).toBe('1');
     }
     expect(await textOf(page, '#spin-timer')).toBe('1:30');
     expect(await page.locator('#spin-btn').getAttribute('class')).toContain('disabled');
@@ -375,7 +387,7 @@ describe('the rate prompt', () => {
     const tab = await opened;
     await tab.waitForLoadState();
     expect(tab.url()).toBe(storePage);
-    expect(await tab.textContent('p')).toBe('store');
+    expect(await tab.locator('p').textContent()).toBe('store');
     expect(page.url()).toContain(baseUrl());
     expect(await isShown(page, '#rate-modal')).toBe(false);
     expect(await badges(page)).toEqual(stockBefore);
@@ -390,12 +402,13 @@ describe('the rate prompt', () => {
 });
 
 describe('leaving and coming back in a browser', () => {
-  const planets = (page: Page) =>
+  const planets = (page: GamePage) =>
     page.evaluate(() =>
       (window.__quorbel?.state.planets ?? []).map((b) => ({ x: Math.round(b.x), level: b.level })),
     );
 
-  it('hiding the page saves the game and silences the audio; after a reload the game is back', async () => {
+  it('hiding the page saves the game and silences the audio; after a reload the game is back', async (t) => {
+    needs(t, 'audio');
     const { page, context, errors, logs } = await openGame(browser(), {
       query: 'debug=1',
       storage: RETURNING,
@@ -405,17 +418,16 @@ describe('leaving and coming back in a browser', () => {
       await page.waitForTimeout(BETWEEN_TAPS_MS);
     }
     await page.waitForTimeout(1500);
-    const audioState = () => page.evaluate(() => window.__quorbel?.sound().context.state);
-    expect(await audioState()).toBe('running');
+    expect(await audioState(page)).toBe('running');
     await setVisibility(page, 'hidden');
     expect(logs).toContain('log: Game Saved. Balls: 3');
     const saved = JSON.parse((await page.evaluate(() => localStorage.getItem('gameState'))) ?? '{}') as {
       balls?: unknown[];
     };
     expect(saved.balls).toHaveLength(3);
-    await page.waitForFunction(() => window.__quorbel?.sound().context.state === 'suspended');
+    await expect.poll(() => audioState(page)).toBe('suspended');
     await setVisibility(page, 'visible');
-    await page.waitForFunction(() => window.__quorbel?.sound().context.state === 'running');
+    await expect.poll(() => audioState(page)).toBe('running');
 
     const before = { score: await textOf(page, '#score'), planets: await planets(page) };
     await page.reload({ waitUntil: 'load' });

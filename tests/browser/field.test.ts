@@ -1,13 +1,12 @@
-import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { fieldToPage, openGame, tapField, useBrowser } from './harness';
+import { openGame, tapField, touchField, useBrowser, type GamePage } from './harness';
 
 const browser = useBrowser();
 
 /** Past the drop cooldown. */
 const COOLDOWN_MS = 600;
 
-const planets = (page: Page) =>
+const planets = (page: GamePage) =>
   page.evaluate(() => {
     const game = window.__quorbel;
     if (!game) throw new Error('open the game with debug=1');
@@ -18,11 +17,15 @@ const planets = (page: Page) =>
  * Lets the pile settle until every planet sleeps. The page's clock is the test's, but the physics
  * thread takes real time for its steps: the clock moves on a little at a time, as fast as they follow.
  */
-const untilAsleep = async (page: Page) => {
+const untilAsleep = async (page: GamePage) => {
   for (let i = 0; i < 200; i++) {
     await page.clock.runFor(100);
     await page.waitForTimeout(20);
-    const asleep = await page.evaluate(() => window.__quorbel?.state.planets.every((b) => b.resting));
+    // The planets placed come with the game's next step: an empty field is not a pile at rest.
+    const asleep = await page.evaluate(() => {
+      const planets = window.__quorbel?.state.planets ?? [];
+      return planets.length > 0 && planets.every((b) => b.resting);
+    });
     if (asleep) return;
   }
   throw new Error('the pile did not come to rest');
@@ -32,7 +35,7 @@ const untilAsleep = async (page: Page) => {
  * Stops the page's clock: from now on frames, physics steps and timers run only through runFor. The
  * physics thread's answer to the last frame may still be on its way in real time; it is waited for.
  */
-const freeze = async (page: Page) => {
+const freeze = async (page: GamePage) => {
   // Far enough ahead that a busy machine's delay before the call cannot put it in the past.
   await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 500);
   let seen = JSON.stringify(await planets(page));
@@ -45,7 +48,7 @@ const freeze = async (page: Page) => {
 };
 
 /** How many store pixels of a small square around field point (x, y) are painted. */
-const paintedAround = (page: Page, x: number, y: number) =>
+const paintedAround = (page: GamePage, x: number, y: number) =>
   page.evaluate(
     ([x, y]) => {
       const game = window.__quorbel;
@@ -62,18 +65,7 @@ const paintedAround = (page: Page, x: number, y: number) =>
     [x, y] as const,
   );
 
-const dropped = (page: Page) => page.evaluate(() => window.__quorbel?.state.droppedPlanets ?? -1);
-
-/** Puts the finger down on the field at (x, y) field units and keeps it there. */
-const touchDown = async (page: Page, x: number, y: number) => {
-  const at = await fieldToPage(page, x, y);
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: at.x, y: at.y }] });
-  return async () => {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-    await cdp.detach();
-  };
-};
+const dropped = (page: GamePage) => page.evaluate(() => window.__quorbel?.state.droppedPlanets ?? -1);
 
 describe('one field on every screen', () => {
   it('shows the planet in hand before any touch, aims from the touch-down, and drops only on the field', async () => {
@@ -97,7 +89,7 @@ describe('one field on every screen', () => {
     expect(await paintedAround(page, 100, 188)).toBe(0);
     await page.screenshot({ path: 'test-results/field-in-hand.png' });
 
-    const lift = await touchDown(page, 100, 500);
+    const lift = await touchField(page, 100, 500);
     await page.clock.runFor(50);
     expect(await paintedAround(page, 100, 188)).toBeGreaterThan(30);
     expect(await paintedAround(page, 195, 188)).toBe(0);

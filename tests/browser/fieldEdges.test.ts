@@ -1,12 +1,11 @@
 import { createCanvas, loadImage } from '@napi-rs/canvas';
-import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { openGame, useBrowser } from './harness';
+import { openGame, useBrowser, type GamePage } from './harness';
 
 const browser = useBrowser();
 
 /** The screen's pixels as the player sees them, CSS px times the ratio. */
-const screenPixels = async (page: Page) => {
+const screenPixels = async (page: GamePage) => {
   const picture = await loadImage(await page.screenshot());
   const canvas = createCanvas(picture.width, picture.height);
   const ctx = canvas.getContext('2d');

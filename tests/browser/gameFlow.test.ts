@@ -1,6 +1,16 @@
-import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { endGame, openGame, playUntilGameOver, skipSplash, tapField, textOf, useBrowser } from './harness';
+import { audioState, canDrop } from './game';
+import {
+  endGame,
+  needs,
+  openGame,
+  playUntilGameOver,
+  skipSplash,
+  tapField,
+  textOf,
+  useBrowser,
+  type GamePage,
+} from './harness';
 import { preparedBrowser } from './preparedBrowser';
 
 const browser = useBrowser();
@@ -10,7 +20,7 @@ const RETURNING = { tutorialSeen: 'true', playerName: 'Tester', playerAvatar: '3
 /** Enough for the drop cooldown, skipped on the page's clock. */
 const COOLDOWN_MS = 520;
 
-const planetCount = (page: Page) => page.evaluate(() => window.__quorbel?.state.planets.length ?? -1);
+const planetCount = (page: GamePage) => page.evaluate(() => window.__quorbel?.state.planets.length ?? -1);
 
 describe('game over and restart', () => {
   it('stacking planets in the middle ends the game; the dialog shows the final score; restart starts afresh', async () => {
@@ -54,13 +64,12 @@ describe('game over and restart', () => {
   it('restart from the settings dialog during a game clears the field and closes the dialog', async () => {
     const { page, context, errors } = await openGame(browser(), { query: 'debug=1', storage: RETURNING });
     for (const x of [120, 270]) {
-      // The cooldown runs in game time: the game catches up with the skipped time over a few frames.
-      await page.waitForFunction(() => window.__quorbel?.state.canSpawn === true);
+      // The cooldown runs in the game's steps, which follow the clock as the simulation answers.
+      await expect.poll(() => canDrop(page)).toBe(true);
       await tapField(page, x, 400);
       await page.clock.fastForward(COOLDOWN_MS);
     }
-    await page.waitForTimeout(300);
-    expect(await planetCount(page)).toBe(2);
+    await expect.poll(() => planetCount(page)).toBe(2);
     await page.locator('#menu-btn').tap();
     await page.locator('#restart-game-btn').tap();
     expect(await page.locator('#settings-modal').isHidden()).toBe(true);
@@ -74,7 +83,7 @@ describe('game over and restart', () => {
   });
 });
 
-const planetPlaces = (page: Page) =>
+const planetPlaces = (page: GamePage) =>
   page.evaluate(() =>
     (window.__quorbel?.state.planets ?? []).map((b) => `${b.x.toFixed(2)},${b.y.toFixed(2)}`),
   );
@@ -108,10 +117,11 @@ describe('behind the game-over dialog', () => {
     await context.close();
   });
 
-  it.each([
+  it.for([
     { switch: 'off', stored: 'false', vibrations: [] },
     { switch: 'on', stored: 'true', vibrations: [300] },
-  ])('game over vibrates as the vibration switch ($switch) says', async ({ stored, vibrations }) => {
+  ])('game over vibrates as the vibration switch ($switch) says', async ({ stored, vibrations }, t) => {
+    needs(t, 'vibration');
     const { page, context, errors } = await openGame(browser(), {
       query: 'debug=1',
       storage: { ...RETURNING, hapticsEnabled: stored },
@@ -135,7 +145,7 @@ describe('behind the game-over dialog', () => {
 });
 
 describe('language', () => {
-  const labels = (page: Page) =>
+  const labels = (page: GamePage) =>
     page.evaluate(() => {
       const el = (id: string) => document.getElementById(id);
       return {
@@ -188,7 +198,7 @@ describe('language', () => {
 });
 
 describe('pause', () => {
-  const fallingY = (page: Page) => page.evaluate(() => window.__quorbel?.state.planets[0]?.y ?? -1);
+  const fallingY = (page: GamePage) => page.evaluate(() => window.__quorbel?.state.planets[0]?.y ?? -1);
 
   it('losing the window focus shows PAUSED and freezes play; focus brings it back', async () => {
     const { page, context, errors } = await openGame(browser(), { query: 'debug=1', storage: RETURNING });
@@ -247,7 +257,8 @@ describe('saved game', () => {
 });
 
 describe('sound', () => {
-  it('the first tap resumes an audio output the browser held back', async () => {
+  it('the first tap resumes an audio output the browser held back', async (t) => {
+    needs(t, 'audio');
     // A browser that, like a phone's, keeps audio suspended until the player touches the page.
     // Headless Chromium lets audio start at once, so the page is given a phone browser's rule: an output
     // starts suspended, and a resume counts only inside the handling of a real tap or key.
@@ -275,14 +286,13 @@ describe('sound', () => {
     });
     {
       const { page, context } = await openGame(strict, { query: 'debug=1', storage: RETURNING });
-      const audioState = () => page.evaluate(() => window.__quorbel?.sound().context.state ?? 'none');
-      await expect.poll(audioState).toBe('suspended');
+      await expect.poll(() => audioState(page)).toBe('suspended');
       // Starting the music asked for a resume already; without a gesture it did not count.
       await page.waitForTimeout(300);
-      expect(await audioState()).toBe('suspended');
+      expect(await audioState(page)).toBe('suspended');
       // A tap on the score box: no drop, so no sound effect asks for the output; the gesture alone does.
       await page.locator('#score').tap();
-      await expect.poll(audioState).toBe('running');
+      await expect.poll(() => audioState(page)).toBe('running');
       expect(await textOf(page, '#drop-count')).toBe('0');
       await context.close();
     }

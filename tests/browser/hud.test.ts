@@ -1,6 +1,5 @@
-import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { openGame, tapField, textOf, useBrowser } from './harness';
+import { openGame, tapField, textOf, useBrowser, type GamePage } from './harness';
 
 const browser = useBrowser();
 
@@ -22,7 +21,7 @@ interface Placed {
 }
 
 /** Every control's box on the screen and over the field (the field is fitted into #world, centred). */
-const controlsOf = (page: Page): Promise<{ controls: Placed[]; screen: { w: number; h: number } }> =>
+const controlsOf = (page: GamePage): Promise<{ controls: Placed[]; screen: { w: number; h: number } }> =>
   page.evaluate(
     ({ tapped, shown }) => {
       const world = document.getElementById('world')?.getBoundingClientRect();

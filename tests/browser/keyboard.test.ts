@@ -1,6 +1,5 @@
-import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { openGame, textOf, useBrowser } from './harness';
+import { openGame, textOf, useBrowser, type GamePage } from './harness';
 
 const browser = useBrowser();
 
@@ -13,7 +12,7 @@ const FALL_MS = 1500;
 const STEP_PX = 10;
 
 /** Where each planet on the field was dropped: its x (planets fall straight down onto an empty floor). */
-const plantedAt = (page: Page) =>
+const plantedAt = (page: GamePage) =>
   page.evaluate(() => (window.__quorbel?.state.planets ?? []).map((body) => Math.round(body.x)));
 
 describe('desktop play with the keyboard', () => {

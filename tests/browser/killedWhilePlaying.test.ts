@@ -4,7 +4,8 @@ import { join } from 'node:path';
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 import { inject } from 'vitest';
-import { baseUrl, PHONE_VIEWPORT, skipSplash, tapField } from './harness';
+import { CHROMIUM_ARGS } from './engines/chromium';
+import { baseUrl, chromiumOnly, PHONE_VIEWPORT, skipSplash, tapField } from './harness';
 
 /**
  * The player stops and looks at the field this long, the page never hidden, and the browser is killed.
@@ -28,12 +29,7 @@ const launchOn = async (profile: string): Promise<{ context: BrowserContext; pag
     hasTouch: true,
     isMobile: true,
     deviceScaleFactor: 1,
-    args: [
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--no-first-run',
-    ],
+    args: CHROMIUM_ARGS,
   });
   await context.addInitScript(() => {
     // A returning player: no tutorial over the field.
@@ -68,7 +64,8 @@ const gameOf = (page: Page) =>
   });
 
 describe('a game killed while on screen', () => {
-  it('comes back after the browser is killed by its process id', { timeout: 120_000 }, async () => {
+  it('comes back after the browser is killed by its process id', { timeout: 120_000 }, async (t) => {
+    chromiumOnly(t, 'it kills Chromium by the process id in its profile and reads its storage files');
     const profile = mkdtempSync(join(tmpdir(), 'quorbel-profile-'));
     profiles.push(profile);
     const first = await launchOn(profile);

@@ -1,6 +1,5 @@
-import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { openGame, playUntilGameOver, tapField, useBrowser } from './harness';
+import { openGame, playUntilGameOver, tapField, useBrowser, type GamePage } from './harness';
 
 const browser = useBrowser();
 
@@ -14,7 +13,7 @@ const RETURNING = { tutorialSeen: 'true', playerName: 'Ada', playerAvatar: '3' }
  * scrolls) not wholly on the screen or scrolled out of its panel, so that the player would have to
  * scroll to reach it; and a dialog wider than the screen.
  */
-const problemsOf = (page: Page, dialog: string): Promise<string[]> =>
+const problemsOf = (page: GamePage, dialog: string): Promise<string[]> =>
   page.evaluate(
     ({ dialog, min }) => {
       const root = document.querySelector(dialog);
@@ -26,7 +25,8 @@ const problemsOf = (page: Page, dialog: string): Promise<string[]> =>
         const r = el.getBoundingClientRect();
         if (r.width === 0 || r.height === 0) continue;
         const name = `${el.id || el.className} "${el.textContent.trim() || el.getAttribute('aria-label') || ''}"`;
-        if (r.width < min || r.height < min) problems.push(`${name} is ${r.width}x${r.height}`);
+        // A 44 px box can measure a hair under it where the layout puts it at a fraction of a pixel.
+        if (r.width < min - 0.01 || r.height < min - 0.01) problems.push(`${name} is ${r.width}x${r.height}`);
         const inList = el.closest('.leaderboard-list, .avatar-grid, .missions-list-modal') !== null;
         if (!inList && (r.left < 0 || r.top < 0 || r.right > screenW || r.bottom > screenH)) {
           problems.push(`${name} is cut: ${r.left},${r.top} to ${r.right},${r.bottom}`);
@@ -47,7 +47,7 @@ const problemsOf = (page: Page, dialog: string): Promise<string[]> =>
     { dialog, min: MIN_TARGET_PX },
   );
 
-const open = async (page: Page, opener: string, dialog: string) => {
+const open = async (page: GamePage, opener: string, dialog: string) => {
   await page.locator(opener).tap();
   await page.locator(dialog).waitFor({ state: 'visible' });
   await page.waitForTimeout(300);

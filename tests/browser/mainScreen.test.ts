@@ -1,6 +1,14 @@
-import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { baseUrl, DESKTOP_VIEWPORT, openGame, tapField, textOf, useBrowser } from './harness';
+import {
+  baseUrl,
+  DESKTOP_VIEWPORT,
+  engineName,
+  openGame,
+  tapField,
+  textOf,
+  useBrowser,
+  type GamePage,
+} from './harness';
 
 const MAIN_SCREEN_IDS = [
   'game-container',
@@ -28,7 +36,7 @@ const MAIN_SCREEN_IDS = [
 const browser = useBrowser();
 
 /** Stops the page's clock a moment from now (the moment must still be ahead when the call arrives). */
-const pauseSoon = async (page: Page): Promise<void> => {
+const pauseSoon = async (page: GamePage): Promise<void> => {
   for (let tries = 0; ; tries++) {
     try {
       await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 5);
@@ -84,8 +92,10 @@ describe('main screen and splash', () => {
     await page.addScriptTag({ url: script }).catch(() => undefined);
     await expect.poll(() => errors.filter((e) => e.startsWith('dialog:'))).toHaveLength(1);
     const alert = errors.find((e) => e.startsWith('dialog:')) ?? '';
+    // The message is the engine's own: Chromium's begins with "Uncaught".
+    const uncaught = engineName() === 'chromium' ? 'Uncaught ' : '';
     expect(alert.replace(/^dialog: /, '').split('\n')).toEqual([
-      'Error: Uncaught TypeError: the field broke',
+      `Error: ${uncaught}TypeError: the field broke`,
       `url: ${script}`,
       'line: 2',
       'col: 9',

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { openGame, useBrowser } from './harness';
+import { firstAnswer, openGame, useBrowser } from './harness';
 
 const MIN_SECONDS = 60;
 /** The loop is 16 bars at 60 beats a minute. */
@@ -14,9 +14,11 @@ describe('the music track', () => {
     const { page, context, logs } = await openGame(browser(), { clock: false, skipSplash: false });
     // The game fetches the track from the player's first touch on; the test decodes the same file.
     await page.locator('#splash-phase-1').tap();
-    const address = await page.waitForFunction(
+    const address = await firstAnswer(
+      page,
       () =>
-        performance.getEntriesByType('resource').find((entry) => /\/music[^/]*\.mp3$/.test(entry.name))?.name,
+        performance.getEntriesByType('resource').find((entry) => /\/music[^/]*\.mp3$/.test(entry.name))
+          ?.name ?? false,
     );
     const track = await page.evaluate(
       async ({ priming, url }) => {
@@ -45,7 +47,7 @@ describe('the music track', () => {
         await audio.close();
         return result;
       },
-      { priming: PRIMING_SAMPLES, url: (await address.jsonValue()) ?? '' },
+      { priming: PRIMING_SAMPLES, url: address },
     );
     expect(track.duration).toBeGreaterThanOrEqual(MIN_SECONDS);
     // Exactly the loop: no encoder priming or padding left for the player's loop to stumble over.

@@ -1,12 +1,11 @@
-import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { TRANSLATIONS } from '../../src/shell/translations';
-import { openGame, SPLASH_MS, tapField, textOf, useBrowser } from './harness';
+import { openGame, SPLASH_MS, tapField, textOf, useBrowser, type GamePage } from './harness';
 
 const browser = useBrowser();
 
 /** Waits until the game's service worker is active and answers this page's requests. */
-const waitForServiceWorker = async (page: Page): Promise<void> => {
+const waitForServiceWorker = async (page: GamePage): Promise<void> => {
   await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
   // The first visit is fetched from the network; clientsClaim hands the page over, or a reload does.
   const controlled = await page
@@ -20,7 +19,7 @@ const waitForServiceWorker = async (page: Page): Promise<void> => {
 };
 
 /** The splash runs on real timers here (Playwright's clock would keep the service worker out). */
-const waitOutSplash = async (page: Page): Promise<void> => {
+const waitOutSplash = async (page: GamePage): Promise<void> => {
   const timeout = SPLASH_MS + 5000;
   // The logo phase goes first; the loading phase, shown meanwhile, goes last.
   await page.locator('#splash-phase-1').waitFor({ state: 'hidden', timeout });
@@ -28,12 +27,19 @@ const waitOutSplash = async (page: Page): Promise<void> => {
 };
 
 /** Everything the page has fetched from its own server so far, the live leaderboard aside. */
-const fetchedFiles = (page: Page): Promise<string[]> =>
+const fetchedFiles = (page: GamePage): Promise<string[]> =>
   page.evaluate(() =>
     performance
       .getEntriesByType('resource')
       .map((entry) => new URL(entry.name))
-      .filter((url) => url.origin === location.origin && !url.pathname.startsWith('/api/'))
+      // The install icons are the browser's to fetch and are not precached (Firefox fetches the touch
+      // icon with the page); the rest is the game's.
+      .filter(
+        (url) =>
+          url.origin === location.origin &&
+          !url.pathname.startsWith('/api/') &&
+          !url.pathname.startsWith('/assets/icons/'),
+      )
       .map((url) => url.pathname),
   );
 
@@ -45,7 +51,7 @@ const isPicture = (path: string): boolean => /\.(webp|png|jpe?g)$/.test(path);
 const isMusic = (path: string): boolean => /\/music[^/]*\.mp3$/.test(path);
 
 /** The pictures of the page that have loaded. */
-const loadedPictures = (page: Page): Promise<string[]> =>
+const loadedPictures = (page: GamePage): Promise<string[]> =>
   page.evaluate(() =>
     [...document.images]
       .filter((img) => img.complete && img.naturalWidth > 0)
@@ -109,7 +115,9 @@ describe('offline', () => {
 
     // Only the leaderboard's calls went to the network, and failed.
     expect(failedOffline.length).toBeGreaterThan(0);
-    expect(failedOffline.filter((path) => !path.startsWith('/api/'))).toEqual([]);
+    expect(
+      failedOffline.filter((path) => !path.startsWith('/api/') && !path.startsWith('/assets/icons/')),
+    ).toEqual([]);
     // Only the failed leaderboard requests and their log line are reported.
     const expected = (e: string) => e.includes('LB Load Error') || e.includes('Failed to load resource');
     expect(errors.filter((e) => !expected(e))).toEqual([]);

@@ -1,6 +1,5 @@
-import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { openGame, skipSplash, tapField, textOf, useBrowser } from './harness';
+import { openGame, skipSplash, tapField, textOf, useBrowser, type GamePage } from './harness';
 
 const browser = useBrowser();
 
@@ -17,17 +16,17 @@ const FIRST_LAUNCH = { tutorialSeen: 'true' };
 /** A later launch with an empty stock. */
 const EMPTY_STOCK = { ...FIRST_LAUNCH, hasStartedBefore: 'true' };
 
-const badge = (page: Page, type: string) => textOf(page, `#btn-${type} .powerup-count`);
-const seconds = (page: Page, type: string) => page.locator(`#btn-${type} .powerup-timer`);
+const badge = (page: GamePage, type: string) => textOf(page, `#btn-${type} .powerup-count`);
+const seconds = (page: GamePage, type: string) => page.locator(`#btn-${type} .powerup-timer`);
 
 /** Drops one planet at DROP_X and waits until it lies on the floor. */
-const dropPlanet = async (page: Page) => {
+const dropPlanet = async (page: GamePage) => {
   await tapField(page, DROP_X, 420);
   await page.waitForTimeout(FALL_MS);
 };
 
 /** The box of what is painted in the band above the floor line, or null when nothing is. */
-const paintedBox = (page: Page) =>
+const paintedBox = (page: GamePage) =>
   page.evaluate(({ top, bottom }) => {
     const canvas = document.getElementById('world') as HTMLCanvasElement;
     const data = canvas.getContext('2d')?.getImageData(0, top, canvas.width, bottom - top).data ?? [];
@@ -46,14 +45,14 @@ const paintedBox = (page: Page) =>
   }, BAND);
 
 /** Taps the middle of the planet the player sees lying on the floor. */
-const tapPlanet = async (page: Page) => {
+const tapPlanet = async (page: GamePage) => {
   const box = await paintedBox(page);
   if (!box) throw new Error('no planet on the floor');
   await tapField(page, (box.left + box.right) / 2, (box.top + box.bottom) / 2);
 };
 
 /** The use button's background, as the browser paints it. */
-const useButtonLook = (page: Page) =>
+const useButtonLook = (page: GamePage) =>
   page.locator('#pu-use-btn').evaluate((el) => getComputedStyle(el).backgroundImage);
 
 describe('power-ups as a player meets them', () => {
@@ -129,7 +128,8 @@ describe('power-ups as a player meets them', () => {
     // A tap on the empty field ends targeting by itself; the next tap drops.
     await activate('remove');
     await tapField(page, DROP_X, 420);
-    expect(await isActive('remove')).toBe(false);
+    // The game takes the tap at its next step.
+    await expect.poll(() => isActive('remove')).toBe(false);
     expect(await page.locator('#btn-shake').isDisabled()).toBe(false);
     await page.clock.fastForward(600);
     await dropPlanet(page);

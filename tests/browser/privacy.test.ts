@@ -66,6 +66,9 @@ describe('the privacy policy page', () => {
     await page.goto(new URL('privacy.html#tr', baseUrl()).href, { waitUntil: 'load' });
     const loaded = await page.evaluate(async () => {
       await document.fonts.ready;
+      // No heading holds a bold İ, Ş or Ğ today: Chromium loads their file with the page all the same,
+      // Firefox only once one is shown, as here.
+      await document.fonts.load('700 16px "Exo 2"', 'İŞĞ');
       return [...document.fonts]
         .filter((face) => face.family.replace(/"/g, '') === 'Exo 2' && face.status === 'loaded')
         .map((face) => `${face.weight} ${face.unicodeRange.includes('U+100-') ? 'latin-ext' : 'latin'}`)

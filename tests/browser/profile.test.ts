@@ -1,6 +1,5 @@
-import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { openGame, textOf, useBrowser } from './harness';
+import { openGame, textOf, useBrowser, type GamePage } from './harness';
 
 const browser = useBrowser();
 
@@ -8,7 +7,7 @@ const browser = useBrowser();
 const RETURNING = { tutorialSeen: 'true' };
 
 /** Two planets of level 1 meet on the floor and merge: the game has a score of 4. */
-const scoreByMerge = async (page: Page) => {
+const scoreByMerge = async (page: GamePage) => {
   await page.evaluate(() => {
     const q = window.__quorbel;
     if (!q) throw new Error('no debug handle');
@@ -19,7 +18,7 @@ const scoreByMerge = async (page: Page) => {
 };
 
 /** Ends the game with planets held still in the game-over zone (away from the side strips). */
-const endGame = async (page: Page) => {
+const endGame = async (page: GamePage) => {
   await page.evaluate(() => {
     const q = window.__quorbel;
     if (!q) throw new Error('no debug handle');
@@ -28,12 +27,12 @@ const endGame = async (page: Page) => {
   await page.locator('#game-over-modal').waitFor({ state: 'visible' });
 };
 
-const typeName = async (page: Page, name: string) => {
+const typeName = async (page: GamePage, name: string) => {
   await page.locator('#player-name-input').tap();
   await page.keyboard.type(name);
 };
 
-const rowsOf = (page: Page) =>
+const rowsOf = (page: GamePage) =>
   page.locator('#leaderboard-list .lb-row').evaluateAll((rows) =>
     rows.map((row) => ({
       cells: [...row.querySelectorAll('span')].map((cell) => cell.textContent),

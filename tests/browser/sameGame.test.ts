@@ -1,10 +1,9 @@
-import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { DROP_GRID } from '../../src/simulation/rules';
 import { replay } from '../../src/simulation/replay';
 import { playBotGame } from '../../src/simulation/testing/botPlayer';
 import { planetsOf } from '../../src/simulation/world';
-import { fieldToPage, openGame, useBrowser } from './harness';
+import { fieldToPage, needs, openGame, useBrowser, type GamePage } from './harness';
 
 const browser = useBrowser();
 
@@ -18,7 +17,7 @@ const drops = record.inputs.flatMap((input) =>
  * Lets game time run on the page's clock until the game stands at `step`: held there, it goes no
  * further whatever the clock does.
  */
-const reach = async (page: Page, step: number) => {
+const reach = async (page: GamePage, step: number) => {
   await page.evaluate((step) => window.__quorbel?.holdAt(step), step);
   for (let i = 0; i < 200; i++) {
     const at = await page.evaluate(() => window.__quorbel?.state.status?.step ?? -1);
@@ -75,7 +74,9 @@ const playOn = async (viewport: { width: number; height: number }, deviceScaleFa
 };
 
 describe('one record played by touch', () => {
-  it('gives the same game, to the last bit, on a small phone, a phone and a tablet', async () => {
+  it('gives the same game, to the last bit, on a small phone, a phone and a tablet', async (t) => {
+    // A drop's place on the scaled field comes from where the finger lands, to a fraction of a pixel.
+    needs(t, 'exactTaps');
     const played = replay(record);
     if (!played.ok) throw new Error(played.reason);
     const expected = {

@@ -1,12 +1,11 @@
-import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { openGame, tapField, useBrowser } from './harness';
+import { openGame, tapField, useBrowser, type GamePage } from './harness';
 import { preparedBrowser } from './preparedBrowser';
 
 const browser = useBrowser();
 
 /** Drops a planet in the middle and lets it fall: where it came to rest, and where the game ran. */
-const dropAndLand = async (page: Page) => {
+const dropAndLand = async (page: GamePage) => {
   await tapField(page, 195, 420);
   // Real time passes for the thread; the page's frames follow the test's clock.
   for (let i = 0; i < 30; i++) {

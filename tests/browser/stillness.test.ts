@@ -1,6 +1,5 @@
-import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { openGame, tapField, useBrowser } from './harness';
+import { needs, openGame, tapField, useBrowser, type GamePage } from './harness';
 
 const browser = useBrowser();
 
@@ -9,7 +8,7 @@ const RETURNING = { tutorialSeen: 'true' };
 const REST_TIMEOUT_MS = 15_000;
 
 /** The endless animations of the page that are running now, as "element: animation". */
-const runningEndless = (page: Page) =>
+const runningEndless = (page: GamePage) =>
   page.evaluate(() =>
     document
       .getAnimations()
@@ -24,7 +23,7 @@ const runningEndless = (page: Page) =>
   );
 
 /** The decorations' poses and the opacity of every glow on the power-up bar, as the screen shows them. */
-const screenPose = (page: Page) =>
+const screenPose = (page: GamePage) =>
   page.evaluate(() => ({
     decorations: ['rocket', 'astronaut'].map((id) => {
       const el = document.getElementById(id);
@@ -37,8 +36,10 @@ const screenPose = (page: Page) =>
 
 describe('a main screen at rest', () => {
   it('runs no endless animation once the pile sleeps and the player leaves it, and moves again at a touch', async () => {
-    const { page, context, errors } = await openGame(browser(), { storage: RETURNING });
-    await page.emulateMedia({ reducedMotion: 'no-preference' });
+    const { page, context, errors } = await openGame(browser(), {
+      storage: RETURNING,
+      reducedMotion: 'no-preference',
+    });
     await tapField(page, 195, 420);
     expect(await runningEndless(page)).toEqual(
       expect.arrayContaining(['rocket: rocket-fly', 'astronaut: astronaut-float']),
@@ -63,9 +64,13 @@ describe('a main screen at rest', () => {
     await context.close();
   });
 
-  it('runs nothing while a dialog stands, and nothing at all for a player who asks for less motion', async () => {
-    const { page, context, errors } = await openGame(browser(), { storage: RETURNING });
-    await page.emulateMedia({ reducedMotion: 'no-preference' });
+  it('runs nothing while a dialog stands, and nothing at all for a player who asks for less motion', async (t) => {
+    // The player turns reduced motion on while the game runs.
+    needs(t, 'mediaChange');
+    const { page, context, errors } = await openGame(browser(), {
+      storage: RETURNING,
+      reducedMotion: 'no-preference',
+    });
     await page.locator('#menu-btn').tap();
     await page.locator('#settings-modal').waitFor({ state: 'visible' });
     expect(await runningEndless(page)).toEqual([]);
