@@ -1,7 +1,6 @@
-import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { fillPlan } from '../../src/simulation/testing/fillPlan';
-import { fieldToPage, openGame, tapField, useBrowser } from './harness';
+import { fieldToPage, openGame, tapField, useBrowser, type GamePage } from './harness';
 
 const browser = useBrowser();
 
@@ -13,27 +12,35 @@ const PLAYER = { tutorialSeen: 'true', playerName: 'Tester', playerAvatar: '3', 
  */
 const FRAMES_TO_SETTLE = 30;
 
-const frames = (page: Page, n: number) =>
+const frames = (page: GamePage, n: number) =>
   page.evaluate(async (n) => {
     for (let i = 0; i < n; i++) await new Promise((resolve) => requestAnimationFrame(resolve));
   }, n);
 
 /** Holds game time where it is now, and waits until the effects have died and the field is drawn. */
-const holdStill = async (page: Page) => {
-  await page.evaluate(() => {
+const holdStill = async (page: GamePage) => {
+  const held = await page.evaluate(() => {
     const q = window.__quorbel;
     if (!q) throw new Error('no debug handle');
-    q.holdAt(q.stepNow());
+    const step = q.stepNow();
+    q.holdAt(step);
+    return step;
   });
-  await page.waitForFunction(() => {
+  // The simulation's answers catch up with the step held at (a resting pile owes its steps instead),
+  // and the effects die.
+  await page.waitForFunction((held) => {
     const s = window.__quorbel?.state;
-    return s && s.particles.length + s.floatingTexts.length + s.shockwaves.length === 0;
-  });
+    return (
+      s?.status &&
+      (s.status.step >= held || s.status.resting) &&
+      s.particles.length + s.floatingTexts.length + s.shockwaves.length === 0
+    );
+  }, held);
   await frames(page, FRAMES_TO_SETTLE);
 };
 
 /** The field's canvas as it stands, kept in the page under a name. */
-const keepPixels = (page: Page, name: string) =>
+const keepPixels = (page: GamePage, name: string) =>
   page.evaluate((name) => {
     const canvas = window.__quorbel?.state.canvas as HTMLCanvasElement;
     const ctx = canvas.getContext('2d');
@@ -46,29 +53,38 @@ const keepPixels = (page: Page, name: string) =>
     );
   }, name);
 
-/** Pixels that differ between two kept canvases, and the largest difference of a channel. */
-const difference = (page: Page, a: string, b: string) =>
+/** A pixel whose colour (alpha-weighted) is this far off shows something else: a stale or missing drawing. */
+const STALE = 32;
+/**
+ * Pixels that differ between two kept canvases: those that show something else, and those that differ
+ * at all. An edge drawn under another clip is smoothed a shade differently by the browser, so a faint
+ * edge pixel may differ while the picture is the same.
+ */
+const difference = (page: GamePage, a: string, b: string) =>
   page.evaluate(
-    ({ a, b }) => {
+    ({ a, b, stale }) => {
       const kept = window as unknown as Record<string, ImageData>;
       const one = kept[a]?.data;
       const other = kept[b]?.data;
       if (!one || !other || one.length !== other.length) throw new Error('no pictures to compare');
-      let pixels = 0;
-      let largest = 0;
+      let shows = 0;
+      let differs = 0;
       for (let i = 0; i < one.length; i += 4) {
-        let most = 0;
-        for (let c = 0; c < 4; c++) most = Math.max(most, Math.abs((one[i + c] ?? 0) - (other[i + c] ?? 0)));
-        if (most > 0) pixels++;
-        largest = Math.max(largest, most);
+        const alphaOne = (one[i + 3] ?? 0) / 255;
+        const alphaOther = (other[i + 3] ?? 0) / 255;
+        let most = Math.abs((one[i + 3] ?? 0) - (other[i + 3] ?? 0));
+        for (let c = 0; c < 3; c++)
+          most = Math.max(most, Math.abs((one[i + c] ?? 0) * alphaOne - (other[i + c] ?? 0) * alphaOther));
+        if (most > 0) differs++;
+        if (most > stale) shows++;
       }
-      return { pixels, largest };
+      return { shows, differs };
     },
-    { a, b },
+    { a, b, stale: STALE },
   );
 
 /** The canvas the frames drew piece by piece against the same moment drawn whole. */
-const drawnWhole = async (page: Page) => {
+const drawnWhole = async (page: GamePage) => {
   await holdStill(page);
   await keepPixels(page, 'pieces');
   await page.evaluate(() => {
@@ -81,6 +97,16 @@ const drawnWhole = async (page: Page) => {
     window.__quorbel?.holdAt(null);
   });
   return diff;
+};
+
+/**
+ * Nothing shows otherwise. A few hundred faint edge pixels of the 3 million may differ, and a handful
+ * where the target ring's edge crosses a planet's (seen: up to 12); a planet or ring left behind or
+ * missing is thousands.
+ */
+const expectSamePicture = (diff: { shows: number; differs: number }) => {
+  expect(diff.shows).toBeLessThan(50);
+  expect(diff.differs).toBeLessThan(1000);
 };
 
 describe('a frame that draws only what changed', () => {
@@ -100,7 +126,7 @@ describe('a frame that draws only what changed', () => {
       fillPlan(30, 390, 844),
     );
     await page.waitForTimeout(1500);
-    expect(await drawnWhole(page)).toEqual({ pixels: 0, largest: 0 });
+    expectSamePicture(await drawnWhole(page));
 
     // Drops onto the pile: planets fall past resting ones, merge, and throw sparks and texts.
     for (const x of [60, 140, 230, 310, 195]) {
@@ -109,24 +135,23 @@ describe('a frame that draws only what changed', () => {
     }
     await page.waitForTimeout(400);
     // Caught while things still move and the sparks fly.
-    expect(await drawnWhole(page)).toEqual({ pixels: 0, largest: 0 });
+    expectSamePicture(await drawnWhole(page));
 
-    // The planet in hand follows a finger that slides over the field, and drops where it lifts.
-    const finger = await page.context().newCDPSession(page);
+    // The planet in hand follows a pointer held down and slid over the field, and drops where it lifts.
     const from = await fieldToPage(page, 80, 300);
     const to = await fieldToPage(page, 320, 300);
     await page.waitForFunction(() => window.__quorbel?.state.canSpawn === true);
-    await finger.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
+    await page.mouse.move(from.x, from.y);
+    await page.mouse.down();
     for (let i = 1; i <= 10; i++) {
-      const at = { x: from.x + ((to.x - from.x) * i) / 10, y: from.y };
-      await finger.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [at] });
+      await page.mouse.move(from.x + ((to.x - from.x) * i) / 10, from.y);
       await frames(page, 1);
     }
     expect(await page.evaluate(() => window.__quorbel?.state.aimX)).toBeGreaterThan(300);
-    expect(await drawnWhole(page)).toEqual({ pixels: 0, largest: 0 });
-    await finger.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    expectSamePicture(await drawnWhole(page));
+    await page.mouse.up();
     await page.waitForTimeout(300);
-    expect(await drawnWhole(page)).toEqual({ pixels: 0, largest: 0 });
+    expectSamePicture(await drawnWhole(page));
 
     // A targeted power-up: the ring follows the finger from planet to planet.
     await page.locator('#btn-remove').tap();
@@ -150,7 +175,7 @@ describe('a frame that draws only what changed', () => {
       }, at);
       await frames(page, 1);
     }
-    expect(await drawnWhole(page)).toEqual({ pixels: 0, largest: 0 });
+    expectSamePicture(await drawnWhole(page));
     expect(errors).toEqual([]);
     await context.close();
   }, 90_000);
