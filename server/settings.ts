@@ -1,6 +1,7 @@
 import { resolve } from 'node:path';
 import { DEFAULT_CONNECTIONS_PER_ADDRESS, DEFAULT_RATE_LIMITS, type ServerOptions } from './app';
 import { proxyTrustOf } from './clientAddress';
+import { DEFAULT_REPLAY_TIME_LIMIT_MS, defaultReplayThreads } from './replayPool';
 import { DEFAULT_CORS_ORIGINS, FIRESTORE_ORIGIN } from './security';
 
 export const DEFAULT_PORT = 8080;
@@ -57,6 +58,12 @@ const httpOriginOf = (name: string, text: string): string => {
   return url.origin;
 };
 
+const atLeast = (name: string, text: string | undefined, fallback: number, least: number): number => {
+  const value = wholeNumber(name, text, fallback);
+  if (value < least) throw new Error(`${name} must be at least ${least}, got "${text ?? ''}"`);
+  return value;
+};
+
 const portOf = (text: string | undefined): number => {
   const port = wholeNumber('PORT', text, DEFAULT_PORT);
   if (port > 65535) throw new Error(`PORT must be at most 65535, got "${text ?? ''}"`);
@@ -106,6 +113,14 @@ export const serverSettingsFromEnv = (env: Env, root: string): ServerSettings =>
         ? { databaseUrl }
         : { dbPath: resolve(root, env.LEADERBOARD_DB ?? DEFAULT_DB_PATH) }),
       allowDamaged: switchOf('LEADERBOARD_ALLOW_DAMAGED', env.LEADERBOARD_ALLOW_DAMAGED),
+      showOld: switchOf('LEADERBOARD_SHOW_OLD_ENTRIES', env.LEADERBOARD_SHOW_OLD_ENTRIES),
+      replayThreads: atLeast('REPLAY_THREADS', env.REPLAY_THREADS, defaultReplayThreads(), 1),
+      replayTimeLimitMs: atLeast(
+        'REPLAY_TIME_LIMIT_MS',
+        env.REPLAY_TIME_LIMIT_MS,
+        DEFAULT_REPLAY_TIME_LIMIT_MS,
+        100,
+      ),
       logger: level === 'silent' ? false : { level },
       rateLimit: { reads, writes, refusedWrites },
       corsOrigins: listOf(env.CORS_ORIGINS) ?? DEFAULT_CORS_ORIGINS,
