@@ -100,6 +100,10 @@ describe('the server settings', () => {
 
   it.each([
     [{ VITE_LEADERBOARD: 'hosted' }, ['https://firestore.googleapis.com']],
+    [
+      { VITE_LEADERBOARD: 'hosted', VITE_LEADERBOARD_VERIFY_URL: 'https://verify.example/entries' },
+      ['https://firestore.googleapis.com', 'https://verify.example'],
+    ],
     [{ VITE_LEADERBOARD: 'local', VITE_LEADERBOARD_URL: 'https://lb.example/base/' }, ['https://lb.example']],
     [{ VITE_LEADERBOARD: 'none', VITE_LEADERBOARD_URL: 'https://lb.example' }, []],
     [{ VITE_LEADERBOARD_URL: '' }, []],

@@ -34,11 +34,14 @@ const wholeNumber = (name: string, text: string | undefined, fallback: number): 
 };
 
 /**
- * The page may talk to the leaderboard the build points at: the hosted database, or a leaderboard
- * server on another origin.
+ * The page may talk to the leaderboard the build points at: the hosted database (and the function that
+ * verifies its entries), or a leaderboard server on another origin.
  */
 const connectSourcesOf = (env: Env): string[] => {
-  if (env.VITE_LEADERBOARD === 'hosted') return [FIRESTORE_ORIGIN];
+  if (env.VITE_LEADERBOARD === 'hosted') {
+    const verifier = env.VITE_LEADERBOARD_VERIFY_URL;
+    return [FIRESTORE_ORIGIN, ...(verifier ? [httpOriginOf('VITE_LEADERBOARD_VERIFY_URL', verifier)] : [])];
+  }
   const url = env.VITE_LEADERBOARD_URL;
   if (env.VITE_LEADERBOARD !== 'none' && url) return [httpOriginOf('VITE_LEADERBOARD_URL', url)];
   return [];
