@@ -1,4 +1,6 @@
 import { compactRecord, type GameRecord } from '../../src/simulation/record';
+import { DROP_GRID, FIELD_WIDTH } from '../../src/simulation/rules';
+import { createSimulation } from '../../src/simulation/simulation';
 import { EVERYTHING, playBotGame } from '../../src/simulation/testing/botPlayer';
 
 /** An honest game and the score its replay gives, as a client hands them in. */
@@ -31,6 +33,21 @@ export const shortGame = (seed: number, drops = 10): HonestGame =>
  */
 export const wholeGame = (): HonestGame =>
   honest('whole', () => playBotGame(1, 600, { ...EVERYTHING, spread: 0.2 }));
+
+/**
+ * A daily game of `drops` drops across the field: every player's daily game has the day's seed, so any
+ * number of names may send this one.
+ */
+export const dailyGame = (drops: number): HonestGame =>
+  honest(`daily ${drops}`, () => {
+    const sim = createSimulation({ seed: 20_310_601, mode: 'daily' });
+    for (let i = 0; i < drops && !sim.status().over; i++) {
+      sim.advance(34);
+      sim.apply({ kind: 'drop', x: Math.round(FIELD_WIDTH * DROP_GRID * (0.3 + 0.1 * (i % 5))) });
+    }
+    sim.advance(60);
+    return { record: sim.record(), sim };
+  });
 
 /** Short games of these seeds with scores all different, best first. */
 export const gamesByScore = (count: number): HonestGame[] => {

@@ -45,7 +45,7 @@ describe('choosing the leaderboard by the build setting', () => {
     const posted: [string, unknown][] = [];
     const document = { name: 'Ada', avatar: '2', score: 5, platform: 'android' };
     const fetchFn = (url: string, init?: RequestInit) => {
-      posted.push([url, JSON.parse(String(init?.body))]);
+      posted.push([url, JSON.parse(init?.body as string)]);
       return Promise.resolve(
         new Response(JSON.stringify({ ...document, id: '1', date: '2031-01-01T00:00:00.000Z' }), {
           status: 201,
