@@ -206,6 +206,7 @@ describe.each(STORE_KINDS)('the leaderboard routes on %s', (kind) => {
     ['a record of another shape', { ...valid, record: { ...valid.record, extra: 1 } }],
     ['a record nested deep', { ...valid, record: { ...valid.record, i: [[[[1]]]] } }],
     ['a record as text', { ...valid, record: JSON.stringify(valid.record) }],
+    ['a record with a seed past 32 bits', { ...valid, record: { ...valid.record, s: 1e30 } }],
     ['an array body', [valid]],
     ['a null body', 'null'],
     ['broken JSON', '{"name":'],
@@ -858,6 +859,19 @@ describe('the limits against a hostile client', () => {
     // Some 17 rounds of six threads, at up to a quarter second each and the start of a new thread.
     30_000,
   );
+
+  it('answers 503 with Retry-After once too many games wait for a thread, and stores nothing', async () => {
+    const { url } = await start({ replayThreads: 1, replayTimeLimitMs: 100 });
+    // One replayed, 32 waiting for the one thread: the rest are turned away at once.
+    const answers = await Promise.all(
+      Array.from({ length: 40 }, (_, i) => post(url, entryOf(`Waiting${i}`, wholeGame()))),
+    );
+    const busy = answers.filter((answer) => answer.status === 503);
+    expect(busy.length).toBeGreaterThan(0);
+    for (const answer of busy) expect(answer.headers.get('retry-after')).toMatch(/^[1-9][0-9]*$/);
+    expect(answers.filter((answer) => answer.status === 422).length).toBe(40 - busy.length);
+    expect(await top(url)).toEqual([]);
+  });
 
   it('counts refused additions against a budget of their own, so a scanner is slowed too', async () => {
     const { url } = await start({ rateLimit: { reads: 0, writes: 10, refusedWrites: 5 } });

@@ -62,7 +62,8 @@ const recordSchema = {
   properties: {
     f: { type: 'integer' },
     v: { type: 'string', maxLength: 64 },
-    s: { type: 'integer' },
+    // A seed is 32 bits; any other number could not be a game's, nor be looked up as one.
+    s: { type: 'integer', minimum: 0, maximum: 2 ** 32 - 1 },
     m: { type: 'string', maxLength: 16 },
     // A game continued from an older save: readable, and refused by the replay with its reason.
     o: { type: 'object' },

@@ -26,6 +26,25 @@ export interface EntryGame {
   seed: number | null;
 }
 
+/** An added entry's columns, in the order both stores insert them. */
+export type EntryRow = [string, string, number, number, string, EntryState, Buffer | null, number | null];
+
+export const entryRow = (
+  entry: NewEntry,
+  date: number,
+  game: EntryGame | null,
+  state: EntryState,
+): EntryRow => [
+  entry.name,
+  entry.avatar,
+  entry.score,
+  date,
+  entry.platform,
+  state,
+  game?.record ?? null,
+  game?.seed ?? null,
+];
+
 /** An entry as the moderation command sees it: with its state, and whether it is hidden. */
 export interface ModeratedEntry extends StoredEntry {
   state: EntryState;

@@ -16,6 +16,11 @@ const WAITING_PER_THREAD = 32;
 /** A replay's world is small: a record that needs far more than this is refused, not the server. */
 const THREAD_HEAP_MB = 64;
 /**
+ * A replay makes many short-lived objects; a small young generation keeps a thread at some 16 MiB
+ * instead of 27 (measured over 200-drop games), at no measured cost in replay time.
+ */
+const THREAD_YOUNG_MB = 4;
+/**
  * A replay stops itself at its time limit; a thread still busy this much later is ended (and replaced),
  * whatever holds it.
  */
@@ -65,7 +70,10 @@ const here = import.meta.url;
 
 /** The thread's script: the build's file beside this one, or the source through tsx when run from it. */
 const startThread = (workerData: ReplayThreadData): Worker => {
-  const options = { workerData, resourceLimits: { maxOldGenerationSizeMb: THREAD_HEAP_MB } };
+  const options = {
+    workerData,
+    resourceLimits: { maxOldGenerationSizeMb: THREAD_HEAP_MB, maxYoungGenerationSizeMb: THREAD_YOUNG_MB },
+  };
   if (!here.endsWith('.ts')) return new Worker(new URL('./replayWorker.js', here), options);
   const source = JSON.stringify(new URL('./replayWorker.ts', here).href);
   return new Worker(
@@ -102,6 +110,8 @@ export const createReplayPool = ({
 
   const run = (thread: Thread, job: Job): void => {
     clearTimeout(thread.idle);
+    // A check under way keeps the process alive; a resting thread does not.
+    thread.worker.ref();
     thread.job = job;
     thread.overtime = setTimeout(() => {
       thread.job = null;
@@ -119,6 +129,7 @@ export const createReplayPool = ({
       run(thread, job);
       return;
     }
+    thread.worker.unref();
     thread.idle = setTimeout(() => {
       retire(thread);
     }, IDLE_THREAD_MS);
@@ -167,8 +178,6 @@ export const createReplayPool = ({
     thread.worker.on('exit', (code) => {
       lost(thread, new Error(`a replay thread ended (exit code ${code})`));
     });
-    // The server's own handles keep the process alive; a pool left open must not.
-    thread.worker.unref();
   };
 
   /** Hands waiting checks to resting threads, and starts threads while checks wait and room is left. */

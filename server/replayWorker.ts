@@ -1,3 +1,5 @@
+import { readlinkSync } from 'node:fs';
+import { setPriority } from 'node:os';
 import { parentPort, workerData } from 'node:worker_threads';
 import { gzipSync } from 'node:zlib';
 import { encodeRecord } from '../src/simulation/record';
@@ -8,6 +10,18 @@ import type { ReplayAnswer, ReplayRequest, ReplayThreadData } from './replayMess
 const { bounds, timeLimitMs } = workerData as ReplayThreadData;
 const port = parentPort;
 if (!port) throw new Error('the replay thread runs only as a worker');
+
+/** How much lower than the event loop's a replay thread's CPU priority is (a nice value, 0 to 19). */
+const NICENESS = 10;
+// Where cores are short (a busy machine, a pool as large as the cores), the event loop's requests go
+// first: each thread lowers its own priority. Linux names the calling thread at /proc/thread-self
+// (…/task/<tid>), and a priority set on a thread's id is that thread's alone; elsewhere it stays as it is.
+try {
+  const tid = Number(readlinkSync('/proc/thread-self').split('/').pop());
+  if (Number.isInteger(tid) && tid !== process.pid) setPriority(tid, NICENESS);
+} catch {
+  // No such file: not Linux, or no /proc.
+}
 
 const answer = ({ id, record, score }: ReplayRequest): ReplayAnswer => {
   let parsed: unknown;

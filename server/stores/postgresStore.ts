@@ -1,6 +1,7 @@
 import pg from 'pg';
 import {
   causeOf,
+  entryRow,
   type LeaderboardStore,
   type ModeratedEntry,
   type PendingEntry,
@@ -91,16 +92,7 @@ export const openPostgresStore = async (
         name: 'leaderboard-add',
         text: `INSERT INTO leaderboard (name, avatar, score, date, platform, state, record, seed)
                VALUES ($1, $2, $3, to_timestamp($4::float8 / 1000), $5, $6, $7, $8) RETURNING id`,
-        values: [
-          entry.name,
-          entry.avatar,
-          entry.score,
-          date,
-          entry.platform,
-          state,
-          game?.record ?? null,
-          game?.seed ?? null,
-        ],
+        values: entryRow(entry, date, game, state),
       });
       return { ...entry, id: Number(result.rows[0]?.id), date };
     },

@@ -3,6 +3,8 @@ import { dirname } from 'node:path';
 import Database from 'libsql';
 import {
   causeOf,
+  entryRow,
+  type EntryRow,
   type LeaderboardStore,
   type ModeratedEntry,
   type PendingEntry,
@@ -154,7 +156,7 @@ export const openSqliteStore = (path: string, options: SqliteOptions): Leaderboa
   }
 
   const shown = shownWhere(options.showOld ?? false);
-  const insert = db.prepare<[string, string, number, number, string, string, Buffer | null, number | null]>(
+  const insert = db.prepare<EntryRow>(
     'INSERT INTO leaderboard (name, avatar, score, date, platform, state, record, seed) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
   );
   const selectTop = db.prepare<[number]>(
@@ -186,17 +188,7 @@ export const openSqliteStore = (path: string, options: SqliteOptions): Leaderboa
     description: path,
     async add(entry, date, game, state) {
       const result = await withWriteLock(
-        () =>
-          insert.run(
-            entry.name,
-            entry.avatar,
-            entry.score,
-            date,
-            entry.platform,
-            state,
-            game?.record ?? null,
-            game?.seed ?? null,
-          ),
+        () => insert.run(...entryRow(entry, date, game, state)),
         WRITE_WAIT_MS,
       );
       return { ...entry, id: Number(result.lastInsertRowid), date };
