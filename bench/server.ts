@@ -315,6 +315,7 @@ const verification = async (
   serve: (settings: Record<string, string>) => Promise<ServerProcess>,
   dbPath: string,
   record: (line: [string, boolean]) => void,
+  lines: string[],
 ): Promise<void> => {
   const games = Array.from({ length: REPLAYED_GAMES }, (_, i) => shortGame(i + 1, 200));
   const single = await serve({ LEADERBOARD_DB: dbPath, REPLAY_THREADS: '1' });
@@ -356,6 +357,18 @@ const verification = async (
     const during = await load([full], 'top50');
     const rssMiB = memoryOf(full).rssMiB;
     const flood = await flooding;
+    // The same reads beside as many plain busy processes at the threads' priority: what the machine
+    // itself gives up to so much work beside the event loop.
+    const burners = Array.from({ length: threads }, () =>
+      spawn('nice', ['-n', '10', process.execPath, '-e', 'for (;;);'], { stdio: 'ignore' }),
+    );
+    let beside: LoadFigures;
+    try {
+      await sleep(1000);
+      beside = await load([full], 'top50');
+    } finally {
+      for (const burner of burners) burner.kill('SIGKILL');
+    }
     // The threads end once idle for 30 s, giving their memory back.
     await sleep(35_000);
     await fetch(`${full.origin}/api/leaderboard?limit=1`);
@@ -366,6 +379,9 @@ const verification = async (
       `SQLite, top-50 fetch alone: ${alone.rps.toFixed(0)} req/s, p99 ${alone.p99Ms} ms; while ${threads} threads replay hostile 200-drop records (${flood.rps.toFixed(1)} refused a second): ${during.rps.toFixed(0)} req/s, p99 ${during.p99Ms} ms, failed ${during.failed}: ${ratio.toFixed(2)}x (>= ${readsWhileReplayingMinRatio}x); memory ${mib(rssMiB)}, ${mib(idleMiB)} once the threads have ended  ${verdict(ok)}`,
       ok,
     ]);
+    lines.push(
+      `SQLite, top-50 fetch beside ${threads} busy processes at the threads' priority (nice 10), for comparison: ${beside.rps.toFixed(0)} req/s, p99 ${beside.p99Ms} ms: ${(beside.rps / alone.rps).toFixed(2)}x`,
+    );
   } finally {
     await full.stop();
   }
@@ -440,7 +456,7 @@ export const benchServer = async (): Promise<ServerBenchResult> => {
       ),
     );
     recordMemory('SQLite', sqlite.rssMiB);
-    await verification(serve, dbPath, record);
+    await verification(serve, dbPath, record, lines);
 
     const databaseUrl = await cluster.createDatabase();
     await seed(await openPostgresStore(databaseUrl));

@@ -456,8 +456,13 @@ describe.each(STORE_KINDS)('the leaderboard routes on %s', (kind) => {
     }
     // One read of the store served all three.
     expect(reads).toEqual([Number(id)]);
-    const replayed = replay(decodeRecord(await answers[0]?.json()));
+    const fetched: unknown = await answers[0]?.json();
+    const replayed = replay(decodeRecord(fetched));
     expect(replayed.ok && replayed.sim.status().score).toBe(game.score);
+    // The moderation command prints the same record.
+    const printed: string[] = [];
+    expect(await runModeration(['record', id], opened, (line) => printed.push(line))).toBe(0);
+    expect(printed.map((line) => JSON.parse(line) as unknown)).toEqual([fetched]);
 
     for (const path of ['999999', 'abc', '0', `${id}x`]) {
       const missing = await fetch(`${url}/${path}/record`);
