@@ -189,13 +189,12 @@ export const leaderboardRoutes: FastifyPluginCallback<LeaderboardRouteOptions> =
   { store, replays, laterChecks, rateLimits, now },
   done,
 ) => {
-  // Every opening of the dialog reads the board, which changes far less often: the answer for each
-  // limit is kept as sent.
-  const topRows = keptAnswers((limit: number) => store.top(limit), TOP_MAX);
-  const topAnswers = keptAnswers(
-    async (limit: number) => JSON.stringify((await topRows.get(limit)).map(toJson)),
-    TOP_MAX,
-  );
+  // Every opening of the dialog reads the board, which changes far less often: the rows for each limit
+  // are kept with their answer as sent.
+  const tops = keptAnswers(async (limit: number) => {
+    const rows = await store.top(limit);
+    return { rows, answer: JSON.stringify(rows.map(toJson)) };
+  }, TOP_MAX);
   const recordAnswers = keptAnswers(async (id: number) => {
     const found = await store.recordOf(id);
     return found?.shown ? (await unzip(found.record)).toString() : null;
@@ -206,7 +205,7 @@ export const leaderboardRoutes: FastifyPluginCallback<LeaderboardRouteOptions> =
    * one under its name. Any other is replayed before it is answered.
    */
   const canWait = async (score: number, name: string): Promise<boolean> => {
-    const last = (await topRows.get(TOP_MAX))[TOP_MAX - 1];
+    const last = (await tops.get(TOP_MAX)).rows[TOP_MAX - 1];
     if (last === undefined || score > last.score) return false;
     const best = await store.bestOf(name);
     return best !== null && score <= best;
@@ -273,8 +272,7 @@ export const leaderboardRoutes: FastifyPluginCallback<LeaderboardRouteOptions> =
         }
         const game = { record: verdict.stored, seed: verdict.mode === 'endless' ? verdict.seed : null };
         const stored = await store.add(entry, now(), game, 'verified');
-        topRows.clear();
-        topAnswers.clear();
+        tops.clear();
         return await reply.code(201).send(toJson(stored));
       } catch (error) {
         writes?.giveBack(request.clientAddress, Date.now());
@@ -294,7 +292,7 @@ export const leaderboardRoutes: FastifyPluginCallback<LeaderboardRouteOptions> =
     async (request, reply) => {
       const limit = request.query.limit === undefined ? TOP_MAX : Number(request.query.limit);
       if (limit > TOP_MAX) return reply.code(400).send({ error: `limit must be 1 to ${TOP_MAX}` });
-      return reply.type('application/json; charset=utf-8').send(await topAnswers.get(limit));
+      return reply.type('application/json; charset=utf-8').send((await tops.get(limit)).answer);
     },
   );
 
