@@ -42,8 +42,8 @@ describe('a game played in Chromium', () => {
     await dialog.waitFor({ state: 'visible' });
     const finalScore = Number(await textOf(page, '#final-score'));
     const taken = await page.evaluate(() => window.__quorbel?.record()?.inputs.length ?? 0);
-    await expect.poll(() => textOf(page, '#game-toast')).toBe('🏆 Score Submitted!');
-    expect(logs).toContain('log: Score submitted!');
+    // The board answers once it has replayed the game (its toast may queue behind a mission's).
+    await expect.poll(() => logs.includes('log: Score submitted!'), { timeout: 20_000 }).toBe(true);
 
     const board = (await (await fetch(`${baseUrl()}api/leaderboard`)).json()) as Row[];
     const entry = board.find((row) => row.name === 'Dokunmatik');
