@@ -1,10 +1,13 @@
 import { spawn, spawnSync } from 'node:child_process';
 import { copyFileSync, cpSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { tmpdir } from 'node:os';
+import { availableParallelism, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { gzipSync } from 'node:zlib';
 import type { LeaderboardStore } from '../server/leaderboardStore';
+import { dailyGame, entryOf, shortGame } from '../server/testing/records';
+import { encodeRecord } from '../src/simulation/record';
 import { openPostgresStore } from '../server/stores/postgresStore';
 import { openSqliteStore } from '../server/stores/sqliteStore';
 import { startPostgresCluster } from '../server/testing/postgresCluster';
@@ -24,10 +27,18 @@ export const TARGETS = {
   add: { sqlite: { minRps: 2000 }, postgres: { minRps: 1500, maxP99Ms: 40 } },
   /** Two servers on one PostgreSQL database against one, for the top-50 fetch. */
   twoServersTop50: { minRatio: 1.6 },
-  /** The server's memory after the fetch and add load (20 s), on each store. */
+  /**
+   * The server's memory after the fetch and add load (20 s), on each store: the server's own, and each
+   * replay thread's while it lives (they end after 30 s idle).
+   */
   rssAfterLoadMiB: 120,
+  rssPerReplayThreadMiB: 30,
   flood: { peakRssMiB: 150, afterWindowRssMiB: 110 },
+  /** A 200-drop game's record replayed on one thread; the top-50 fetch while every thread replays. */
+  verification: { replay200MedianMs: 1000, readsWhileReplayingMinRatio: 0.9 },
 };
+/** 200-drop games replayed one at a time on a pool of one thread. */
+const REPLAYED_GAMES = 10;
 /** Libraries only the built page uses (Vite bundles them): a production install of the server needs none. */
 const PAGE_LIBRARIES = [
   'firebase',
@@ -57,9 +68,15 @@ interface LoadOptions {
   body?: string;
   /** Gives each request an X-Forwarded-For value of its own, this many bytes long. */
   forwardedForBytes?: number;
+  /** Gives each addition a name of its own: no name's best then holds its replay back. */
+  namePerRequest?: boolean;
 }
-interface AutocannonOptions extends LoadOptions {
-  requests?: { setupRequest(request: { headers: Record<string, string> }): unknown }[];
+interface AutocannonRequest {
+  headers: Record<string, string>;
+  body?: string;
+}
+interface AutocannonOptions extends Omit<LoadOptions, 'namePerRequest'> {
+  requests?: { setupRequest(request: AutocannonRequest): unknown }[];
 }
 const autocannon = createRequire(import.meta.url)('autocannon') as (
   options: AutocannonOptions,
@@ -80,7 +97,17 @@ export interface ServerBenchResult {
 
 const thisFile = fileURLToPath(import.meta.url);
 
+/**
+ * An addition's game: a daily game of one drop, which any number of names may send. Each is replayed,
+ * which costs it little: the figure is the addition's path (the pool's round trip, the store's write).
+ */
+const ADDED = entryOf('Benchmark', dailyGame(1), '7');
+/** The threads every load runs with: the default, the machine's cores less one. */
+const THREADS = Math.max(1, availableParallelism() - 1);
+
 const seed = async (store: LeaderboardStore): Promise<void> => {
+  // Verified entries, each with a record as big as a short game's: what the board's query reads.
+  const game = { record: gzipSync(encodeRecord(dailyGame(1).record)), seed: null };
   for (let i = 0; i < SEEDED_ENTRIES; i++)
     await store.add(
       {
@@ -90,6 +117,8 @@ const seed = async (store: LeaderboardStore): Promise<void> => {
         platform: 'android',
       },
       Date.now(),
+      game,
+      'verified',
     );
   await store.close();
 };
@@ -110,23 +139,37 @@ const loadOptions = (origin: string, kind: 'top50' | 'add'): LoadOptions =>
         duration: DURATION_S,
         method: 'POST',
         headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({ name: 'Benchmark', avatar: '7', score: 4242, platform: 'android' }),
+        body: JSON.stringify(ADDED),
+        namePerRequest: true,
       };
 
 const LOAD = '--load';
 
-/** autocannon's options for these; a flood's header values are made per request, in the load process. */
-const autocannonOptions = ({ forwardedForBytes, ...options }: LoadOptions): AutocannonOptions => {
-  if (forwardedForBytes === undefined) return options;
+/**
+ * autocannon's options for these; a flood's header values and the additions' names are made per request,
+ * in the load process.
+ */
+const autocannonOptions = ({
+  forwardedForBytes,
+  namePerRequest,
+  ...options
+}: LoadOptions): AutocannonOptions => {
+  if (forwardedForBytes === undefined && !namePerRequest) return options;
   let n = 0;
-  const padding = 'f'.repeat(forwardedForBytes);
+  const padding = 'f'.repeat(forwardedForBytes ?? 0);
+  const { body } = options;
   return {
     ...options,
     requests: [
       {
         setupRequest(request) {
-          const tag = `client-${++n}-`;
-          request.headers = { ...request.headers, 'x-forwarded-for': tag + padding.slice(tag.length) };
+          n++;
+          if (forwardedForBytes !== undefined) {
+            const tag = `client-${n}-`;
+            request.headers = { ...request.headers, 'x-forwarded-for': tag + padding.slice(tag.length) };
+          }
+          if (namePerRequest && body !== undefined)
+            request.body = body.replace(/"name":"[^"]*"/, `"name":"Bench${n}"`);
           return request;
         },
       },
@@ -246,6 +289,104 @@ const flood = async (server: ServerProcess): Promise<{ peakMiB: number; afterWin
   return { peakMiB: Math.max(peakMiB, before.peakMiB), afterWindowMiB: memoryOf(server).rssMiB };
 };
 
+/** One addition, timed from sending to its answer. */
+const timedAddition = async (origin: string, body: unknown): Promise<number> => {
+  const t0 = performance.now();
+  const answer = await fetch(`${origin}/api/leaderboard`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  if (answer.status !== 201)
+    throw new Error(`the addition was answered ${answer.status}: ${await answer.text()}`);
+  return performance.now() - t0;
+};
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? NaN;
+
+/**
+ * The replay's cost: 200-drop games replayed one at a time on a pool of one thread (their additions
+ * timed, which the replay nearly all is); then the top-50 fetch alone and while every thread of the pool
+ * replays hostile 200-drop records (each claims a point more than its game gives) without pause. The pool
+ * has the machine's cores less three: one for the event loop, as in production, and one for each load
+ * generator, which production does not run beside it.
+ */
+const verification = async (
+  serve: (settings: Record<string, string>) => Promise<ServerProcess>,
+  dbPath: string,
+  record: (line: [string, boolean]) => void,
+  lines: string[],
+): Promise<void> => {
+  const games = Array.from({ length: REPLAYED_GAMES }, (_, i) => shortGame(i + 1, 200));
+  const single = await serve({ LEADERBOARD_DB: dbPath, REPLAY_THREADS: '1' });
+  const times: number[] = [];
+  try {
+    // The thread's start is not the replay's: one short game first.
+    await timedAddition(single.origin, entryOf('Warmup', shortGame(99)));
+    for (const [i, game] of games.entries())
+      times.push(await timedAddition(single.origin, entryOf(`Replay${i}`, game)));
+  } finally {
+    await single.stop();
+  }
+  const steps = games.reduce((sum, game) => sum + game.record.steps, 0) / games.length;
+  const replayMs = median(times);
+  const { replay200MedianMs, readsWhileReplayingMinRatio } = TARGETS.verification;
+  const replayOk = replayMs <= replay200MedianMs;
+  record([
+    `A 200-drop game's record (${steps.toFixed(0)} steps on average) added and replayed on one thread: median ${replayMs.toFixed(0)} ms, slowest ${Math.max(...times).toFixed(0)} ms of ${times.length} (<= ${replay200MedianMs})  ${verdict(replayOk)}`,
+    replayOk,
+  ]);
+
+  const threads = Math.max(1, availableParallelism() - 3);
+  const full = await serve({ LEADERBOARD_DB: dbPath, REPLAY_THREADS: String(threads) });
+  try {
+    const alone = await load([full], 'top50');
+    // A game not on the board, which each hostile record claims a point more than it gives.
+    const hostile = shortGame(50, 200);
+    const flooding = loadInProcess({
+      url: `${full.origin}/api/leaderboard`,
+      connections: threads * 2,
+      duration: DURATION_S + 4,
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ ...entryOf('Hostile', hostile), score: hostile.score + 1 }),
+      namePerRequest: true,
+    });
+    // Every thread started and busy before the reads are measured.
+    await sleep(2000);
+    const during = await load([full], 'top50');
+    const rssMiB = memoryOf(full).rssMiB;
+    const flood = await flooding;
+    // The same reads beside as many plain busy processes at the threads' priority: what the machine
+    // itself gives up to so much work beside the event loop.
+    const burners = Array.from({ length: threads }, () =>
+      spawn('nice', ['-n', '10', process.execPath, '-e', 'for (;;);'], { stdio: 'ignore' }),
+    );
+    let beside: LoadFigures;
+    try {
+      await sleep(1000);
+      beside = await load([full], 'top50');
+    } finally {
+      for (const burner of burners) burner.kill('SIGKILL');
+    }
+    // The threads end once idle for 30 s, giving their memory back.
+    await sleep(35_000);
+    await fetch(`${full.origin}/api/leaderboard?limit=1`);
+    const idleMiB = memoryOf(full).rssMiB;
+    const ratio = during.rps / alone.rps;
+    const ok = ratio >= readsWhileReplayingMinRatio && during.failed === 0;
+    record([
+      `SQLite, top-50 fetch alone: ${alone.rps.toFixed(0)} req/s, p99 ${alone.p99Ms} ms; while ${threads} threads replay hostile 200-drop records (${flood.rps.toFixed(1)} refused a second): ${during.rps.toFixed(0)} req/s, p99 ${during.p99Ms} ms, failed ${during.failed}: ${ratio.toFixed(2)}x (>= ${readsWhileReplayingMinRatio}x); memory ${mib(rssMiB)}, ${mib(idleMiB)} once the threads have ended  ${verdict(ok)}`,
+      ok,
+    ]);
+    lines.push(
+      `SQLite, top-50 fetch beside ${threads} busy processes at the threads' priority (nice 10), for comparison: ${beside.rps.toFixed(0)} req/s, p99 ${beside.p99Ms} ms: ${(beside.rps / alone.rps).toFixed(2)}x`,
+    );
+  } finally {
+    await full.stop();
+  }
+};
+
 /**
  * The production install's size; then loads the leaderboard server, built and run from that install,
  * with a fetch of the top 50, then with additions: on SQLite, on PostgreSQL, and as two servers on one
@@ -271,7 +412,14 @@ export const benchServer = async (): Promise<ServerBenchResult> => {
   ]);
   const cluster = await startPostgresCluster();
   // As in production: the default log level (a line per request), node started as `npm run serve` starts it.
-  const env = { GAME_DIR: gameDir, RATE_LIMIT_READS: '0', RATE_LIMIT_WRITES: '0', LOG_LEVEL: 'info' };
+  const env = {
+    GAME_DIR: gameDir,
+    RATE_LIMIT_READS: '0',
+    RATE_LIMIT_WRITES: '0',
+    RATE_LIMIT_REFUSED: '0',
+    LOG_LEVEL: 'info',
+    REPLAY_THREADS: String(THREADS),
+  };
   const serve = (settings: Record<string, string>) =>
     startServerProcess({ ...env, ...settings }, serveArguments(), install.dir);
   const run = async (settings: Record<string, string>, count: number) => {
@@ -285,9 +433,10 @@ export const benchServer = async (): Promise<ServerBenchResult> => {
     }
   };
   const recordMemory = (label: string, rssMiB: number) => {
-    const ok = rssMiB <= TARGETS.rssAfterLoadMiB;
+    const most = TARGETS.rssAfterLoadMiB + THREADS * TARGETS.rssPerReplayThreadMiB;
+    const ok = rssMiB <= most;
     record([
-      `${label}, memory after ${2 * DURATION_S} s of load: ${mib(rssMiB)} (<= ${TARGETS.rssAfterLoadMiB})  ${verdict(ok)}`,
+      `${label}, memory after ${2 * DURATION_S} s of load: ${mib(rssMiB)} (<= ${most}: ${TARGETS.rssAfterLoadMiB} and ${TARGETS.rssPerReplayThreadMiB} for each of ${THREADS} replay threads)  ${verdict(ok)}`,
       ok,
     ]);
   };
@@ -299,8 +448,15 @@ export const benchServer = async (): Promise<ServerBenchResult> => {
     record(
       describe(`SQLite, top-50 fetch (${tag})`, sqlite.top50, TARGETS.top50.minRps, TARGETS.top50.maxP99Ms),
     );
-    record(describe(`SQLite, add`, sqlite.add, TARGETS.add.sqlite.minRps));
+    record(
+      describe(
+        `SQLite, add (a 1-drop game replayed, a new name each)`,
+        sqlite.add,
+        TARGETS.add.sqlite.minRps,
+      ),
+    );
     recordMemory('SQLite', sqlite.rssMiB);
+    await verification(serve, dbPath, record, lines);
 
     const databaseUrl = await cluster.createDatabase();
     await seed(await openPostgresStore(databaseUrl));

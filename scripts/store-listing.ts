@@ -10,7 +10,7 @@ import { join, resolve } from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { build } from 'vite';
 import { buildServer } from '../server/app';
-import { LEADERBOARD_PATH } from '../server/leaderboardRoutes';
+import { openLeaderboardStore } from '../server/stores/openStore';
 import type { Lang } from '../src/vocabulary';
 import { findChromium } from '../tests/browser/chromium';
 import { descriptionsOf, listingMarkdown } from './storeListing/listingText';
@@ -44,19 +44,18 @@ const serveGame = async () => {
   process.env.VITE_LEADERBOARD = 'local';
   process.env.VITE_LEADERBOARD_URL = '';
   await build({ root, logLevel: 'warn', build: { outDir: distDir, emptyOutDir: true } });
-  const app = await buildServer({ distDir, dbPath: join(workDir, 'leaderboard.db'), rateLimit: false });
+  // The pictured board's scores were never played: they go in as entries without a record, which this
+  // server alone shows.
+  const dbPath = join(workDir, 'leaderboard.db');
+  const store = await openLeaderboardStore({ dbPath });
+  for (const [name, avatar, score] of BOARD)
+    await store.add({ name, avatar, score, platform: 'android' }, Date.now(), null, 'old');
+  await store.close();
+  const app = await buildServer({ distDir, dbPath, showOld: true, rateLimit: false });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const address = app.server.address();
   if (!address || typeof address === 'string') throw new Error('server has no port');
   const baseUrl = `http://127.0.0.1:${address.port}/`;
-  for (const [name, avatar, score] of BOARD) {
-    const answer = await fetch(new URL(LEADERBOARD_PATH, baseUrl), {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ name, avatar, score, platform: 'android' }),
-    });
-    if (!answer.ok) throw new Error(`leaderboard refused ${name}: ${answer.status}`);
-  }
   return {
     baseUrl,
     stop: async () => {

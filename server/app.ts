@@ -3,8 +3,10 @@ import Fastify, { type FastifyInstance, LogController } from 'fastify';
 import { clientAddresses, type ProxyTrust } from './clientAddress';
 import { limitConnectionsPerAddress } from './connectionLimit';
 import { healthRoutes } from './healthRoutes';
+import { createLaterChecks } from './laterChecks';
 import type { LeaderboardStore } from './leaderboardStore';
 import { BODY_LIMIT, leaderboardRoutes, type RateLimits } from './leaderboardRoutes';
+import { createReplayPool, DEFAULT_REPLAY_TIME_LIMIT_MS, defaultReplayThreads } from './replayPool';
 import { refuseUnreadableRequests } from './requestChecks';
 import { requestLog } from './requestLog';
 import {
@@ -61,6 +63,10 @@ export interface ServerOptions extends StoreSettings {
   requestTimeoutMs?: number;
   /** The server's clock, which dates every stored entry. */
   now?: () => number;
+  /** Threads that replay records; by default one fewer than the machine's cores. */
+  replayThreads?: number;
+  /** A record's replay may take this long on its thread before it is refused. */
+  replayTimeLimitMs?: number;
 }
 
 /** The game's own server: the built game and the shared leaderboard on one instance. */
@@ -80,7 +86,7 @@ export const buildServer = async (options: ServerOptions = {}): Promise<FastifyI
       // Node would answer a request without Host with a bare 400: requestChecks answers it.
       requireHostHeader: false,
     },
-    // Nothing here takes a big body; the leaderboard route has its own, smaller limit.
+    // Nothing here takes a big body; an addition, which carries its game's record, has its own limit.
     bodyLimit: BODY_LIMIT,
     // Refuse what the schemas do not name instead of silently dropping it, and never turn "5" into 5.
     ajv: { customOptions: { removeAdditional: false, coerceTypes: false, useDefaults: false } },
@@ -120,10 +126,23 @@ export const buildServer = async (options: ServerOptions = {}): Promise<FastifyI
     (await openLeaderboardStore(options, (message) => {
       app.log.warn(message);
     }));
-  app.addHook('onClose', () => store.close());
+  const replays = createReplayPool({
+    threads: options.replayThreads ?? defaultReplayThreads(),
+    timeLimitMs: options.replayTimeLimitMs ?? DEFAULT_REPLAY_TIME_LIMIT_MS,
+  });
+  const laterChecks = createLaterChecks(store, replays, app.log);
+  // The later checks stop taking entries, the threads end (failing a check under way), then the store.
+  app.addHook('onClose', async () => {
+    const checksEnded = laterChecks.close();
+    await replays.close();
+    await checksEnded;
+    await store.close();
+  });
   await app.register(healthRoutes, { store });
   await app.register(leaderboardRoutes, {
     store,
+    replays,
+    laterChecks,
     rateLimits: options.rateLimit ?? DEFAULT_RATE_LIMITS,
     now: options.now ?? Date.now,
   });

@@ -2,15 +2,20 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { connect } from 'node:net';
 import { brotliCompressSync, gzipSync } from 'node:zlib';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import Database from 'libsql';
+import pg from 'pg';
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { PLAYER_NAME_CASES } from '../src/profile/testing/playerNames';
+import { decodeRecord } from '../src/simulation/record';
+import { replay } from '../src/simulation/replay';
 import { buildServer, type ServerOptions } from './app';
 import type { LeaderboardStore } from './leaderboardStore';
+import { RECORD_NEEDED } from './leaderboardRoutes';
 import { runModeration } from './moderation';
 import { openLeaderboardStore, type StoreSettings } from './stores/openStore';
+import { entryOf, type HonestGame, shortGame, wholeGame } from './testing/records';
 import { freshStore, STORE_KINDS, stopTestCluster } from './testing/stores';
 
 interface Running {
@@ -50,7 +55,10 @@ afterEach(async () => {
 // Stopping a cluster can take a while on a loaded machine.
 afterAll(stopTestCluster, 60_000);
 
-const entry = (name: string, score: number, avatar = '3') => ({ name, avatar, score, platform: 'android' });
+/** Games of seeds from here on are each posted once, so that no two names share one. */
+let nextSeed = 1000;
+/** An entry with a short honest game of its own. */
+const entry = (name: string, game: HonestGame = shortGame(nextSeed++)) => entryOf(name, game);
 
 const post = (url: string, body: unknown, headers: Record<string, string> = {}) =>
   fetch(url, {
@@ -82,41 +90,43 @@ describe.each(STORE_KINDS)('the leaderboard routes on %s', (kind) => {
 
   it('adds entries and returns the top N by score, highest first, equal scores in arrival order', async () => {
     const { url } = await start();
-    for (const [name, score] of [
-      ['Ada', 120],
-      ['Bora', 900],
-      ['Cem', 450],
-      ['Deniz', 900],
-      ['Ece', 0],
-    ] as const)
-      expect((await post(url, entry(name, score))).status).toBe(201);
+    // Short games of these seeds score 12, 20, 10, 20 and 0.
+    const added = (
+      [
+        ['Ada', 3],
+        ['Bora', 10],
+        ['Cem', 2],
+        ['Deniz', 11],
+        ['Ece', 1],
+      ] as const
+    ).map(([name, seed]) => ({ name, score: shortGame(seed).score, body: entryOf(name, shortGame(seed)) }));
+    expect(new Set(added.map((a) => a.score)).size).toBe(added.length - 1);
+    for (const { body } of added) expect((await post(url, body)).status).toBe(201);
 
-    expect((await top(url)).map((row) => [row.name, row.score])).toEqual([
-      ['Bora', 900],
-      ['Deniz', 900],
-      ['Cem', 450],
-      ['Ada', 120],
-      ['Ece', 0],
-    ]);
+    const bestFirst = [...added].sort((a, b) => b.score - a.score).map((a) => [a.name, a.score]);
+    expect(bestFirst.slice(0, 2).map(([name]) => name)).toEqual(['Bora', 'Deniz']);
+    expect((await top(url)).map((row) => [row.name, row.score])).toEqual(bestFirst);
     expect((await top(url, 2)).map((row) => row.name)).toEqual(['Bora', 'Deniz']);
     const [first] = await top(url, 1);
-    expect(first).toMatchObject({ avatar: '3', platform: 'android', score: 900 });
+    expect(first).toMatchObject({ avatar: '3', platform: 'android', score: shortGame(10).score });
   });
 
   it('answers a fetch after an addition with the new entry in place', async () => {
     const { url } = await start();
-    await post(url, entry('Ada', 100));
+    await post(url, entryOf('Ada', shortGame(3)));
     expect((await top(url, 2)).map((row) => row.name)).toEqual(['Ada']);
-    await post(url, entry('Bora', 200));
+    await post(url, entryOf('Bora', shortGame(4)));
     expect((await top(url, 2)).map((row) => row.name)).toEqual(['Bora', 'Ada']);
     expect((await top(url)).map((row) => row.name)).toEqual(['Bora', 'Ada']);
   });
 
   it('never returns more than 50 and refuses to be asked for more', async () => {
     const { app, url } = await start();
-    for (let i = 0; i < 55; i++) await post(url, entry(`P${String(i).padStart(3, '0')}`, i));
+    const games = Array.from({ length: 55 }, (_, i) => shortGame(i + 1));
+    for (const [i, game] of games.entries())
+      expect((await post(url, entryOf(`P${String(i).padStart(3, '0')}`, game))).status).toBe(201);
     expect(await top(url)).toHaveLength(50);
-    expect((await top(url, 50))[0]?.score).toBe(54);
+    expect((await top(url, 50))[0]?.score).toBe(Math.max(...games.map((game) => game.score)));
     for (const limit of ['51', '0', '-1', '5.5', 'abc', '1e1', '']) {
       const response = await fetch(`${url}?limit=${limit}`);
       expect(response.status, `limit=${limit}`).toBe(400);
@@ -127,7 +137,7 @@ describe.each(STORE_KINDS)('the leaderboard routes on %s', (kind) => {
 
   it('dates each entry with its own clock and trims the name', async () => {
     const { url } = await start({ now: () => Date.UTC(2030, 0, 2, 3, 4, 5) });
-    const response = await post(url, entry('  Uzaylı  ', 10));
+    const response = await post(url, entry('  Uzaylı  '));
     expect(response.status).toBe(201);
     const stored = (await response.json()) as Row;
     expect(stored.date).toBe('2030-01-02T03:04:05.000Z');
@@ -136,7 +146,7 @@ describe.each(STORE_KINDS)('the leaderboard routes on %s', (kind) => {
 
   it('keeps markup in a name as plain data', async () => {
     const { url } = await start();
-    expect((await post(url, entry('<b>x</b>', 5))).status).toBe(201);
+    expect((await post(url, entry('<b>x</b>'))).status).toBe(201);
     expect((await top(url))[0]?.name).toBe('<b>x</b>');
   });
 
@@ -144,30 +154,30 @@ describe.each(STORE_KINDS)('the leaderboard routes on %s', (kind) => {
     const { url } = await start();
     // 🪐 is two UTF-16 units and one character; a family emoji is eleven units and one character.
     for (const name of ['abc', ' abc ', '🪐🪐🪐🪐🪐🪐a', 'a'.repeat(12), 'ab c', 'abcdefghijk👨‍👩‍👧‍👦'])
-      expect((await post(url, entry(name, 1))).status, name).toBe(201);
+      expect((await post(url, entry(name))).status, name).toBe(201);
     for (const name of ['ab', '  ab  ', '🪐', '🪐a', 'a'.repeat(13), '   '])
-      expect((await post(url, entry(name, 1))).status, name).toBe(400);
+      expect((await post(url, entry(name))).status, name).toBe(400);
   });
 
   it('keeps and refuses names by the rule the profile dialog uses', async () => {
     const { url } = await start();
     const answers = [];
     for (const { typed } of PLAYER_NAME_CASES) {
-      const response = await post(url, entry(typed, 1));
+      const response = await post(url, entry(typed));
       answers.push(response.status === 201 ? ((await response.json()) as Row).name : null);
     }
     expect(answers).toEqual(PLAYER_NAME_CASES.map(({ kept }) => kept));
   });
 
-  const valid = entry('Valid', 10);
+  const valid = entryOf('Valid', shortGame(5));
   const hostile: [string, unknown][] = [
     ['score as text', { ...valid, score: '10' }],
     ['score negative', { ...valid, score: -1 }],
     ['score fractional', { ...valid, score: 10.5 }],
     ['score above 32 bits', { ...valid, score: 2147483648 }],
-    ['score huge', '{"name":"Valid","avatar":"1","score":1e400,"platform":"android"}'],
+    ['score huge', '{"name":"Valid","avatar":"1","score":1e400,"platform":"android","record":{}}'],
     ['score true', { ...valid, score: true }],
-    ['score missing', { name: 'Valid', avatar: '1', platform: 'android' }],
+    ['score missing', { name: 'Valid', avatar: '1', platform: 'android', record: valid.record }],
     ['name a number', { ...valid, name: 12345 }],
     ['name an array', { ...valid, name: ['abc'] }],
     ['name too short', { ...valid, name: 'ab' }],
@@ -175,7 +185,10 @@ describe.each(STORE_KINDS)('the leaderboard routes on %s', (kind) => {
     ['name very long', { ...valid, name: 'x'.repeat(500) }],
     ['name with a control character', { ...valid, name: 'ab\u0000cd' }],
     ['name with a newline', { ...valid, name: 'ab\ncd' }],
-    ['name with a lone surrogate', '{"name":"abc\\ud800","avatar":"1","score":1,"platform":"android"}'],
+    [
+      'name with a lone surrogate',
+      `{"name":"abc\\ud800","avatar":"1","score":${valid.score},"platform":"android","record":${JSON.stringify(valid.record)}}`,
+    ],
     ['avatar 0', { ...valid, avatar: '0' }],
     ['avatar 21', { ...valid, avatar: '21' }],
     ['avatar as a number', { ...valid, avatar: 5 }],
@@ -188,8 +201,12 @@ describe.each(STORE_KINDS)('the leaderboard routes on %s', (kind) => {
     ['an id from the client', { ...valid, id: '1' }],
     [
       'prototype pollution',
-      '{"name":"Valid","avatar":"1","score":1,"platform":"android","__proto__":{"x":1}}',
+      `{"name":"Valid","avatar":"1","score":${valid.score},"platform":"android","record":${JSON.stringify(valid.record)},"__proto__":{"x":1}}`,
     ],
+    ['a record of another shape', { ...valid, record: { ...valid.record, extra: 1 } }],
+    ['a record nested deep', { ...valid, record: { ...valid.record, i: [[[[1]]]] } }],
+    ['a record as text', { ...valid, record: JSON.stringify(valid.record) }],
+    ['a record with a seed past 32 bits', { ...valid, record: { ...valid.record, s: 1e30 } }],
     ['an array body', [valid]],
     ['a null body', 'null'],
     ['broken JSON', '{"name":'],
@@ -240,21 +257,24 @@ describe.each(STORE_KINDS)('the leaderboard routes on %s', (kind) => {
 
   it('keeps the entries when the server restarts on the same file', async () => {
     let { url } = await start();
-    await post(url, entry('Kalıcı', 77));
+    const kept = entry('Kalıcı');
+    await post(url, kept);
     await stop();
     ({ url } = await start());
-    expect((await top(url)).map((row) => [row.name, row.score])).toEqual([['Kalıcı', 77]]);
+    expect((await top(url)).map((row) => [row.name, row.score])).toEqual([['Kalıcı', kept.score]]);
   });
 
   it('leaves hidden entries out of every answer without deleting them, until shown again', async () => {
     let { url } = await start();
     const ids: string[] = [];
-    for (const [name, score] of [
-      ['Cheater', 2147483647],
-      ['Ada', 300],
-      ['Bora', 200],
+    // Best first: a rude name on the best game, then two others.
+    const [rude, ada, bora] = [shortGame(16), shortGame(4), shortGame(6)];
+    for (const [name, game] of [
+      ['Cheater', rude],
+      ['Ada', ada],
+      ['Bora', bora],
     ] as const)
-      ids.push(((await (await post(url, entry(name, score))).json()) as Row).id);
+      ids.push(((await (await post(url, entryOf(name, game))).json()) as Row).id);
     await top(url, 2);
     const store = await openLeaderboardStore(board);
     const printed: string[] = [];
@@ -266,7 +286,9 @@ describe.each(STORE_KINDS)('the leaderboard routes on %s', (kind) => {
       expect(await runModeration(['hide', '999999'], store, print)).toBe(1);
       expect(await runModeration(['top'], store, print)).toBe(0);
       expect(printed.join('\n')).not.toContain('Cheater');
-      expect(printed.join('\n')).toMatch(new RegExp(`^\\s+1\\s+${ids[1] ?? ''}\\s+300\\s.*Ada$`, 'm'));
+      expect(printed.join('\n')).toMatch(
+        new RegExp(`^\\s+1\\s+${ids[1] ?? ''}\\s+${ada.score}\\s.*Ada$`, 'm'),
+      );
       // Within the answer cache's bound, every limit answers without the hidden entry.
       await new Promise((done) => setTimeout(done, 1100));
       expect((await top(url)).map((row) => row.name)).toEqual(['Ada', 'Bora']);
@@ -282,26 +304,257 @@ describe.each(STORE_KINDS)('the leaderboard routes on %s', (kind) => {
 
   it('spends the write budget only on stored additions', async () => {
     const { url } = await start({ rateLimit: { reads: 0, writes: 2, refusedWrites: 0 } });
-    for (const body of [{ ...entry('ab', 1) }, { ...entry('Valid', 1), score: -1 }, '{"name":'])
+    for (const body of [{ ...entry('ab') }, { ...entry('Valid'), score: -1 }, '{"name":'])
       expect((await post(url, body)).status).toBe(400);
-    expect((await post(url, entry('First', 1))).status).toBe(201);
-    expect((await post(url, entry('Second', 2))).status).toBe(201);
-    const refused = await post(url, entry('Third', 3));
+    expect((await post(url, entry('First'))).status).toBe(201);
+    expect((await post(url, entry('Second'))).status).toBe(201);
+    const refused = await post(url, entry('Third'));
     expect(refused.status).toBe(429);
     expect(refused.headers.get('retry-after')).toMatch(/^[1-9][0-9]*$/);
   });
 
   it('limits each client address, and a refused request writes nothing', async () => {
     const { url } = await start({ rateLimit: { reads: 3, writes: 2, refusedWrites: 0 } });
-    expect((await post(url, entry('First', 1))).status).toBe(201);
-    expect((await post(url, entry('Second', 2))).status).toBe(201);
-    const refused = await post(url, entry('Third', 3));
+    expect((await post(url, entry('First'))).status).toBe(201);
+    expect((await post(url, entry('Second'))).status).toBe(201);
+    const refused = await post(url, entry('Third'));
     expect(refused.status).toBe(429);
     expect(((await refused.json()) as { error: string }).error).toMatch(/too many requests/);
     expect((await top(url)).map((row) => row.name)).toEqual(['Second', 'First']);
     await top(url);
     await top(url);
     expect((await fetch(url)).status).toBe(429);
+  });
+
+  /** What the board holds, every state and hidden entries too, read beside the running server. */
+  const everything = async () => {
+    const store = await openLeaderboardStore(board);
+    try {
+      return await store.list(100);
+    } finally {
+      await store.close();
+    }
+  };
+
+  const whole = wholeGame();
+  type Input = [number, string, ...unknown[]];
+  const inputs = whole.compact.i as Input[];
+  /** The whole game's record with its inputs changed. */
+  const changed = (change: (i: typeof inputs) => typeof inputs, members = {}) => ({
+    ...entryOf('Cheater', whole),
+    record: { ...whole.compact, i: change([...inputs]), ...members },
+  });
+  const stepOf = (kind: string, what?: string) => {
+    const found = inputs.find((input) => input[1] === kind && (what === undefined || input[2] === what));
+    if (!found) throw new Error(`the whole game has no ${kind} ${what ?? ''}`);
+    return found[0];
+  };
+  /** Adds an input in step order, after the ones at its step. */
+  const inserted = (input: Input) => (i: typeof inputs) => [...i, input].sort((a, b) => a[0] - b[0]);
+  const cheats: [string, unknown, number, RegExp][] = [
+    ['a changed score', { ...entryOf('Cheater', whole), score: whole.score + 1 }, 422, /replays to/],
+    [
+      'a changed input',
+      changed((i) => i.map((input, n) => (n === 10 ? [input[0], 'd', Number(input[2]) + 40_000] : input))),
+      422,
+      /replays to|refused/,
+    ],
+    ['an extra revive', changed((i) => [...i, [whole.record.steps, 'r']]), 422, /revivedAlready/],
+    [
+      'a power-up within its cooldown',
+      changed(inserted([stepOf('p', 'shuffle') + 60, 'p', 'shuffle'])),
+      422,
+      /cooldown/,
+    ],
+    ['a wheel prize too soon', changed(inserted([stepOf('w') + 60, 'w', 'pts1000'])), 422, /tooSoon/],
+    [
+      'a prize the wheel does not give',
+      changed(inserted([stepOf('w') + 6000, 'w', 'pts9999'])),
+      422,
+      /prize/,
+    ],
+    ['an endless record', changed((i) => i, { n: 2 ** 31 - 1 }), 422, /more than the 864000/],
+    [
+      'too many inputs',
+      changed(() => Array.from({ length: 10_001 }, (): Input => [0, 'r'])),
+      400,
+      /more than 10000 items/,
+    ],
+    [
+      'an oversized record',
+      changed((i) => [
+        ...i,
+        ...Array.from({ length: 9000 }, (): Input => [whole.record.steps, 'd', 1_000_000]),
+      ]),
+      413,
+      /too large/,
+    ],
+    ['a placement of the tests', changed(inserted([stepOf('d'), 'x', 195, 700, 10, 1])), 422, /no player/],
+    [
+      'a game from a saved field',
+      changed((i) => i, { o: { score: 2_000_000, current: 0, next: 0, planets: [] } }),
+      422,
+      /saved field/,
+    ],
+    ['another version of the rules', changed((i) => i, { v: 'quorbel-0' }), 422, /rules quorbel-0/],
+  ];
+
+  it.each(cheats)('refuses %s and stores nothing', async (_what, body, status, reason) => {
+    const { url } = await start();
+    const response = await post(url, body);
+    expect(response.status).toBe(status);
+    expect(((await response.json()) as { error: string }).error).toMatch(reason);
+    expect(await everything()).toEqual([]);
+  });
+
+  it('takes the whole game these cheats are made from', async () => {
+    const { url } = await start();
+    expect((await post(url, entryOf('Honest', whole))).status).toBe(201);
+    expect((await top(url)).map((row) => [row.name, row.score])).toEqual([['Honest', whole.score]]);
+  });
+
+  it('tells an old client, which sends no record, what it lacks, and stores nothing', async () => {
+    const { url } = await start();
+    const { record: _record, ...old } = entryOf('Eski', shortGame(2));
+    const response = await post(url, old);
+    expect(response.status).toBe(400);
+    expect(await response.json()).toEqual({ error: RECORD_NEEDED });
+    expect(await everything()).toEqual([]);
+  });
+
+  it('refuses a game that is on the board under another name, and takes it again under its own', async () => {
+    const { url } = await start();
+    const game = shortGame(9);
+    expect((await post(url, entryOf('Original', game))).status).toBe(201);
+    const copied = await post(url, entryOf('Copycat', game));
+    expect(copied.status).toBe(422);
+    expect(((await copied.json()) as { error: string }).error).toMatch(/under another name/);
+    // The same player sends the same game again after a revive: its record grows, its seed stays.
+    expect((await post(url, entryOf('Original', game))).status).toBe(201);
+    expect((await top(url)).map((row) => row.name)).toEqual(['Original', 'Original']);
+  });
+
+  it("answers an entry's record, which replays in Node to the entry's score, and nothing for one not shown", async () => {
+    const opened = await openLeaderboardStore(board);
+    const reads: number[] = [];
+    const counted: LeaderboardStore = {
+      ...opened,
+      recordOf: (id) => {
+        reads.push(id);
+        return opened.recordOf(id);
+      },
+    };
+    const { url } = await start({ store: counted });
+    const game = shortGame(14);
+    const { id } = (await (await post(url, entryOf('Kayıt', game))).json()) as Row;
+    const answers = await Promise.all([1, 2, 3].map(() => fetch(`${url}/${id}/record`)));
+    for (const answer of answers) {
+      expect(answer.status).toBe(200);
+      expect(answer.headers.get('content-type')).toBe('application/json; charset=utf-8');
+      expect(answer.headers.get('x-content-type-options')).toBe('nosniff');
+      expect(answer.headers.get('content-security-policy')).toContain("default-src 'self'");
+    }
+    // One read of the store served all three.
+    expect(reads).toEqual([Number(id)]);
+    const fetched: unknown = await answers[0]?.json();
+    const replayed = replay(decodeRecord(fetched));
+    expect(replayed.ok && replayed.sim.status().score).toBe(game.score);
+    // The moderation command prints the same record.
+    const printed: string[] = [];
+    expect(await runModeration(['record', id], opened, (line) => printed.push(line))).toBe(0);
+    expect(printed.map((line) => JSON.parse(line) as unknown)).toEqual([fetched]);
+
+    for (const path of ['999999', 'abc', '0', `${id}x`]) {
+      const missing = await fetch(`${url}/${path}/record`);
+      expect(missing.status, path).toBe(404);
+      expect(typeof ((await missing.json()) as { error?: unknown }).error).toBe('string');
+    }
+    expect(await runModeration(['hide', id], opened, () => undefined)).toBe(0);
+    await new Promise((done) => setTimeout(done, 1100));
+    expect((await fetch(`${url}/${id}/record`)).status).toBe(404);
+  });
+
+  it('leaves old entries, which have no record, off the shown board but stored, unless the setting keeps them', async () => {
+    const store = await openLeaderboardStore(board);
+    await store.add(entryOf('Eski', shortGame(2)), 1, null, 'old');
+    await store.close();
+    let { url } = await start();
+    expect((await post(url, entryOf('Yeni', shortGame(3)))).status).toBe(201);
+    expect((await top(url)).map((row) => row.name)).toEqual(['Yeni']);
+    expect((await everything()).map((row) => [row.name, row.state])).toEqual([
+      ['Yeni', 'verified'],
+      ['Eski', 'old'],
+    ]);
+    const printed: string[] = [];
+    const moderation = await openLeaderboardStore(board);
+    try {
+      await runModeration(['list'], moderation, (line) => printed.push(line));
+    } finally {
+      await moderation.close();
+    }
+    expect(printed.join('\n')).toMatch(/\s10\s+no record\s+shown\s.*Eski$/m);
+    await stop();
+    ({ url } = await start({ showOld: true }));
+    expect((await top(url)).map((row) => row.name)).toEqual(['Yeni', 'Eski']);
+    const [, old] = await top(url);
+    expect((await fetch(`${url}/${old?.id ?? ''}/record`)).status).toBe(404);
+  });
+
+  it('opens a board from before records: its entries stay, as old ones, and new ones come verified', async () => {
+    // The table as the server made it before entries carried records.
+    const before = `CREATE TABLE leaderboard (id ${kind === 'sqlite' ? 'INTEGER PRIMARY KEY' : 'bigint GENERATED ALWAYS AS IDENTITY PRIMARY KEY'},
+      name text NOT NULL, avatar text NOT NULL, score integer NOT NULL, date ${kind === 'sqlite' ? 'INTEGER' : 'timestamptz'} NOT NULL,
+      platform text NOT NULL, hidden ${kind === 'sqlite' ? 'INTEGER NOT NULL DEFAULT 0' : 'boolean NOT NULL DEFAULT false'})`;
+    const row = `INSERT INTO leaderboard (name, avatar, score, date, platform) VALUES ('Eski', '4', 2147483647, ${kind === 'sqlite' ? '0' : 'now()'}, 'android')`;
+    if (board.dbPath !== undefined) {
+      mkdirSync(dirname(board.dbPath), { recursive: true });
+      const db = new Database(board.dbPath);
+      db.exec(`${before}; ${row}`);
+      db.close();
+    } else {
+      const client = new pg.Client({ connectionString: board.databaseUrl });
+      await client.connect();
+      await client.query(`${before}; ${row}`);
+      await client.end();
+    }
+    const { url } = await start();
+    expect(await top(url)).toEqual([]);
+    expect((await post(url, entryOf('Yeni', shortGame(3)))).status).toBe(201);
+    expect((await everything()).map((entry) => [entry.name, entry.state])).toEqual([
+      ['Eski', 'old'],
+      ['Yeni', 'verified'],
+    ]);
+    expect((await top(url)).map((entry) => entry.name)).toEqual(['Yeni']);
+  });
+
+  it('stores a score that can wait unshown, replays it when threads are free, and deletes it if refused', async () => {
+    // A full board above, and a better entry of the same name: neither score would change what is shown.
+    const store = await openLeaderboardStore(board);
+    const game = { record: gzipSync('{}'), seed: null };
+    for (let i = 0; i < 50; i++)
+      await store.add({ ...entryOf(`Top${i}`, shortGame(1)), score: 1000 + i }, i, game, 'verified');
+    await store.add({ ...entryOf('Ada', shortGame(1)), score: 900 }, 99, game, 'verified');
+    await store.close();
+    const { url } = await start();
+    const [waits, cheat] = [shortGame(5), shortGame(6)];
+    expect(Math.max(waits.score, cheat.score + 1)).toBeLessThan(900);
+    const answers = [
+      await post(url, entryOf('Ada', waits)),
+      await post(url, { ...entryOf('Ada', cheat), score: cheat.score + 1 }),
+    ];
+    expect(answers.map((answer) => answer.status)).toEqual([202, 202]);
+    await expect
+      .poll(
+        async () =>
+          (await everything()).filter((row) => row.name === 'Ada').map((row) => [row.score, row.state]),
+        {
+          timeout: 15_000,
+        },
+      )
+      .toEqual([
+        [900, 'verified'],
+        [waits.score, 'verified'],
+      ]);
   });
 });
 
@@ -366,8 +619,9 @@ describe('the server around the routes', () => {
     [
       'a body too large',
       413,
-      `POST /api/leaderboard HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 2000\r\nConnection: close\r\n\r\n${'x'.repeat(2000)}`,
+      `POST /api/leaderboard HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 200000\r\nConnection: close\r\n\r\n${'x'.repeat(200_000)}`,
     ],
+
     ['an unknown address', 404, 'GET /nowhere HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n'],
     ['a method not served', 404, 'DELETE /api/leaderboard HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n'],
     ['an HTTP/1.1 request without Host', 400, 'GET /api/leaderboard HTTP/1.1\r\nConnection: close\r\n\r\n'],
@@ -397,15 +651,13 @@ describe('the server around the routes', () => {
     }
   });
 
-  it('logs each API request in one JSON line without its body, and a failure with its cause', async () => {
+  it('logs each API request in one JSON line without its body, a failure with its cause, a refused record with its reason', async () => {
     const lines: Record<string, unknown>[] = [];
     const failing: LeaderboardStore = {
+      ...(await openLeaderboardStore({})),
       description: 'failing',
       add: () => Promise.reject(new Error('disk on fire')),
-      top: () => Promise.resolve([]),
-      setHidden: () => Promise.resolve(false),
       checkWritable: () => Promise.reject(new Error('disk on fire')),
-      close: () => Promise.resolve(),
     };
     const { url } = await start({
       store: failing,
@@ -415,18 +667,24 @@ describe('the server around the routes', () => {
       },
     });
     expect((await fetch(url)).status).toBe(200);
-    const failed = await post(url, entry('Secretname', 5));
+    const failed = await post(url, entry('Secretname'));
     expect(failed.status).toBe(500);
     expect(await failed.json()).toEqual({ error: 'internal error' });
     const ready = await fetch(url.replace('/api/leaderboard', '/readyz'));
     expect(ready.status).toBe(503);
     expect(((await ready.json()) as { error: string }).error).toContain('disk on fire');
+    const cheat = entry('Secretcheat', shortGame(7));
+    const refused = await post(url, { ...cheat, score: cheat.score + 1 });
+    expect(refused.status).toBe(422);
 
     const requests = lines.filter((line) => line.msg === 'request' && String(line.url).startsWith('/api/'));
     expect(requests.map((line) => [line.method, line.statusCode])).toEqual([
       ['GET', 200],
       ['POST', 500],
+      ['POST', 422],
     ]);
+    const refusal = lines.find((line) => line.msg === 'record refused');
+    expect(refusal?.reason).toBe(`the record replays to ${cheat.score} points, not ${cheat.score + 1}`);
     for (const line of requests) {
       expect(line.reqId).toEqual(expect.any(String));
       expect(line.responseTimeMs).toEqual(expect.any(Number));
@@ -434,7 +692,7 @@ describe('the server around the routes', () => {
     }
     const failure = lines.find((line) => line.msg === 'request failed');
     expect((failure?.err as { message?: string } | undefined)?.message).toBe('disk on fire');
-    expect(JSON.stringify(lines)).not.toContain('Secretname');
+    expect(JSON.stringify(lines)).not.toMatch(/Secretname|Secretcheat/);
   });
 
   it('answers a refusal over budget with the security headers too', async () => {
@@ -539,9 +797,7 @@ describe('the limits against a hostile client', () => {
       });
       const statuses = [];
       for (let i = 1; i <= 6; i++)
-        statuses.push(
-          (await post(url, entry(`Player${i}`, i), { 'x-forwarded-for': forwardedFor(i) })).status,
-        );
+        statuses.push((await post(url, entry(`Player${i}`), { 'x-forwarded-for': forwardedFor(i) })).status);
       expect(statuses).toEqual([201, 201, 201, 429, 429, 429]);
       const logged = lines.filter((line) => line.msg === 'request').map((line) => line.address);
       expect(logged).toEqual(Array<string>(6).fill(seen));
@@ -573,17 +829,66 @@ describe('the limits against a hostile client', () => {
     },
   );
 
+  it('refuses a record whose replay runs past the time limit, and stores nothing', async () => {
+    const { url } = await start({ replayTimeLimitMs: 100 });
+    const slow = await post(url, entryOf('Patient', wholeGame()));
+    expect(slow.status).toBe(422);
+    expect(((await slow.json()) as { error: string }).error).toMatch(/took longer than 0.1 s/);
+    // The thread it ran on was ended and replaced: the next record is checked as ever.
+    expect((await post(url, entryOf('Quick', shortGame(8)))).status).toBe(201);
+    expect((await top(url)).map((row) => row.name)).toEqual(['Quick']);
+  });
+
+  it(
+    'keeps answering reads at once while 100 hostile records are replayed',
+    async () => {
+      const { url } = await start({ replayThreads: 6, replayTimeLimitMs: 250 });
+      const game = wholeGame();
+      const hostile = Array.from({ length: 100 }, (_, i) =>
+        post(url, { ...entryOf(`Hostile${i}`, game), score: game.score + 1 + i }),
+      );
+      const replaying = { over: false };
+      const answered = Promise.all(hostile).finally(() => (replaying.over = true));
+      const readTimes: number[] = [];
+      while (!replaying.over) {
+        const t0 = performance.now();
+        expect((await fetch(url)).status).toBe(200);
+        readTimes.push(performance.now() - t0);
+        await new Promise((done) => setTimeout(done, 100));
+      }
+      expect((await answered).map((answer) => answer.status)).toEqual(Array<number>(100).fill(422));
+      expect(readTimes.length).toBeGreaterThan(10);
+      expect(Math.max(...readTimes)).toBeLessThan(250);
+      expect(await top(url)).toEqual([]);
+    },
+    // Some 17 rounds of six threads, at up to a quarter second each and the start of a new thread.
+    30_000,
+  );
+
+  it('answers 503 with Retry-After once too many games wait for a thread, and stores nothing', async () => {
+    const { url } = await start({ replayThreads: 1, replayTimeLimitMs: 100 });
+    // One replayed, 32 waiting for the one thread: the rest are turned away at once.
+    const answers = await Promise.all(
+      Array.from({ length: 40 }, (_, i) => post(url, entryOf(`Waiting${i}`, wholeGame()))),
+    );
+    const busy = answers.filter((answer) => answer.status === 503);
+    expect(busy.length).toBeGreaterThan(0);
+    for (const answer of busy) expect(answer.headers.get('retry-after')).toMatch(/^[1-9][0-9]*$/);
+    expect(answers.filter((answer) => answer.status === 422).length).toBe(40 - busy.length);
+    expect(await top(url)).toEqual([]);
+  });
+
   it('counts refused additions against a budget of their own, so a scanner is slowed too', async () => {
     const { url } = await start({ rateLimit: { reads: 0, writes: 10, refusedWrites: 5 } });
     const refusals = [
-      post(url, entry('ab', 1)),
-      post(url, { ...entry('Valid', 1), score: -1 }),
+      post(url, entry('ab')),
+      post(url, { ...entry('Valid'), score: -1 }),
       post(url, '{"name":'),
-      post(url, { ...entry('Valid', 1), padding: 'x'.repeat(2000) }),
-      post(url, JSON.stringify(entry('Valid', 1)), { 'content-encoding': 'gzip' }),
+      post(url, { ...entry('Valid'), padding: 'x'.repeat(2000) }),
+      post(url, JSON.stringify(entry('Valid')), { 'content-encoding': 'gzip' }),
     ];
     for (const refused of refusals) expect((await refused).status).toBeOneOf([400, 413, 415]);
-    const slowed = await post(url, entry('Valid', 1));
+    const slowed = await post(url, entry('Valid'));
     expect(slowed.status).toBe(429);
     expect(slowed.headers.get('retry-after')).toMatch(/^[1-9][0-9]*$/);
     expect(await top(url)).toEqual([]);
@@ -601,15 +906,14 @@ describe('the limits against a hostile client', () => {
     let outage = true;
     const flaky: LeaderboardStore = {
       ...memory,
-      add: (newEntry, date) =>
-        outage ? Promise.reject(new Error('database down')) : memory.add(newEntry, date),
+      add: (...added) => (outage ? Promise.reject(new Error('database down')) : memory.add(...added)),
     };
     const { url } = await start({ store: flaky, rateLimit: { reads: 0, writes: 2, refusedWrites: 1 } });
-    for (let i = 0; i < 3; i++) expect((await post(url, entry('Waiting', 1))).status).toBe(500);
+    for (let i = 0; i < 3; i++) expect((await post(url, entry('Waiting'))).status).toBe(500);
     outage = false;
-    expect((await post(url, entry('First', 1))).status).toBe(201);
-    expect((await post(url, entry('Second', 2))).status).toBe(201);
-    expect((await post(url, entry('Third', 3))).status).toBe(429);
+    expect((await post(url, entry('First'))).status).toBe(201);
+    expect((await post(url, entry('Second'))).status).toBe(201);
+    expect((await post(url, entry('Third'))).status).toBe(429);
   });
 });
 
@@ -624,7 +928,7 @@ describe('a SQLite board whose write lock another connection holds', () => {
       const holder = new Database(dbPath);
       holder.exec('BEGIN IMMEDIATE');
       try {
-        const [busy, ready] = await Promise.all([post(url, entry('Waiting', 1)), fetch(readyz)]);
+        const [busy, ready] = await Promise.all([post(url, entry('Waiting')), fetch(readyz)]);
         expect(ready.status).toBe(503);
         expect(((await ready.json()) as { error: string }).error).toContain('write lock');
         expect(busy.status).toBe(503);
@@ -635,7 +939,7 @@ describe('a SQLite board whose write lock another connection holds', () => {
         holder.close();
       }
       // The busy addition gave its budget back and counted as no refusal.
-      expect((await post(url, entry('Through', 2))).status).toBe(201);
+      expect((await post(url, entry('Through'))).status).toBe(201);
       expect((await fetch(readyz)).status).toBe(200);
     },
     // An addition waits 5 s for the lock.

@@ -1,7 +1,21 @@
-import type { FastifyInstance, FastifyPluginCallback, FastifyReply, onRequestHookHandler } from 'fastify';
+import { promisify } from 'node:util';
+import { gunzip, gzip } from 'node:zlib';
+import type {
+  FastifyInstance,
+  FastifyPluginCallback,
+  FastifyReply,
+  FastifyRequest,
+  onRequestHookHandler,
+} from 'fastify';
 import { checkPlayerName } from '../src/profile/playerName';
 import { AddressBudget } from './addressBudget';
+import type { LaterChecks } from './laterChecks';
 import type { LeaderboardStore, NewEntry, StoredEntry } from './leaderboardStore';
+import { RECORD_BOUNDS } from './recordBounds';
+import { ReplayBusyError, type ReplayPool } from './replayPool';
+
+const zip = promisify(gzip);
+const unzip = promisify(gunzip);
 
 export const LEADERBOARD_PATH = '/api/leaderboard';
 
@@ -9,8 +23,16 @@ export const LEADERBOARD_PATH = '/api/leaderboard';
 export const SCORE_MAX = 2147483647;
 /** The most rows one fetch returns (the global tab's top 50). */
 export const TOP_MAX = 50;
-/** The biggest request body accepted: a valid entry is well under 200 bytes. */
+/** The biggest request body accepted but for an addition: a valid entry is well under 200 bytes. */
 export const BODY_LIMIT = 1024;
+/** An addition carries its game's record too: a 200-drop game's is some 3.6 KiB. */
+export const ADDITION_BODY_LIMIT = BODY_LIMIT + RECORD_BOUNDS.maxBytes;
+/** What an old client, which sends no record, is told. */
+export const RECORD_NEEDED = "a game's record must come with its score: update the game";
+/** A busy replay pool's answer asks the client to wait about this long. */
+const BUSY_RETRY_AFTER_S = 5;
+/** Records kept as answered, at most (each for TOP_CACHE_MS). */
+const RECORD_ANSWERS_KEPT = 256;
 
 /** Requests per minute per client address; 0 lifts the limit. */
 export interface RateLimits {
@@ -29,11 +51,46 @@ export const TOP_CACHE_MS = 1000;
 
 const AVATAR_IDS = Array.from({ length: 20 }, (_, i) => String(i + 1));
 
+/**
+ * The record's compact form, as far as its shape goes (the replay reads every member): no room for
+ * other members, inputs short lists of numbers and words, so nothing deep reaches the code below.
+ */
+const recordSchema = {
+  type: 'object',
+  additionalProperties: false,
+  required: ['f', 'v', 's', 'm', 'n', 'i'],
+  properties: {
+    f: { type: 'integer' },
+    v: { type: 'string', maxLength: 64 },
+    // A seed is 32 bits; any other number could not be a game's, nor be looked up as one.
+    s: { type: 'integer', minimum: 0, maximum: 2 ** 32 - 1 },
+    m: { type: 'string', maxLength: 16 },
+    // A game continued from an older save: readable, and refused by the replay with its reason.
+    o: { type: 'object' },
+    n: { type: 'integer' },
+    i: {
+      type: 'array',
+      maxItems: RECORD_BOUNDS.maxInputs,
+      items: {
+        type: 'array',
+        maxItems: 6,
+        items: { anyOf: [{ type: 'number' }, { type: 'string', maxLength: 16 }] },
+      },
+    },
+  },
+} as const;
+
+interface NewEntryBody extends NewEntry {
+  record?: { s: number; m: string };
+}
+
 const newEntrySchema = {
   type: 'object',
   additionalProperties: false,
+  // The record is checked by the handler, so that an old client is told what it lacks.
   required: ['name', 'avatar', 'score', 'platform'],
   properties: {
+    record: recordSchema,
     // The exact bounds are counted in UTF-16 units after trimming, which a schema cannot say; this
     // bound only keeps the check below from working on big strings.
     name: { type: 'string', minLength: 1, maxLength: 64 },
@@ -79,31 +136,79 @@ const refuseOverBudget = (reply: FastifyReply, retryAfterS: number) =>
     .header('retry-after', String(retryAfterS))
     .send({ error: `too many requests, retry in ${retryAfterS} seconds` });
 
+const refuseBusy = (reply: FastifyReply) =>
+  reply
+    .code(503)
+    .header('retry-after', String(BUSY_RETRY_AFTER_S))
+    .send({ error: 'the leaderboard is busy checking games: try again in a few seconds' });
+
+/** A record that does not give its score: told to the client and logged, without the body. */
+const refuseRecord = (request: FastifyRequest, reply: FastifyReply, reason: string) => {
+  request.log.warn({ reason }, 'record refused');
+  return reply.code(422).send({ error: `record refused: ${reason}` });
+};
+
+/** Answers kept for a while, each read of the store serving everyone who asks meanwhile. */
+const keptAnswers = <K, V>(read: (key: K) => Promise<V>, most: number) => {
+  const kept = new Map<K, { readAt: number; answer: Promise<V> }>();
+  return {
+    get(key: K): Promise<V> {
+      const readAt = performance.now();
+      const found = kept.get(key);
+      if (found !== undefined && readAt - found.readAt < TOP_CACHE_MS) return found.answer;
+      const fresh = { readAt, answer: read(key) };
+      kept.delete(key);
+      kept.set(key, fresh);
+      // The map keeps its order of insertion: the first is the longest kept.
+      if (kept.size > most) kept.delete(kept.keys().next().value as K);
+      fresh.answer.catch(() => {
+        if (kept.get(key) === fresh) kept.delete(key);
+      });
+      return fresh.answer;
+    },
+    clear() {
+      kept.clear();
+    },
+  };
+};
+
 export interface LeaderboardRouteOptions {
   store: LeaderboardStore;
+  replays: ReplayPool;
+  laterChecks: LaterChecks;
   rateLimits: RateLimits | false;
   now: () => number;
 }
 
-/** The two leaderboard operations: add one entry, fetch the top N by score. */
+/**
+ * The leaderboard's operations: add one entry with its game's record, fetch the top N by score, fetch
+ * an entry's record.
+ */
 export const leaderboardRoutes: FastifyPluginCallback<LeaderboardRouteOptions> = (
   app: FastifyInstance,
-  { store, rateLimits, now },
+  { store, replays, laterChecks, rateLimits, now },
   done,
 ) => {
-  // Every opening of the dialog reads the board, which changes far less often: the answer for each
-  // limit is kept as sent, one read of the store serving everyone who asks meanwhile.
-  const topAnswers = new Map<number, { readAt: number; answer: Promise<string> }>();
-  const topAnswer = (limit: number): Promise<string> => {
-    const readAt = performance.now();
-    const kept = topAnswers.get(limit);
-    if (kept !== undefined && readAt - kept.readAt < TOP_CACHE_MS) return kept.answer;
-    const fresh = { readAt, answer: store.top(limit).then((rows) => JSON.stringify(rows.map(toJson))) };
-    topAnswers.set(limit, fresh);
-    fresh.answer.catch(() => {
-      if (topAnswers.get(limit) === fresh) topAnswers.delete(limit);
-    });
-    return fresh.answer;
+  // Every opening of the dialog reads the board, which changes far less often: the rows for each limit
+  // are kept with their answer as sent.
+  const tops = keptAnswers(async (limit: number) => {
+    const rows = await store.top(limit);
+    return { rows, answer: JSON.stringify(rows.map(toJson)) };
+  }, TOP_MAX);
+  const recordAnswers = keptAnswers(async (id: number) => {
+    const found = await store.recordOf(id);
+    return found?.shown ? (await unzip(found.record)).toString() : null;
+  }, RECORD_ANSWERS_KEPT);
+
+  /**
+   * Whether a score can wait for threads to spare: it would not enter the top 50 and is not the best
+   * one under its name. Any other is replayed before it is answered.
+   */
+  const canWait = async (score: number, name: string): Promise<boolean> => {
+    const last = (await tops.get(TOP_MAX)).rows[TOP_MAX - 1];
+    if (last === undefined || score > last.score) return false;
+    const best = await store.bestOf(name);
+    return best !== null && score <= best;
   };
 
   const reads = budgetOf(rateLimits ? rateLimits.reads : undefined);
@@ -122,13 +227,13 @@ export const leaderboardRoutes: FastifyPluginCallback<LeaderboardRouteOptions> =
       else done();
     };
 
-  app.post<{ Body: NewEntry }>(
+  app.post<{ Body: NewEntryBody }>(
     LEADERBOARD_PATH,
     {
-      bodyLimit: BODY_LIMIT,
-      schema: { body: newEntrySchema, response: { 201: entryJson } },
+      bodyLimit: ADDITION_BODY_LIMIT,
+      schema: { body: newEntrySchema, response: { 201: entryJson, 202: entryJson } },
       onRequest: within(refusedWrites, false),
-      // Whatever refused it (the body's size or form, its encoding, the name rule), it counts.
+      // Whatever refused it (the body's size or form, its encoding, the name rule, its record), it counts.
       onResponse: (request, reply, done) => {
         if (reply.statusCode >= 400 && reply.statusCode < 500 && reply.statusCode !== 429)
           refusedWrites?.spend(request.clientAddress, Date.now());
@@ -139,18 +244,41 @@ export const leaderboardRoutes: FastifyPluginCallback<LeaderboardRouteOptions> =
       // The profile dialog checks names by the same rule, so a name it kept is never refused here.
       const checked = checkPlayerName(request.body.name);
       if ('reason' in checked) return reply.code(400).send({ error: checked.reason });
+      const { avatar, score, platform, record } = request.body;
+      if (record === undefined) return reply.code(400).send({ error: RECORD_NEEDED });
+      const entry = { name: checked.name, avatar, score, platform };
+      // Every player's daily game has the day's seed; an endless game's seed is its own.
+      const seed = record.m === 'endless' ? record.s : null;
+      if (seed !== null && (await store.seedHeldByOther(seed, entry.name)))
+        return refuseRecord(request, reply, 'this game is on the board under another name');
+      let text: string;
+      try {
+        text = JSON.stringify(record);
+      } catch {
+        return refuseRecord(request, reply, 'the record cannot be read');
+      }
       const budget = writes?.take(request.clientAddress, Date.now());
       if (budget?.ok === false) return refuseOverBudget(reply, budget.retryAfterS);
-      const { avatar, score, platform } = request.body;
-      let stored: StoredEntry;
       try {
-        stored = await store.add({ name: checked.name, avatar, score, platform }, now());
+        if (await canWait(score, entry.name)) {
+          const stored = await store.add(entry, now(), { record: await zip(text), seed }, 'pending');
+          laterChecks.wake();
+          return await reply.code(202).send(toJson(stored));
+        }
+        const verdict = await replays.check(text, score);
+        if (!verdict.ok) {
+          writes?.giveBack(request.clientAddress, Date.now());
+          return await refuseRecord(request, reply, verdict.reason);
+        }
+        const game = { record: verdict.stored, seed: verdict.mode === 'endless' ? verdict.seed : null };
+        const stored = await store.add(entry, now(), game, 'verified');
+        tops.clear();
+        return await reply.code(201).send(toJson(stored));
       } catch (error) {
         writes?.giveBack(request.clientAddress, Date.now());
+        if (error instanceof ReplayBusyError) return refuseBusy(reply);
         throw error;
       }
-      topAnswers.clear();
-      return reply.code(201).send(toJson(stored));
     },
   );
 
@@ -164,7 +292,18 @@ export const leaderboardRoutes: FastifyPluginCallback<LeaderboardRouteOptions> =
     async (request, reply) => {
       const limit = request.query.limit === undefined ? TOP_MAX : Number(request.query.limit);
       if (limit > TOP_MAX) return reply.code(400).send({ error: `limit must be 1 to ${TOP_MAX}` });
-      return reply.type('application/json; charset=utf-8').send(await topAnswer(limit));
+      return reply.type('application/json; charset=utf-8').send((await tops.get(limit)).answer);
+    },
+  );
+
+  app.get<{ Params: { id: string } }>(
+    `${LEADERBOARD_PATH}/:id/record`,
+    { onRequest: within(reads, true) },
+    async (request, reply) => {
+      const { id } = request.params;
+      const answer = /^[1-9][0-9]{0,15}$/.test(id) ? await recordAnswers.get(Number(id)) : null;
+      if (answer === null) return reply.code(404).send({ error: 'no shown entry with this id has a record' });
+      return reply.type('application/json; charset=utf-8').send(answer);
     },
   );
   done();

@@ -13,15 +13,80 @@ export interface StoredEntry extends NewEntry {
 }
 
 /**
- * Where the board is kept. Hidden entries stay stored but are left out of every `top`; only the
- * moderation command hides or shows them again.
+ * How far an entry's score is proven. `verified`: its record replayed to it. `pending`: stored with its
+ * record, to be replayed when the server has threads to spare; never shown before. `old`: stored before
+ * entries carried records, so it has none and can never be proven.
+ */
+export type EntryState = 'verified' | 'pending' | 'old';
+export const ENTRY_STATES: readonly EntryState[] = ['verified', 'pending', 'old'];
+
+/** An entry's game: its record as kept (gzip of its compact JSON) and, for an endless game, its seed. */
+export interface EntryGame {
+  record: Buffer;
+  seed: number | null;
+}
+
+/** An added entry's columns, in the order both stores insert them. */
+export type EntryRow = [string, string, number, number, string, EntryState, Buffer | null, number | null];
+
+export const entryRow = (
+  entry: NewEntry,
+  date: number,
+  game: EntryGame | null,
+  state: EntryState,
+): EntryRow => [
+  entry.name,
+  entry.avatar,
+  entry.score,
+  date,
+  entry.platform,
+  state,
+  game?.record ?? null,
+  game?.seed ?? null,
+];
+
+/** An entry as the moderation command sees it: with its state, and whether it is hidden. */
+export interface ModeratedEntry extends StoredEntry {
+  state: EntryState;
+  hidden: boolean;
+}
+
+/** A pending entry's score and record, to be replayed. */
+export interface PendingEntry {
+  id: number;
+  score: number;
+  record: Buffer;
+}
+
+export interface StoreOptions {
+  /** Old entries (without a record) stay on the shown board, until their players send verified games. */
+  showOld?: boolean;
+}
+
+/**
+ * Where the board is kept. Only verified entries are shown (old ones too where the settings keep them);
+ * hidden entries stay stored but are left out of every `top`, and only the moderation command hides or
+ * shows them again.
  */
 export interface LeaderboardStore {
   /** What the store is, for logs: the file or the database address without its password. */
   readonly description: string;
-  add(entry: NewEntry, date: number): Promise<StoredEntry>;
-  /** The `limit` best visible scores, highest first; equal scores in the order they arrived. */
+  /** Stores an entry; only an `old` one, as stored before records, comes without its game. */
+  add(entry: NewEntry, date: number, game: EntryGame | null, state: EntryState): Promise<StoredEntry>;
+  /** The `limit` best shown scores, highest first; equal scores in the order they arrived. */
   top(limit: number): Promise<StoredEntry[]>;
+  /** An entry's kept record and whether the entry is shown; null for an unknown entry or one without. */
+  recordOf(id: number): Promise<{ record: Buffer; shown: boolean } | null>;
+  /** The best verified score under this name that is not hidden; null when there is none. */
+  bestOf(name: string): Promise<number | null>;
+  /** Whether an entry under another name holds the endless game of this seed. */
+  seedHeldByOther(seed: number, name: string): Promise<boolean>;
+  /** Pending entries after the id `after`, oldest first. */
+  pending(after: number, limit: number): Promise<PendingEntry[]>;
+  /** A pending entry's replay is done: verified, it is shown from now on; refused, it is deleted. */
+  settle(id: number, verified: boolean): Promise<void>;
+  /** The `limit` best entries of every state, hidden ones too, for moderation. */
+  list(limit: number): Promise<ModeratedEntry[]>;
   /** Hides an entry or shows it again; false when there is no entry with this id. */
   setHidden(id: number, hidden: boolean): Promise<boolean>;
   /** Resolves when the store answers and would take a write; rejects with the reason otherwise. */

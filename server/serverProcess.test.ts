@@ -17,6 +17,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'libsql';
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { decodeRecord } from '../src/simulation/record';
+import { replay } from '../src/simulation/replay';
+import { entryOf, shortGame } from './testing/records';
 import { runServerToExit, type ServerProcess, startServerProcess } from './testing/serverProcess';
 import { freshStore, type StoreKind, STORE_KINDS, stopTestCluster } from './testing/stores';
 import type { StoreSettings } from './stores/openStore';
@@ -66,24 +69,44 @@ const serve = async (env: Record<string, string>) => {
   return server;
 };
 
-const add = async (origin: string, name: string, score: number) => {
+/** Each name plays a game of its own: the seed follows from the name. */
+const seeds = new Map<string, number>();
+const gameOf = (name: string) => {
+  if (!seeds.has(name)) seeds.set(name, seeds.size + 1);
+  return shortGame(seeds.get(name) ?? 0, 4);
+};
+const bodyOf = (name: string) => JSON.stringify(entryOf(name, gameOf(name), '2'));
+
+const add = async (origin: string, name: string) => {
   const response = await fetch(`${origin}/api/leaderboard`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ name, avatar: '2', score, platform: 'android' }),
+    body: bodyOf(name),
   });
   expect(response.status).toBe(201);
 };
 
-const names = async (origin: string): Promise<string[]> => {
+const rows = async (origin: string) => {
   const response = await fetch(`${origin}/api/leaderboard`);
-  return ((await response.json()) as { name: string }[]).map((row) => row.name);
+  return (await response.json()) as { id: string; name: string; score: number }[];
 };
 
-const rowsInFile = (path: string): number => {
+const names = async (origin: string): Promise<string[]> => (await rows(origin)).map((row) => row.name);
+
+/** Every shown entry's record comes back, and replays to the entry's score. */
+const expectRecordsReplay = async (origin: string) => {
+  for (const row of await rows(origin)) {
+    const answer = await fetch(`${origin}/api/leaderboard/${row.id}/record`);
+    expect(answer.status).toBe(200);
+    const replayed = replay(decodeRecord(await answer.json()));
+    expect(replayed.ok && replayed.sim.status().score, row.name).toBe(row.score);
+  }
+};
+
+const rowsInFile = (path: string, where = 'true'): number => {
   const db = new Database(path, { readonly: true });
   try {
-    return (db.prepare('SELECT COUNT(*) AS n FROM leaderboard').get() as { n: number }).n;
+    return (db.prepare(`SELECT COUNT(*) AS n FROM leaderboard WHERE ${where}`).get() as { n: number }).n;
   } finally {
     db.close();
   }
@@ -111,7 +134,7 @@ const stoppedListening = async (origin: string) => {
 const additionsInFlight = async (origin: string, names: string[]) => {
   const { hostname, port } = new URL(origin);
   const additions = names.map((name) => {
-    const body = JSON.stringify({ name, avatar: '2', score: 7, platform: 'android' });
+    const body = bodyOf(name);
     const request = httpRequest({
       host: hostname,
       port,
@@ -155,10 +178,11 @@ describe.each(STORE_KINDS)('a server process on %s', (kind) => {
       let server = await serve(envOf(store));
       expect((await fetch(`${server.origin}/healthz`)).status).toBe(200);
       expect(await (await fetch(`${server.origin}/readyz`)).json()).toEqual({ status: 'ready' });
-      await Promise.all(Array.from({ length: 40 }, (_, i) => add(server.origin, `Player${i}`, i)));
+      await Promise.all(Array.from({ length: 40 }, (_, i) => add(server.origin, `Player${i}`)));
       expect(await server.stop('SIGKILL')).toBe('SIGKILL');
       server = await serve(envOf(store));
       expect(await names(server.origin)).toHaveLength(40);
+      await expectRecordsReplay(server.origin);
     },
     budget(kind, 2),
   );
@@ -181,6 +205,7 @@ describe.each(STORE_KINDS)('a server process on %s', (kind) => {
       }
       const server = await serve(envOf(store));
       expect((await names(server.origin)).sort()).toEqual(sent.sort());
+      await expectRecordsReplay(server.origin);
     },
     budget(kind, 3),
   );
@@ -209,12 +234,13 @@ describe('several servers on one PostgreSQL database', () => {
       const store = await freshStore('postgres', dir);
       const [a, b] = await Promise.all([serve(envOf(store)), serve(envOf(store))]);
       expect(await names(b.origin)).toEqual([]);
-      await add(a.origin, 'ThroughA', 500);
-      await add(b.origin, 'ThroughB', 500);
+      await add(a.origin, 'ThroughA');
+      await add(b.origin, 'ThroughB');
       // B dropped its kept answers at its own addition; A's next answers show B's entry within 1 s.
-      expect(await names(b.origin)).toEqual(['ThroughA', 'ThroughB']);
+      const both = ['ThroughA', 'ThroughB'].sort((x, y) => gameOf(y).score - gameOf(x).score);
+      expect(await names(b.origin)).toEqual(both);
       await new Promise((done) => setTimeout(done, 1050));
-      expect(await names(a.origin)).toEqual(['ThroughA', 'ThroughB']);
+      expect(await names(a.origin)).toEqual(both);
     },
     budget('postgres', 2),
   );
@@ -226,11 +252,12 @@ describe('the SQLite file', () => {
     async () => {
       const dbPath = join(dir, 'board.db');
       const server = await serve(envOf({ dbPath }));
-      await Promise.all(Array.from({ length: 300 }, (_, i) => add(server.origin, `Player${i}`, i)));
+      await Promise.all(Array.from({ length: 300 }, (_, i) => add(server.origin, `Player${i}`)));
       expect(await server.stop('SIGTERM')).toBe(0);
       const copy = join(dir, 'copy.db');
       copyFileSync(dbPath, copy);
       expect(rowsInFile(copy)).toBe(300);
+      expect(rowsInFile(copy, "state = 'verified' AND length(record) > 0")).toBe(300);
     },
     budget('sqlite', 1),
   );
@@ -240,7 +267,7 @@ describe('the SQLite file', () => {
     async () => {
       const dbPath = join(dir, 'board.db');
       const server = await serve(envOf({ dbPath }));
-      await add(server.origin, 'Before', 1);
+      await add(server.origin, 'Before');
       const holder = new Database(dbPath);
       holder.exec('BEGIN IMMEDIATE');
       let waiting: Promise<number> | undefined;
@@ -249,7 +276,7 @@ describe('the SQLite file', () => {
         waiting = fetch(`${server.origin}/api/leaderboard`, {
           method: 'POST',
           headers: { 'content-type': 'application/json' },
-          body: JSON.stringify({ name: 'Waiting', avatar: '2', score: 1, platform: 'android' }),
+          body: bodyOf('Waiting'),
         }).then((response) => {
           answered = true;
           return response.status;
@@ -265,7 +292,9 @@ describe('the SQLite file', () => {
         holder.close();
       }
       expect(await waiting).toBe(201);
-      expect(await names(server.origin)).toEqual(['Before', 'Waiting']);
+      expect(await names(server.origin)).toEqual(
+        ['Before', 'Waiting'].sort((x, y) => gameOf(y).score - gameOf(x).score),
+      );
       expect((await fetch(`${server.origin}/readyz`)).status).toBe(200);
     },
     budget('sqlite', 1),
@@ -284,11 +313,12 @@ describe('the address it prints', () => {
   );
 });
 
-/** A board the server made, of many pages. */
+/** A board the server made, of many pages: its entries in the table and in the board's indexes. */
 const boardOfPages = async (path: string) => {
   const store = openSqliteStore(path, { allowDamaged: false, warn: () => undefined });
+  const game = { record: Buffer.from('game'), seed: null };
   for (let i = 0; i < 3000; i++)
-    await store.add({ name: `Player${i}`, avatar: '1', score: i, platform: 'android' }, 0);
+    await store.add({ name: `Player${i}`, avatar: '1', score: i, platform: 'android' }, 0, game, 'verified');
   await store.close();
 };
 
@@ -307,7 +337,7 @@ const damagedPages = (path: string) => overwritten(path, Buffer.alloc(PAGE, 0x5a
 
 /** A table page whose header claims free space it lacks: the check lists several problems, each of several lines. */
 const damagedPageHeader = (path: string) =>
-  overwritten(path, Buffer.from([0x0d, 0, 0, 0, 5, 0, 0, 0]), PAGE * 4);
+  overwritten(path, Buffer.from([0x0d, 0, 0, 0, 5, 0, 0, 0]), PAGE * 8);
 
 /** A copy of the board that stopped at half its pages, as a copy that did not finish does. */
 const cutShort = async (path: string) => {

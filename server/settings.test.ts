@@ -1,6 +1,7 @@
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { availableParallelism } from 'node:os';
 import { describe, expect, it } from 'vitest';
 import { environmentWithEnvFiles } from './envFiles';
 import { serverSettingsFromEnv } from './settings';
@@ -21,6 +22,9 @@ describe('the server settings', () => {
     expect(options.databaseUrl).toBeUndefined();
     expect(options.logger).toEqual({ level: 'info' });
     expect(options.allowDamaged).toBe(false);
+    expect(options.showOld).toBe(false);
+    expect(options.replayThreads).toBe(Math.max(1, availableParallelism() - 1));
+    expect(options.replayTimeLimitMs).toBe(10_000);
   });
 
   it('keeps the board in PostgreSQL when given its address, and takes the log level and the damage override', () => {
@@ -68,6 +72,9 @@ describe('the server settings', () => {
         RATE_LIMIT_REFUSED: '7',
         CONNECTIONS_PER_ADDRESS: '0',
         TRUST_PROXY: 'true',
+        REPLAY_THREADS: '3',
+        REPLAY_TIME_LIMIT_MS: '2500',
+        LEADERBOARD_SHOW_OLD_ENTRIES: 'true',
       },
       ROOT,
     );
@@ -77,6 +84,7 @@ describe('the server settings', () => {
     expect(options.rateLimit).toEqual({ reads: 0, writes: 3, refusedWrites: 7 });
     expect(options.connectionsPerAddress).toBe(0);
     expect(options.trustProxy).toEqual({ hops: 1 });
+    expect([options.replayThreads, options.replayTimeLimitMs, options.showOld]).toEqual([3, 2500, true]);
   });
 
   it.each([
@@ -92,6 +100,10 @@ describe('the server settings', () => {
 
   it.each([
     [{ VITE_LEADERBOARD: 'hosted' }, ['https://firestore.googleapis.com']],
+    [
+      { VITE_LEADERBOARD: 'hosted', VITE_LEADERBOARD_VERIFY_URL: 'https://verify.example/entries' },
+      ['https://firestore.googleapis.com', 'https://verify.example'],
+    ],
     [{ VITE_LEADERBOARD: 'local', VITE_LEADERBOARD_URL: 'https://lb.example/base/' }, ['https://lb.example']],
     [{ VITE_LEADERBOARD: 'none', VITE_LEADERBOARD_URL: 'https://lb.example' }, []],
     [{ VITE_LEADERBOARD_URL: '' }, []],
@@ -114,6 +126,10 @@ describe('the server settings', () => {
     ['TRUST_PROXY', '10.0.0.0/33'],
     ['VITE_LEADERBOARD_URL', 'lb.example'],
     ['VITE_LEADERBOARD_URL', 'ftp://lb.example'],
+    ['REPLAY_THREADS', '0'],
+    ['REPLAY_THREADS', 'all'],
+    ['REPLAY_TIME_LIMIT_MS', '50'],
+    ['LEADERBOARD_SHOW_OLD_ENTRIES', 'yes'],
   ])('refuses %s=%s, naming the setting', (name, value) => {
     expect(() => serverSettingsFromEnv({ [name]: value }, ROOT)).toThrow(name);
   });

@@ -1,6 +1,7 @@
 import { resolve } from 'node:path';
 import { DEFAULT_CONNECTIONS_PER_ADDRESS, DEFAULT_RATE_LIMITS, type ServerOptions } from './app';
 import { proxyTrustOf } from './clientAddress';
+import { DEFAULT_REPLAY_TIME_LIMIT_MS, defaultReplayThreads } from './replayPool';
 import { DEFAULT_CORS_ORIGINS, FIRESTORE_ORIGIN } from './security';
 
 export const DEFAULT_PORT = 8080;
@@ -33,11 +34,14 @@ const wholeNumber = (name: string, text: string | undefined, fallback: number): 
 };
 
 /**
- * The page may talk to the leaderboard the build points at: the hosted database, or a leaderboard
- * server on another origin.
+ * The page may talk to the leaderboard the build points at: the hosted database (and the function that
+ * verifies its entries), or a leaderboard server on another origin.
  */
 const connectSourcesOf = (env: Env): string[] => {
-  if (env.VITE_LEADERBOARD === 'hosted') return [FIRESTORE_ORIGIN];
+  if (env.VITE_LEADERBOARD === 'hosted') {
+    const verifier = env.VITE_LEADERBOARD_VERIFY_URL;
+    return [FIRESTORE_ORIGIN, ...(verifier ? [httpOriginOf('VITE_LEADERBOARD_VERIFY_URL', verifier)] : [])];
+  }
   const url = env.VITE_LEADERBOARD_URL;
   if (env.VITE_LEADERBOARD !== 'none' && url) return [httpOriginOf('VITE_LEADERBOARD_URL', url)];
   return [];
@@ -55,6 +59,12 @@ const httpOriginOf = (name: string, text: string): string => {
       `${name} must be a whole https:// (or http://) address such as https://lb.example, got "${text}"`,
     );
   return url.origin;
+};
+
+const atLeast = (name: string, text: string | undefined, fallback: number, least: number): number => {
+  const value = wholeNumber(name, text, fallback);
+  if (value < least) throw new Error(`${name} must be at least ${least}, got "${text ?? ''}"`);
+  return value;
 };
 
 const portOf = (text: string | undefined): number => {
@@ -106,6 +116,14 @@ export const serverSettingsFromEnv = (env: Env, root: string): ServerSettings =>
         ? { databaseUrl }
         : { dbPath: resolve(root, env.LEADERBOARD_DB ?? DEFAULT_DB_PATH) }),
       allowDamaged: switchOf('LEADERBOARD_ALLOW_DAMAGED', env.LEADERBOARD_ALLOW_DAMAGED),
+      showOld: switchOf('LEADERBOARD_SHOW_OLD_ENTRIES', env.LEADERBOARD_SHOW_OLD_ENTRIES),
+      replayThreads: atLeast('REPLAY_THREADS', env.REPLAY_THREADS, defaultReplayThreads(), 1),
+      replayTimeLimitMs: atLeast(
+        'REPLAY_TIME_LIMIT_MS',
+        env.REPLAY_TIME_LIMIT_MS,
+        DEFAULT_REPLAY_TIME_LIMIT_MS,
+        100,
+      ),
       logger: level === 'silent' ? false : { level },
       rateLimit: { reads, writes, refusedWrites },
       corsOrigins: listOf(env.CORS_ORIGINS) ?? DEFAULT_CORS_ORIGINS,

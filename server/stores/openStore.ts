@@ -1,7 +1,7 @@
-import type { LeaderboardStore } from '../leaderboardStore';
+import type { LeaderboardStore, StoreOptions } from '../leaderboardStore';
 import { IN_MEMORY, openSqliteStore } from './sqliteStore';
 
-export interface StoreSettings {
+export interface StoreSettings extends StoreOptions {
   /** postgres://… keeps the board in PostgreSQL; without it the SQLite file below holds it. */
   databaseUrl?: string | undefined;
   /** The SQLite file; the default keeps a throwaway board in memory. */
@@ -18,9 +18,10 @@ export const openLeaderboardStore = async (
   if (settings.databaseUrl !== undefined) {
     // Loaded only when asked for, so a server on SQLite does not carry the PostgreSQL client.
     const { openPostgresStore } = await import('./postgresStore');
-    return openPostgresStore(settings.databaseUrl);
+    return openPostgresStore(settings.databaseUrl, { showOld: settings.showOld ?? false });
   }
   return openSqliteStore(settings.dbPath ?? IN_MEMORY, {
+    showOld: settings.showOld ?? false,
     allowDamaged: settings.allowDamaged ?? false,
     warn,
   });

@@ -1,11 +1,25 @@
 import pg from 'pg';
-import { causeOf, type LeaderboardStore, StoreOpenError } from '../leaderboardStore';
+import {
+  causeOf,
+  entryRow,
+  type LeaderboardStore,
+  type ModeratedEntry,
+  type PendingEntry,
+  StoreOpenError,
+  type StoreOptions,
+} from '../leaderboardStore';
+import { STORED_RECORD_MAX_BYTES } from '../recordBounds';
 
 /** Connections per server: enough to keep a core busy with short queries, few enough for many servers. */
 const POOL_SIZE = 10;
 
+/** Which entries the board shows: verified ones, and old ones too where the settings keep them. */
+const shownWhere = (showOld: boolean) => (showOld ? "state <> 'pending'" : "state = 'verified'");
+
 // Several servers may start at once on an empty database: the lock keeps their schema steps apart.
-const SCHEMA = `
+// Entries stored before records are old ones; every later addition names its state. The board's
+// query names its index's condition word for word, so the planner takes it.
+const schema = (showOld: boolean) => `
   BEGIN;
   SELECT pg_advisory_xact_lock(hashtext('quorbel leaderboard schema'));
   CREATE TABLE IF NOT EXISTS leaderboard (
@@ -17,7 +31,17 @@ const SCHEMA = `
     platform text NOT NULL,
     hidden boolean NOT NULL DEFAULT false
   );
-  CREATE INDEX IF NOT EXISTS leaderboard_best_first ON leaderboard (score DESC, id ASC) WHERE NOT hidden;
+  ALTER TABLE leaderboard
+    ADD COLUMN IF NOT EXISTS state text NOT NULL DEFAULT 'old' CHECK (state IN ('verified', 'pending', 'old')),
+    ADD COLUMN IF NOT EXISTS record bytea CHECK (octet_length(record) <= ${STORED_RECORD_MAX_BYTES}),
+    ADD COLUMN IF NOT EXISTS seed bigint;
+  DROP INDEX IF EXISTS leaderboard_best_first;
+  CREATE INDEX IF NOT EXISTS leaderboard_verified_first ON leaderboard (score DESC, id ASC)
+    WHERE NOT hidden AND ${shownWhere(false)};
+  ${showOld ? `CREATE INDEX IF NOT EXISTS leaderboard_shown_first ON leaderboard (score DESC, id ASC) WHERE NOT hidden AND ${shownWhere(true)};` : ''}
+  CREATE INDEX IF NOT EXISTS leaderboard_by_name ON leaderboard (name, score) WHERE state = 'verified';
+  CREATE INDEX IF NOT EXISTS leaderboard_by_seed ON leaderboard (seed) WHERE seed IS NOT NULL;
+  CREATE INDEX IF NOT EXISTS leaderboard_pending ON leaderboard (id) WHERE state = 'pending';
   COMMIT;
 `;
 
@@ -42,13 +66,17 @@ export const redactedUrl = (url: string): string => {
 };
 
 /** Connects to the PostgreSQL database at `url` and creates the board's table and index when missing. */
-export const openPostgresStore = async (url: string): Promise<LeaderboardStore> => {
+export const openPostgresStore = async (
+  url: string,
+  options: StoreOptions = {},
+): Promise<LeaderboardStore> => {
+  const showOld = options.showOld ?? false;
   const where = redactedUrl(url);
   const pool = new pg.Pool({ connectionString: url, max: POOL_SIZE, connectionTimeoutMillis: 10_000 });
   // A connection the database drops while idle is replaced at the next query; it must not end the server.
   pool.on('error', () => undefined);
   try {
-    await pool.query(SCHEMA);
+    await pool.query(schema(showOld));
   } catch (error) {
     await pool.end().catch(() => undefined);
     throw new StoreOpenError(
@@ -56,13 +84,15 @@ export const openPostgresStore = async (url: string): Promise<LeaderboardStore> 
     );
   }
 
+  const shown = shownWhere(showOld);
   return {
     description: where,
-    async add(entry, date) {
+    async add(entry, date, game, state) {
       const result = await pool.query<{ id: string }>({
         name: 'leaderboard-add',
-        text: 'INSERT INTO leaderboard (name, avatar, score, date, platform) VALUES ($1, $2, $3, to_timestamp($4::float8 / 1000), $5) RETURNING id',
-        values: [entry.name, entry.avatar, entry.score, date, entry.platform],
+        text: `INSERT INTO leaderboard (name, avatar, score, date, platform, state, record, seed)
+               VALUES ($1, $2, $3, to_timestamp($4::float8 / 1000), $5, $6, $7, $8) RETURNING id`,
+        values: entryRow(entry, date, game, state),
       });
       return { ...entry, id: Number(result.rows[0]?.id), date };
     },
@@ -70,9 +100,57 @@ export const openPostgresStore = async (url: string): Promise<LeaderboardStore> 
       const result = await pool.query<Row>({
         name: 'leaderboard-top',
         text: `SELECT id, name, avatar, score, round(extract(epoch FROM date) * 1000)::float8 AS date, platform
-               FROM leaderboard WHERE NOT hidden ORDER BY score DESC, id ASC LIMIT $1`,
+               FROM leaderboard WHERE NOT hidden AND ${shown} ORDER BY score DESC, id ASC LIMIT $1`,
         values: [limit],
       });
+      return result.rows.map((row) => ({ ...row, id: Number(row.id) }));
+    },
+    async recordOf(id) {
+      const result = await pool.query<{ record: Buffer; shown: boolean }>({
+        name: 'leaderboard-record',
+        text: `SELECT record, NOT hidden AND ${shown} AS shown FROM leaderboard WHERE id = $1 AND record IS NOT NULL`,
+        values: [id],
+      });
+      return result.rows[0] ?? null;
+    },
+    async bestOf(name) {
+      const result = await pool.query<{ best: number | null }>({
+        name: 'leaderboard-best-of',
+        text: "SELECT max(score) AS best FROM leaderboard WHERE name = $1 AND state = 'verified' AND NOT hidden",
+        values: [name],
+      });
+      return result.rows[0]?.best ?? null;
+    },
+    async seedHeldByOther(seed, name) {
+      const result = await pool.query({
+        name: 'leaderboard-seed-holder',
+        text: 'SELECT 1 FROM leaderboard WHERE seed = $1 AND name <> $2 LIMIT 1',
+        values: [seed, name],
+      });
+      return (result.rowCount ?? 0) > 0;
+    },
+    async pending(after, limit) {
+      const result = await pool.query<PendingEntry & { id: string }>({
+        name: 'leaderboard-pending',
+        text: "SELECT id, score, record FROM leaderboard WHERE state = 'pending' AND id > $1 ORDER BY id LIMIT $2",
+        values: [after, limit],
+      });
+      return result.rows.map((row) => ({ ...row, id: Number(row.id) }));
+    },
+    async settle(id, verified) {
+      await pool.query(
+        verified
+          ? "UPDATE leaderboard SET state = 'verified' WHERE id = $1 AND state = 'pending'"
+          : "DELETE FROM leaderboard WHERE id = $1 AND state = 'pending'",
+        [id],
+      );
+    },
+    async list(limit) {
+      const result = await pool.query<ModeratedEntry & { id: string }>(
+        `SELECT id, name, avatar, score, round(extract(epoch FROM date) * 1000)::float8 AS date, platform, state, hidden
+         FROM leaderboard ORDER BY score DESC, id ASC LIMIT $1`,
+        [limit],
+      );
       return result.rows.map((row) => ({ ...row, id: Number(row.id) }));
     },
     async setHidden(id, hidden) {

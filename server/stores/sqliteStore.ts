@@ -3,11 +3,17 @@ import { dirname } from 'node:path';
 import Database from 'libsql';
 import {
   causeOf,
+  entryRow,
+  type EntryRow,
   type LeaderboardStore,
+  type ModeratedEntry,
+  type PendingEntry,
   StoreBusyError,
   StoreOpenError,
+  type StoreOptions,
   type StoredEntry,
 } from '../leaderboardStore';
+import { STORED_RECORD_MAX_BYTES } from '../recordBounds';
 import { adviceFor, sqliteCauseOf } from './sqliteFile';
 
 export const IN_MEMORY = ':memory:';
@@ -30,10 +36,29 @@ const SCHEMA = `
     hidden INTEGER NOT NULL DEFAULT 0
   );
 `;
-// Best first, equal scores in arrival order (the rowid), hidden entries left out of the index.
-const INDEX = `
+/** Columns added since the first boards, in order, with what adds each to a file that lacks it. */
+const ADDED_COLUMNS: [string, string][] = [
+  ['hidden', 'hidden INTEGER NOT NULL DEFAULT 0'],
+  // Entries stored before records are old ones; every later addition names its state.
+  ['state', "state TEXT NOT NULL DEFAULT 'old' CHECK (state IN ('verified', 'pending', 'old'))"],
+  ['record', `record BLOB CHECK (record IS NULL OR length(record) <= ${STORED_RECORD_MAX_BYTES})`],
+  ['seed', 'seed INTEGER'],
+];
+
+/** Which entries the board shows: verified ones, and old ones too where the settings keep them. */
+const shownWhere = (showOld: boolean) => (showOld ? "state <> 'pending'" : "state = 'verified'");
+
+// Best first, equal scores in arrival order (the rowid), hidden entries left out of the index; the
+// board's query names the index's condition word for word, so SQLite takes it.
+const indexes = (showOld: boolean) => `
   DROP INDEX IF EXISTS leaderboard_by_score;
-  CREATE INDEX IF NOT EXISTS leaderboard_best_first ON leaderboard (score DESC, id ASC) WHERE hidden = 0;
+  DROP INDEX IF EXISTS leaderboard_best_first;
+  CREATE INDEX IF NOT EXISTS leaderboard_verified_first ON leaderboard (score DESC, id ASC)
+    WHERE hidden = 0 AND ${shownWhere(false)};
+  ${showOld ? `CREATE INDEX IF NOT EXISTS leaderboard_shown_first ON leaderboard (score DESC, id ASC) WHERE hidden = 0 AND ${shownWhere(true)};` : ''}
+  CREATE INDEX IF NOT EXISTS leaderboard_by_name ON leaderboard (name, score) WHERE state = 'verified';
+  CREATE INDEX IF NOT EXISTS leaderboard_by_seed ON leaderboard (seed) WHERE seed IS NOT NULL;
+  CREATE INDEX IF NOT EXISTS leaderboard_pending ON leaderboard (id) WHERE state = 'pending';
 `;
 
 /**
@@ -78,7 +103,7 @@ const withWriteLock = async <T>(attempt: () => T, waitMs: number): Promise<T> =>
   }
 };
 
-export interface SqliteOptions {
+export interface SqliteOptions extends StoreOptions {
   /** Open a file that fails its integrity check, with a warning, instead of refusing it. */
   allowDamaged: boolean;
   warn: (message: string) => void;
@@ -115,11 +140,11 @@ export const openSqliteStore = (path: string, options: SqliteOptions): Leaderboa
       options.warn(`leaderboard database ${path} fails its integrity check (${found}): starting anyway`);
     }
     db.exec(SCHEMA);
-    // Files from before moderation have no hidden column.
+    // Files from before moderation and before records lack the later columns.
     const columns = db.prepare('SELECT name FROM pragma_table_info(?)').pluck().all('leaderboard');
-    if (!columns.includes('hidden'))
-      db.exec('ALTER TABLE leaderboard ADD COLUMN hidden INTEGER NOT NULL DEFAULT 0');
-    db.exec(INDEX);
+    for (const [name, definition] of ADDED_COLUMNS)
+      if (!columns.includes(name)) db.exec(`ALTER TABLE leaderboard ADD COLUMN ${definition}`);
+    db.exec(indexes(options.showOld ?? false));
     // A file the server may read but not write would answer every addition with an error.
     db.exec('BEGIN IMMEDIATE; ROLLBACK');
     // From here on a held lock is waited for between events (withWriteLock), never inside the driver.
@@ -130,25 +155,62 @@ export const openSqliteStore = (path: string, options: SqliteOptions): Leaderboa
     throw fail('cannot use', error);
   }
 
-  const insert = db.prepare<[string, string, number, number, string]>(
-    'INSERT INTO leaderboard (name, avatar, score, date, platform) VALUES (?, ?, ?, ?, ?)',
+  const shown = shownWhere(options.showOld ?? false);
+  const insert = db.prepare<EntryRow>(
+    'INSERT INTO leaderboard (name, avatar, score, date, platform, state, record, seed) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
   );
   const selectTop = db.prepare<[number]>(
-    'SELECT id, name, avatar, score, date, platform FROM leaderboard WHERE hidden = 0 ORDER BY score DESC, id ASC LIMIT ?',
+    `SELECT id, name, avatar, score, date, platform FROM leaderboard WHERE hidden = 0 AND ${shown} ORDER BY score DESC, id ASC LIMIT ?`,
+  );
+  const selectRecord = db.prepare<[number]>(
+    `SELECT record, hidden = 0 AND ${shown} AS shown FROM leaderboard WHERE id = ? AND record IS NOT NULL`,
+  );
+  const selectBest = db.prepare<[string]>(
+    "SELECT max(score) AS best FROM leaderboard WHERE name = ? AND state = 'verified' AND hidden = 0",
+  );
+  const selectSeedHolder = db.prepare<[number, string]>(
+    'SELECT 1 FROM leaderboard WHERE seed = ? AND name <> ? LIMIT 1',
+  );
+  const selectPending = db.prepare<[number, number]>(
+    "SELECT id, score, record FROM leaderboard WHERE state = 'pending' AND id > ? ORDER BY id LIMIT ?",
+  );
+  const markVerified = db.prepare<[number]>(
+    "UPDATE leaderboard SET state = 'verified' WHERE id = ? AND state = 'pending'",
+  );
+  const deletePending = db.prepare<[number]>("DELETE FROM leaderboard WHERE id = ? AND state = 'pending'");
+  const selectAll = db.prepare<[number]>(
+    'SELECT id, name, avatar, score, date, platform, state, hidden FROM leaderboard ORDER BY score DESC, id ASC LIMIT ?',
   );
   const updateHidden = db.prepare<[number, number]>('UPDATE leaderboard SET hidden = ? WHERE id = ?');
 
+  // Reads in WAL mode do not wait for writers. The columns are ours and typed by the schema above.
   return {
     description: path,
-    async add(entry, date) {
+    async add(entry, date, game, state) {
       const result = await withWriteLock(
-        () => insert.run(entry.name, entry.avatar, entry.score, date, entry.platform),
+        () => insert.run(...entryRow(entry, date, game, state)),
         WRITE_WAIT_MS,
       );
       return { ...entry, id: Number(result.lastInsertRowid), date };
     },
-    // Reads in WAL mode do not wait for writers. The columns are ours and typed by the schema above.
     top: (limit) => Promise.resolve(selectTop.all(limit) as StoredEntry[]),
+    recordOf(id) {
+      const row = selectRecord.get(id) as { record: Buffer; shown: number } | undefined;
+      return Promise.resolve(row ? { record: row.record, shown: row.shown === 1 } : null);
+    },
+    bestOf: (name) => Promise.resolve((selectBest.get(name) as { best: number | null }).best),
+    seedHeldByOther: (seed, name) => Promise.resolve(selectSeedHolder.get(seed, name) !== undefined),
+    pending: (after, limit) => Promise.resolve(selectPending.all(after, limit) as PendingEntry[]),
+    async settle(id, verified) {
+      await withWriteLock(() => (verified ? markVerified : deletePending).run(id), WRITE_WAIT_MS);
+    },
+    list: (limit) =>
+      Promise.resolve(
+        (selectAll.all(limit) as (Omit<ModeratedEntry, 'hidden'> & { hidden: number })[]).map((row) => ({
+          ...row,
+          hidden: row.hidden === 1,
+        })),
+      ),
     setHidden: async (id, hidden) =>
       (await withWriteLock(() => updateHidden.run(hidden ? 1 : 0, id), WRITE_WAIT_MS)).changes > 0,
     async checkWritable() {

@@ -12,12 +12,20 @@ export interface NewLeaderboardDocument {
  */
 export type FetchedLeaderboardDocument = Partial<Record<'name' | 'avatar' | 'score', unknown>>;
 
+/** A game's record in its compact JSON form, sent with the game's score for the board to replay. */
+export type RecordJson = Readonly<Record<string, unknown>>;
+
 /** The shared leaderboard: the two operations the game uses on its `leaderboard` collection. */
 export interface LeaderboardService {
-  /** Adds one document with a server-time `date`; settles once the service has stored it. */
-  add(document: NewLeaderboardDocument): Promise<void>;
+  /**
+   * Adds one document with a server-time `date`, and the record of the game that scored it (null when
+   * the game has none); settles once the service has taken it.
+   */
+  add(document: NewLeaderboardDocument, record: RecordJson | null): Promise<void>;
   /** Fetches the documents with the best `score`, highest first, at most `limit`. */
   fetchTop(limit: number): Promise<FetchedLeaderboardDocument[]>;
+  /** Whether the service takes a score only once its game's record has replayed to it. */
+  readonly verified: boolean;
 }
 
 /** Starts the service's client once; rejects when it cannot start. */
@@ -31,6 +39,9 @@ export interface FakeLeaderboardDocument extends NewLeaderboardDocument {
 export interface FakeLeaderboardService extends LeaderboardService {
   /** Every document stored, in arrival order. Tests may also put odd documents here directly. */
   documents: FetchedLeaderboardDocument[];
+  /** The record sent with each stored document, in the same order. */
+  records: (RecordJson | null)[];
+  verified: boolean;
   /** What the next calls fail with; null lets them succeed. */
   failAdds: Error | null;
   failFetches: Error | null;
@@ -41,13 +52,16 @@ export interface FakeLeaderboardService extends LeaderboardService {
 export const fakeLeaderboardService = (now: () => number = () => 0): FakeLeaderboardService => {
   const service: FakeLeaderboardService = {
     documents: [],
+    records: [],
+    verified: true,
     failAdds: null,
     failFetches: null,
     fetches: [],
-    add(document) {
+    add(document, record) {
       if (service.failAdds !== null) return Promise.reject(service.failAdds);
       const stored: FakeLeaderboardDocument = { ...document, date: now() };
       service.documents.push(stored);
+      service.records.push(record);
       return Promise.resolve();
     },
     fetchTop(limit) {

@@ -1,5 +1,7 @@
 import { createGameEvents } from '../gameplay/events';
 import { beforeEach, describe, expect, it } from 'vitest';
+import { compactRecord, type GameRecord } from '../simulation/record';
+import { playBotGame } from '../simulation/testing/botPlayer';
 import {
   fakeLeaderboardService,
   type FakeLeaderboardService,
@@ -15,6 +17,9 @@ import { OWN_ROW_CLASS } from './leaderboardRows';
 import { click, isHidden, loadGamePage, settle, typeName } from './testing/profilePage';
 
 const SERVER_TIME = 1_900_000_000_000;
+
+/** Two games' records: the running game is the first until a test moves on to the second. */
+const [firstGame, secondGame] = [playBotGame(1, 3).record, playBotGame(2, 3).record];
 
 interface Options {
   seed?: Record<string, string>;
@@ -46,7 +51,8 @@ const setup = ({
     messageBox: recordingMessageBox(),
     language,
   });
-  const game = createGameEvents();
+  const running: { record: GameRecord | null } = { record: firstGame };
+  const game = { ...createGameEvents(), record: () => running.record };
   const leaderboard = createLeaderboardManager({
     doc: document,
     store,
@@ -59,7 +65,7 @@ const setup = ({
   });
   identity.init();
   leaderboard.init();
-  return { store, toasts, logs, errors, language, identity, leaderboard, service, game };
+  return { store, toasts, logs, errors, language, identity, leaderboard, service, game, running };
 };
 
 const listText = () => document.getElementById('leaderboard-list')?.textContent ?? '';
@@ -101,6 +107,7 @@ describe('the best-score check', () => {
     expect(service?.documents).toEqual([
       { name: 'Ada', avatar: '7', score: 501, platform: 'android', date: SERVER_TIME },
     ]);
+    expect(service?.records).toEqual([compactRecord(firstGame)]);
     expect(logs).toContainEqual(['Score submitted!']);
     expect(toasts).toEqual(['🏆 Score Submitted!']);
   });
@@ -129,9 +136,11 @@ describe('the best-score check', () => {
     expect(service?.documents.map((doc) => doc.score)).toEqual([100, 180]);
   });
 
-  it('without a name opens the profile and sends the waiting score once, after saving', async () => {
-    const { leaderboard, service, store } = setup();
+  it('without a name opens the profile and sends the waiting score once, after saving, with its game', async () => {
+    const { leaderboard, service, store, running } = setup();
     leaderboard.checkHighScore(250);
+    // The player begins the next game before choosing a name: the record sent is the one that scored.
+    running.record = secondGame;
     expect(store.get(BEST_SCORE_KEY)).toBe('250');
     expect(isHidden('identity-modal')).toBe(false);
     expect(leaderboard.pendingScore).toBe(250);
@@ -143,6 +152,7 @@ describe('the best-score check', () => {
     expect(leaderboard.pendingScore).toBe(0);
     await settle();
     expect(service?.documents).toMatchObject([{ name: 'Kaşif', avatar: '1', score: 250 }]);
+    expect(service?.records).toEqual([compactRecord(firstGame)]);
 
     click('save-identity-btn');
     await settle();
@@ -294,6 +304,25 @@ describe('the leaderboard dialog', () => {
     expect(document.querySelectorAll('#leaderboard-list img')).toHaveLength(5);
     expect(shown.some((row) => row.own)).toBe(false);
   });
+
+  it.each([
+    ['with rows', [{ name: 'Bora', avatar: '2', score: 900 }], 'en', 'Scores on this board are not verified'],
+    ['when empty', [], 'tr', 'Bu tablodaki skorlar doğrulanmadı'],
+  ] as const)(
+    'marks a board that takes scores unchecked with a line above its list, %s',
+    async (_what, entries, lang, note) => {
+      const service = fakeLeaderboardService();
+      service.verified = false;
+      const { leaderboard } = setup({ service, lang });
+      fill(service, [...entries]);
+      await leaderboard.load('global');
+      const list = document.getElementById('leaderboard-list');
+      expect(list?.firstElementChild?.textContent).toBe(note);
+      expect(list?.children).toHaveLength(2);
+      await leaderboard.load('local');
+      expect(listText()).not.toContain(note);
+    },
+  );
 
   it('says so when there are no records yet', async () => {
     const { leaderboard } = setup();

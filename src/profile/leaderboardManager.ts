@@ -1,9 +1,10 @@
 import type { Subscribe } from '../gameplay/events';
-import type { LeaderboardService } from '../platform/leaderboardService';
+import type { FetchedLeaderboardDocument, LeaderboardService } from '../platform/leaderboardService';
+import { compactRecord, type GameRecord } from '../simulation/record';
 import type { KeyValueStore } from '../platform/storage';
 import { pick, textsOf, type Language } from '../shell/language';
 import { readBestScore, BEST_SCORE_KEY } from './bestScore';
-import { renderRows, renderStatus, type RowData } from './leaderboardRows';
+import { renderNote, renderRows, renderStatus, type RowData } from './leaderboardRows';
 
 /** The global tab shows this many of the best scores. */
 export const TOP_LIMIT = 50;
@@ -37,16 +38,19 @@ export interface LeaderboardManagerDeps {
   db: Promise<LeaderboardService | null>;
   language: Language;
   showToast: (message: string) => void;
-  /** Every game over's score is checked; a restart hides the record banner. */
-  game: { on: Subscribe };
+  /**
+   * Every game over's score is checked, and a new best sent with the record of the game that set it; a
+   * restart hides the record banner.
+   */
+  game: { on: Subscribe; record(): GameRecord | null };
   log?: Pick<Console, 'log' | 'error'>;
 }
 
 export interface LeaderboardManager {
   /** The score that waits for an identity; 0 when none waits. */
   pendingScore: number;
-  /** Settles once the service has answered; never rejects. */
-  submitScore(score: number): Promise<void>;
+  /** Sends a score with the record of the game that scored it; settles once the service has answered, never rejects. */
+  submitScore(score: number, record?: GameRecord | null): Promise<void>;
   /** Wires the leaderboard buttons, the tabs and the close button. */
   init(): void;
   /** Shows the dialog on the global tab, fetched again. */
@@ -80,29 +84,36 @@ export const createLeaderboardManager = ({
     if (el) renderRows(el, rows);
   };
 
+  const showGlobalRows = (documents: FetchedLeaderboardDocument[]): void => {
+    const own = identity.hasIdentity() ? identity.playerName : null;
+    showRows(
+      documents.map((document, index) => ({
+        rank: String(index + 1),
+        avatar: document.avatar,
+        name: document.name,
+        score: document.score,
+        own: own !== null && document.name === own,
+      })),
+    );
+  };
+
   const loadGlobal = async (service: LeaderboardService): Promise<void> => {
     try {
       // A service that sends more than asked for gets only what was asked drawn.
       const documents = (await service.fetchTop(TOP_LIMIT)).slice(0, TOP_LIMIT);
-      if (documents.length === 0) {
-        showStatus(texts().empty);
-        return;
-      }
-      const own = identity.hasIdentity() ? identity.playerName : null;
-      showRows(
-        documents.map((document, index) => ({
-          rank: String(index + 1),
-          avatar: document.avatar,
-          name: document.name,
-          score: document.score,
-          own: own !== null && document.name === own,
-        })),
-      );
+      if (documents.length === 0) showStatus(texts().empty);
+      else showGlobalRows(documents);
+      // A board that takes scores unchecked says so above them.
+      const el = list();
+      if (!service.verified && el) renderNote(el, texts().unverified);
     } catch (error) {
       log.error('LB Load Error:', error);
       showStatus(texts().loadError);
     }
   };
+
+  /** The record of the game that waits with `pendingScore` for an identity. */
+  let pendingRecord: GameRecord | null = null;
 
   const manager: LeaderboardManager = {
     pendingScore: 0,
@@ -161,15 +172,17 @@ export const createLeaderboardManager = ({
         if (score <= readBestScore(store)) return;
         store.set(BEST_SCORE_KEY, String(score));
         byId(NEW_RECORD_BANNER_ID)?.classList.remove(HIDDEN);
-        void manager.submitScore(score);
+        // Taken now: the game may go on (a revive) or begin anew before the score is sent.
+        void manager.submitScore(score, game.record());
       } catch (error) {
         log.error('High score check failed:', error);
       }
     },
 
-    async submitScore(score) {
+    async submitScore(score, record = null) {
       if (!identity.hasIdentity()) {
         manager.pendingScore = score;
+        pendingRecord = record;
         identity.open();
         return;
       }
@@ -183,7 +196,7 @@ export const createLeaderboardManager = ({
       const service = await db;
       if (!service) return;
       try {
-        await service.add(document);
+        await service.add(document, record && compactRecord(record));
         log.log('Score submitted!');
         showToast(texts().submitted);
       } catch (error) {
@@ -202,8 +215,10 @@ export const createLeaderboardManager = ({
     const score = manager.pendingScore;
     if (score > 0) {
       // Cleared before sending, so nothing can send it twice.
+      const record = pendingRecord;
       manager.pendingScore = 0;
-      void manager.submitScore(score);
+      pendingRecord = null;
+      void manager.submitScore(score, record);
     }
   });
   return manager;

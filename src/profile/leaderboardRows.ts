@@ -13,6 +13,7 @@ export interface RowData {
 export const ROW_CLASS = 'lb-row';
 export const OWN_ROW_CLASS = 'my-rank';
 export const STATUS_CLASS = 'lb-status';
+export const NOTE_CLASS = 'lb-note';
 /** Shown for a field a document lacks (or holds as something that is not text or a number). */
 export const MISSING_VALUE = '—';
 
@@ -54,4 +55,12 @@ export const renderStatus = (list: HTMLElement, text: string): void => {
 export const renderRows = (list: HTMLElement, rows: readonly RowData[]): void => {
   const doc = list.ownerDocument;
   list.replaceChildren(...rows.map((data) => rowOf(doc, data)));
+};
+
+/** Puts a short line about the whole list above it (the board's scores are unchecked, say). */
+export const renderNote = (list: HTMLElement, text: string): void => {
+  const line = list.ownerDocument.createElement('div');
+  line.className = NOTE_CLASS;
+  line.textContent = text;
+  list.prepend(line);
 };

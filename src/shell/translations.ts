@@ -57,6 +57,8 @@ export interface TextTable {
     loadError: string;
     submitted: string;
     close: string;
+    /** Above the global list of a board that takes scores without replaying their games. */
+    unverified: string;
   };
   /** The settings' Restart asks first while the running game has points; {score} is that score. */
   restartConfirm: { question: string; yes: string; no: string };
@@ -128,6 +130,7 @@ export const TRANSLATIONS: Record<Lang, TextTable> = {
       loadError: 'Data could not be loaded.',
       submitted: '🏆 Score Submitted!',
       close: 'Close',
+      unverified: 'Scores on this board are not verified',
     },
     restartConfirm: {
       question: 'Start a new game? Your score of {score} ends.',
@@ -204,6 +207,7 @@ export const TRANSLATIONS: Record<Lang, TextTable> = {
       loadError: 'Veriler yüklenemedi.',
       submitted: '🏆 Skor Tabloya İşlendi!',
       close: 'Kapat',
+      unverified: 'Bu tablodaki skorlar doğrulanmadı',
     },
     restartConfirm: {
       question: 'Yeni bir oyun başlatılsın mı? {score} puanlık oyunun sona erer.',

@@ -24,7 +24,11 @@ const planetCount = (page: GamePage) => page.evaluate(() => window.__quorbel?.st
 
 describe('game over and restart', () => {
   it('stacking planets in the middle ends the game; the dialog shows the final score; restart starts afresh', async () => {
-    const { page, context, errors } = await openGame(browser(), { query: 'debug=1', storage: RETURNING });
+    // Test planets top this pile up, so the board would refuse its score: a best above any keeps it there.
+    const { page, context, errors } = await openGame(browser(), {
+      query: 'debug=1',
+      storage: { ...RETURNING, bestScore: '2147483647' },
+    });
     await playUntilGameOver(page);
     // Nothing scores behind the dialog: the score box and the final score agree.
     const finalScore = Number(await textOf(page, '#final-score'));

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { openGame, playUntilGameOver, tapField, textOf, useBrowser, type GamePage } from './harness';
+import { endingGame, reopenOn } from './endingGame';
+import { openGame, tapField, textOf, useBrowser, type GamePage } from './harness';
 
 const browser = useBrowser();
 
@@ -68,7 +69,7 @@ describe('a new player’s first session', () => {
       // Drops at one spot merge sooner or later: the score rises.
       for (let i = 0; i < 30 && Number(await textOf(page, '#score')) === 0; i++) await drop(page, 195);
       expect(Number(await textOf(page, '#score'))).toBeGreaterThan(0);
-      const dropped = Number(await textOf(page, '#drop-count'));
+      let dropped = Number(await textOf(page, '#drop-count'));
       expect(dropped).toBeGreaterThan(1);
       await page.screenshot({ path: 'test-results/journey-play.png' });
 
@@ -98,9 +99,12 @@ describe('a new player’s first session', () => {
       await hidden(page, '#spin-modal');
       expect(await textOf(page, '#spin-timer')).toMatch(/^1:(2\d|30)$/);
 
-      // Stacking planets in the middle ends the game.
-      await playUntilGameOver(page);
-      expect(await page.locator('#game-over-modal').isVisible()).toBe(true);
+      // The app is closed and opened again on a game a step from its end, which ends as it comes back. The
+      // board takes only a game its record replays to (one topped up with test planets is none), so the
+      // test's own pile-up would not do; the game played so far is left.
+      await reopenOn(page, endingGame(25));
+      await visible(page, '#game-over-modal');
+      dropped = Number(await textOf(page, '#drop-count'));
       const finalScore = await textOf(page, '#final-score');
       expect(Number(finalScore)).toBeGreaterThan(0);
 

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { openGame, playUntilGameOver, tapField, useBrowser, type GamePage } from './harness';
+import { endingGame } from './endingGame';
+import { openGame, skipSplash, tapField, useBrowser, type GamePage } from './harness';
 
 const browser = useBrowser();
 
@@ -190,10 +191,12 @@ describe('a small phone (360 x 640)', () => {
   });
 
   it('keeps the "Score Submitted!" toast clear of the game-over title', async () => {
+    // A game saved a step before its end, which the board takes: it ends as the splash goes.
     const { page, context } = await openGame(browser(), {
       viewport: SMALL_PHONE,
       query: 'debug=1',
-      storage: { ...RETURNING, bestScore: '1', ratePromptShown: 'true' },
+      storage: { ...RETURNING, bestScore: '1', ratePromptShown: 'true', gameState: endingGame(24).save },
+      skipSplash: false,
     });
     // Each toast's box and the title's, taken the moment it shows: the bar stays for only 3 s.
     await page.evaluate(() => {
@@ -215,7 +218,7 @@ describe('a small phone (360 x 640)', () => {
         childList: true,
       });
     });
-    await playUntilGameOver(page);
+    await skipSplash(page);
     type Seen = { text: string; bar: DOMRect; title: DOMRect };
     const submitted = () =>
       page.evaluate(() =>

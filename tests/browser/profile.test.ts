@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { endingGame, reopenOn } from './endingGame';
 import { openGame, textOf, useBrowser, type GamePage } from './harness';
 
 const browser = useBrowser();
@@ -6,26 +7,13 @@ const browser = useBrowser();
 /** A player who has seen the tutorial, so that no overlay stands between the taps and the field. */
 const RETURNING = { tutorialSeen: 'true' };
 
-/** Two planets of level 1 meet on the floor and merge: the game has a score of 4. */
-const scoreByMerge = async (page: GamePage) => {
-  await page.evaluate(() => {
-    const q = window.__quorbel;
-    if (!q) throw new Error('no debug handle');
-    q.place(180, 700, 1);
-    q.place(200, 700, 1);
-  });
-  await expect.poll(() => textOf(page, '#score')).not.toBe('0');
-};
+/**
+ * Each test's game: saved a step before its end, it ends as the game comes back, with a score the board
+ * takes, since its record replays to it (one that test planets topped up would be refused).
+ */
+const [firstBest, putOff, returning] = [endingGame(21), endingGame(22), endingGame(23)];
 
-/** Ends the game with planets held still in the game-over zone (away from the side strips). */
-const endGame = async (page: GamePage) => {
-  await page.evaluate(() => {
-    const q = window.__quorbel;
-    if (!q) throw new Error('no debug handle');
-    for (const x of [150, 240]) q.place(x, 100, 3, true);
-  });
-  await page.locator('#game-over-modal').waitFor({ state: 'visible' });
-};
+const gameOver = (page: GamePage) => page.locator('#game-over-modal').waitFor({ state: 'visible' });
 
 const typeName = async (page: GamePage, name: string) => {
   await page.locator('#player-name-input').tap();
@@ -45,10 +33,9 @@ describe('the profile and the leaderboard, as a player', () => {
   it('asks for a name at the first best, sends the score once saved, and lists it as the own row', async () => {
     const { page, context, errors, logs } = await openGame(browser(), {
       query: 'debug=1',
-      storage: RETURNING,
+      storage: { ...RETURNING, gameState: firstBest.save },
     });
-    await scoreByMerge(page);
-    await endGame(page);
+    await gameOver(page);
     const finalScore = await textOf(page, '#final-score');
     expect(Number(finalScore)).toBeGreaterThan(0);
 
@@ -98,10 +85,9 @@ describe('the profile and the leaderboard, as a player', () => {
     const { page, context, errors } = await openGame(browser(), {
       query: 'debug=1',
       // No rate prompt at the restart below.
-      storage: { ...RETURNING, ratePromptShown: 'true' },
+      storage: { ...RETURNING, ratePromptShown: 'true', gameState: putOff.save },
     });
-    await scoreByMerge(page);
-    await endGame(page);
+    await gameOver(page);
     await page.locator('#identity-modal').waitFor({ state: 'visible' });
     expect(await textOf(page, '#later-identity-btn')).toBe('Later');
     await page.locator('#later-identity-btn').tap();
@@ -161,8 +147,8 @@ describe('the profile and the leaderboard, as a player', () => {
       .toEqual([{ cells: ['#1', 'Gezgin', '2'], avatar: '/assets/avatars/12.png', own: true }]);
     await page.locator('#close-leaderboard-btn').tap();
 
-    await scoreByMerge(page);
-    await endGame(page);
+    await reopenOn(page, returning);
+    await gameOver(page);
     expect(await page.locator('#identity-modal').isVisible()).toBe(false);
     await expect.poll(() => textOf(page, '#game-toast')).toBe('🏆 Score Submitted!');
     await page.locator('#leaderboard-btn-gameover').tap();

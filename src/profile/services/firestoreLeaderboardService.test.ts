@@ -41,9 +41,11 @@ beforeEach(() => {
 });
 
 describe('the hosted leaderboard', () => {
-  it('adds a document to the leaderboard collection with the server time as its date', async () => {
+  it('adds a document to the leaderboard collection with the server time as its date, unverified', async () => {
     const service = connectFirestore(settings);
-    await service.add({ name: 'Ada', avatar: '2', score: 5, platform: 'android' });
+    expect(service.verified).toBe(false);
+    // The rules take exactly the entry's five fields: the record stays with the game.
+    await service.add({ name: 'Ada', avatar: '2', score: 5, platform: 'android' }, { f: 1 });
     expect(calls).toEqual([
       ['initializeApp', settings],
       [
@@ -52,6 +54,18 @@ describe('the hosted leaderboard', () => {
         { name: 'Ada', avatar: '2', score: 5, platform: 'android', date: 'SERVER_TIME' },
       ],
     ]);
+  });
+
+  it('sends entries through the verifying function when the deployment has one, and writes none itself', async () => {
+    const sent: unknown[][] = [];
+    const service = connectFirestore(settings, (document, record) => {
+      sent.push([document, record]);
+      return Promise.resolve();
+    });
+    expect(service.verified).toBe(true);
+    await service.add({ name: 'Ada', avatar: '2', score: 5, platform: 'android' }, { f: 1 });
+    expect(sent).toEqual([[{ name: 'Ada', avatar: '2', score: 5, platform: 'android' }, { f: 1 }]]);
+    expect(calls.filter(([call]) => call === 'addDoc')).toEqual([]);
   });
 
   it('fetches the collection ordered by score, descending, limited', async () => {

@@ -11,6 +11,9 @@ import {
 } from 'firebase/firestore/lite';
 import type { LeaderboardService } from '../../platform/leaderboardService';
 
+/** A hosted board's function that replays a game before it writes its entry (as the game's server does). */
+export type Verifier = LeaderboardService['add'];
+
 /** The hosted database's six connection values, settings of the build. */
 export interface FirebaseSettings {
   apiKey: string;
@@ -26,8 +29,13 @@ export const COLLECTION = 'leaderboard';
 /**
  * Cloud Firestore (the lite client: plain requests, no live listeners). Throws when the connection
  * values are missing or the client refuses them. Loaded as its own chunk, only by builds that use it.
+ * With a verifier, entries go through it, and the database's rules take none from the game directly;
+ * without one the game writes them itself, unchecked, and its board says so.
  */
-export const connectFirestore = (settings: FirebaseSettings): LeaderboardService => {
+export const connectFirestore = (
+  settings: FirebaseSettings,
+  verifier: Verifier | null = null,
+): LeaderboardService => {
   const missing = Object.entries(settings)
     .filter(([, value]) => !value)
     .map(([key]) => key);
@@ -35,9 +43,12 @@ export const connectFirestore = (settings: FirebaseSettings): LeaderboardService
   const db = getFirestore(initializeApp(settings));
   const leaderboard = collection(db, COLLECTION);
   return {
-    async add(document) {
-      await addDoc(leaderboard, { ...document, date: serverTimestamp() });
-    },
+    verified: verifier !== null,
+    add:
+      verifier ??
+      (async (document) => {
+        await addDoc(leaderboard, { ...document, date: serverTimestamp() });
+      }),
     async fetchTop(limit) {
       const snapshot = await getDocs(query(leaderboard, orderBy('score', 'desc'), limitTo(limit)));
       return snapshot.docs.map((doc) => doc.data());

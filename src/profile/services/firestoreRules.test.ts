@@ -4,12 +4,15 @@ import { describe, expect, it } from 'vitest';
 import { charactersOf, NAME_MAX_LENGTH, NAME_MAX_UNITS, NAME_MIN_LENGTH } from '../playerName';
 import { PLAYER_NAME_CASES } from '../testing/playerNames';
 
+const rulesFile = (name: string) => readFileSync(resolve(import.meta.dirname, '../../../', name), 'utf8');
+
 /**
- * The hosted rules' patterns for a name, read from the rules file and run as JavaScript patterns (the
- * rules language uses RE2; the classes used here mean the same in both).
+ * The rules' patterns for a name, read from the rules of a board without a verifying function (where the
+ * game writes its entries) and run as JavaScript patterns (the rules language uses RE2; the classes used
+ * here mean the same in both).
  */
 const rulesNamePatterns = (): { refuses: RegExp[]; needs: RegExp[] } => {
-  const rules = readFileSync(resolve(import.meta.dirname, '../../../firestore.rules'), 'utf8');
+  const rules = rulesFile('firestore.unverified.rules');
   const toJs = (literal: string) =>
     new RegExp(
       `^(?:${literal
@@ -45,5 +48,26 @@ describe('the hosted rules for a name', () => {
 
   it.each(byCharacters)('agree with the game on $what', ({ typed, kept }) => {
     expect(allowed(typed.trim())).toBe(kept !== null);
+  });
+});
+
+describe('the hosted rules with a verifying function', () => {
+  // Every write there is the function's, through the Admin SDK: a client's would skip the replay.
+  it('let no client write anything, and anyone read the board and its records', () => {
+    const allows = [...rulesFile('firestore.rules').matchAll(/allow ([a-z, ]+): if ([^;]+);/g)].map(
+      ([, what = '', condition = '']) => [what.split(/, */), condition] as const,
+    );
+    const writes = ['create', 'update', 'delete', 'write'];
+    expect(allows.filter(([what]) => what.some((w) => writes.includes(w))).map(([, c]) => c)).toEqual([
+      'false',
+      'false',
+    ]);
+    expect(allows.map(([what]) => what.join())).toEqual([
+      'get',
+      'list',
+      'create,update,delete',
+      'get',
+      'list,create,update,delete',
+    ]);
   });
 });

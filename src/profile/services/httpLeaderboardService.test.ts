@@ -3,7 +3,14 @@ import type { AddressInfo } from 'node:net';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildServer } from '../../../server/app';
+import { entryOf, shortGame } from '../../../server/testing/records';
 import { httpLeaderboardService } from './httpLeaderboardService';
+
+/** An entry and the record of its game, as the manager hands them over. */
+const scored = (name: string, seed: number) => {
+  const { record, ...document } = entryOf(name, shortGame(seed), '2');
+  return [document, record] as const;
+};
 
 let app: FastifyInstance;
 let origin = '';
@@ -21,23 +28,39 @@ afterAll(async () => {
 });
 
 describe('the local leaderboard client against the game server', () => {
-  it('adds documents and fetches them best first', async () => {
+  it('adds documents with their games and fetches them best first', async () => {
     const service = httpLeaderboardService(`${origin}/`, fetch);
-    await service.add({ name: 'Ada', avatar: '2', score: 10, platform: 'android' });
-    await service.add({ name: 'Bora', avatar: '3', score: 30, platform: 'android' });
+    expect(service.verified).toBe(true);
+    // Short games of these seeds score 10 and 68.
+    await service.add(...scored('Ada', 2));
+    await service.add(...scored('Bora', 4));
     const top = await service.fetchTop(50);
     expect(top).toMatchObject([
-      { name: 'Bora', avatar: '3', score: 30, date: '2031-06-01T00:00:00.000Z' },
+      { name: 'Bora', avatar: '2', score: 68, date: '2031-06-01T00:00:00.000Z' },
       { name: 'Ada', avatar: '2', score: 10 },
     ]);
     expect(await service.fetchTop(1)).toHaveLength(1);
   });
 
-  it("fails with the server's reason when a document is refused", async () => {
+  it.each([
+    ['a document', () => scored('ab', 3), /400: name must be 3 to 12 characters/],
+    [
+      'a score its game does not give',
+      () => {
+        const [document, record] = scored('Cheat', 5);
+        return [{ ...document, score: document.score + 1 }, record] as const;
+      },
+      /422: record refused: the record replays to/,
+    ],
+    [
+      'a score without its game',
+      () => [scored('Eski', 6)[0], null] as const,
+      /400: a game's record must come/,
+    ],
+  ])("fails with the server's reason when %s is refused", async (_what, made, reason) => {
     const service = httpLeaderboardService(origin, fetch);
-    await expect(service.add({ name: 'ab', avatar: '2', score: 1, platform: 'android' })).rejects.toThrow(
-      /400: name must be 3 to 12 characters/,
-    );
+    const [document, record] = made();
+    await expect(service.add(document, record)).rejects.toThrow(reason);
   });
 
   it('fails when the server is not there', async () => {
@@ -91,6 +114,7 @@ describe('the local leaderboard client against a misbehaving server', () => {
   afterAll(() => fake.stop());
 
   const sent = { name: ' Ada ', avatar: '2', score: 40, platform: 'android' };
+  const record = { f: 1 };
   const stored = {
     id: '7',
     name: 'Ada',
@@ -109,13 +133,19 @@ describe('the local leaderboard client against a misbehaving server', () => {
     ['500', 500, { error: 'database is locked' }],
   ])('counts an addition answered %s as failed', async (_what, status, body) => {
     fake.answer(status, body);
-    await expect(service.add(sent)).rejects.toThrow();
+    await expect(service.add(sent, record)).rejects.toThrow();
   });
 
-  it('counts an addition as stored when the answer is the stored entry', async () => {
-    fake.answer(201, stored);
-    await expect(service.add(sent)).resolves.toBeUndefined();
-  });
+  it.each([
+    ['201, stored', 201],
+    ['202, stored to be checked', 202],
+  ])(
+    'counts an addition answered %s as stored when the answer is the stored entry',
+    async (_what, status) => {
+      fake.answer(status, stored);
+      await expect(service.add(sent, record)).resolves.toBeUndefined();
+    },
+  );
 
   it.each([
     ['200 with garbage', 200, '<html>portal</html>'],

@@ -2,6 +2,7 @@ import type {
   FetchedLeaderboardDocument,
   LeaderboardService,
   NewLeaderboardDocument,
+  RecordJson,
 } from '../../platform/leaderboardService';
 
 export const LEADERBOARD_API_PATH = '/api/leaderboard';
@@ -10,7 +11,8 @@ export const REQUEST_TIMEOUT_MS = 10_000;
 
 export type FetchFn = (input: string, init?: RequestInit) => Promise<Response>;
 
-const CREATED = 201;
+/** Stored and shown; or stored, to be shown once its game has been replayed. */
+const TAKEN = [201, 202];
 
 type Fields = Record<string, unknown>;
 
@@ -48,33 +50,45 @@ const isRow = (item: unknown): item is FetchedLeaderboardDocument =>
 const timeoutSignal = (): AbortSignal | undefined =>
   typeof AbortSignal.timeout === 'function' ? AbortSignal.timeout(REQUEST_TIMEOUT_MS) : undefined;
 
+/** A request that fails on a refusal, with the server's reason, and when no answer comes in time. */
+const request = async (fetchFn: FetchFn, input: string, init: RequestInit): Promise<Response> => {
+  const signal = timeoutSignal();
+  const response = await fetchFn(input, signal ? { ...init, signal } : init);
+  if (!response.ok)
+    throw new Error(`Leaderboard server answered ${response.status}: ${await reasonOf(response)}`);
+  return response;
+};
+
+/**
+ * Sends an entry with its game's record to a server that replays it before it stores it: the game's own
+ * server at `url` (its leaderboard path), or a hosted board's verifying function.
+ */
+export const submitToVerifier =
+  (url: string, fetchFn: FetchFn) =>
+  async (document: NewLeaderboardDocument, record: RecordJson | null): Promise<void> => {
+    const response = await request(fetchFn, url, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      // The record as it is: compressed it would save some 2 KiB a game, and a new best is sent once.
+      body: JSON.stringify(record ? { ...document, record } : document),
+    });
+    // Only the stored entry itself says it was stored: a proxy's or a portal's 200 page does not.
+    const body = await jsonOf(response);
+    if (!TAKEN.includes(response.status) || !isStoredEntry(body, document))
+      throw new Error(`Leaderboard server did not confirm the entry (answered ${response.status})`);
+  };
+
 /**
  * The game's own leaderboard server over HTTP. `baseUrl` is the server's origin, or empty for the origin
  * the page came from.
  */
 export const httpLeaderboardService = (baseUrl: string, fetchFn: FetchFn): LeaderboardService => {
   const url = `${baseUrl.replace(/\/+$/, '')}${LEADERBOARD_API_PATH}`;
-  const request = async (input: string, init: RequestInit): Promise<Response> => {
-    const signal = timeoutSignal();
-    const response = await fetchFn(input, signal ? { ...init, signal } : init);
-    if (!response.ok)
-      throw new Error(`Leaderboard server answered ${response.status}: ${await reasonOf(response)}`);
-    return response;
-  };
   return {
-    async add(document: NewLeaderboardDocument) {
-      const response = await request(url, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json' },
-        body: JSON.stringify(document),
-      });
-      // Only the stored entry itself says it was stored: a proxy's or a portal's 200 page does not.
-      const body = await jsonOf(response);
-      if (response.status !== CREATED || !isStoredEntry(body, document))
-        throw new Error(`Leaderboard server did not confirm the entry (answered ${response.status})`);
-    },
+    verified: true,
+    add: submitToVerifier(url, fetchFn),
     async fetchTop(limit) {
-      const response = await request(`${url}?limit=${limit}`, { method: 'GET' });
+      const response = await request(fetchFn, `${url}?limit=${limit}`, { method: 'GET' });
       const body = await jsonOf(response);
       if (!Array.isArray(body)) throw new Error('Leaderboard server sent no list');
       // Never more than asked for, whatever the server sends: each row costs the page.

@@ -40,6 +40,40 @@ describe('choosing the leaderboard by the build setting', () => {
     );
     await expect(client?.()).rejects.toThrow(/Firebase settings missing: authDomain, projectId/);
   });
+
+  it("sends a hosted build's entries to the verifying function when the build names one", async () => {
+    const posted: [string, unknown][] = [];
+    const document = { name: 'Ada', avatar: '2', score: 5, platform: 'android' };
+    const fetchFn = (url: string, init?: RequestInit) => {
+      posted.push([url, JSON.parse(init?.body as string)]);
+      return Promise.resolve(
+        new Response(JSON.stringify({ ...document, id: '1', date: '2031-01-01T00:00:00.000Z' }), {
+          status: 201,
+        }),
+      );
+    };
+    const hosted = (verifyUrl?: string) =>
+      leaderboardClientFor(
+        {
+          VITE_LEADERBOARD: 'hosted',
+          ...(verifyUrl ? { VITE_LEADERBOARD_VERIFY_URL: verifyUrl } : {}),
+        },
+        fetchFn,
+        () =>
+          Promise.resolve({
+            connectFirestore: (_settings, verifier) => ({
+              ...fakeLeaderboardService(),
+              verified: verifier !== null,
+              add: verifier ?? (() => Promise.reject(new Error('written directly'))),
+            }),
+          }),
+      );
+    const verifying = await hosted('https://verify.example/entries')?.();
+    expect(verifying?.verified).toBe(true);
+    await verifying?.add(document, { f: 1 });
+    expect(posted).toEqual([['https://verify.example/entries', { ...document, record: { f: 1 } }]]);
+    expect((await hosted()?.())?.verified).toBe(false);
+  });
 });
 
 describe('starting the connection', () => {

@@ -1,6 +1,6 @@
 import type { LeaderboardClient } from '../../platform/leaderboardService';
 import type { FirebaseSettings, connectFirestore } from './firestoreLeaderboardService';
-import { httpLeaderboardService, type FetchFn } from './httpLeaderboardService';
+import { httpLeaderboardService, submitToVerifier, type FetchFn } from './httpLeaderboardService';
 
 /** The build's leaderboard settings (Vite environment variables). */
 export interface LeaderboardSettings {
@@ -14,6 +14,11 @@ export interface LeaderboardSettings {
   VITE_FIREBASE_STORAGE_BUCKET?: string;
   VITE_FIREBASE_MESSAGING_SENDER_ID?: string;
   VITE_FIREBASE_APP_ID?: string;
+  /**
+   * With hosted: the address of the deployment's function that replays each game before it writes the
+   * entry; without it the game writes entries itself and its board is marked unverified.
+   */
+  VITE_LEADERBOARD_VERIFY_URL?: string;
 }
 
 export const DEFAULT_LEADERBOARD_MODE = 'local';
@@ -47,7 +52,11 @@ export const leaderboardClientFor = (
       return async () => {
         if (!loadHosted) throw new Error('This build has no hosted leaderboard client');
         const hosted = await loadHosted();
-        return hosted.connectFirestore(firebaseSettingsOf(env));
+        const verifyUrl = env.VITE_LEADERBOARD_VERIFY_URL;
+        return hosted.connectFirestore(
+          firebaseSettingsOf(env),
+          verifyUrl ? submitToVerifier(verifyUrl, fetchFn) : null,
+        );
       };
     case 'none':
       return null;
