@@ -44,7 +44,7 @@ const COUNTS = [20, 40, 60] as const;
 const MEASURE_MS = 10_000;
 const THROTTLE = 4;
 /** Targets at 60 planets (the game's callbacks per frame). */
-const TARGETS = { scriptP95: 4, scriptP95Throttled: 12, intervalMedian: 16.7, bundleGzipKb: 60 };
+const TARGETS = { scriptP95: 4, scriptP95Throttled: 12, intervalMedian: 16.7, bundleGzipKb: 55 };
 /** BENCH_ONLY=frames runs the physics step and the frame figures only: no seeded games, Lighthouse or server. */
 const framesOnly = process.env.BENCH_ONLY === 'frames';
 /** BENCH_ONLY=browser runs all that the browser measures (frames, first visit, Lighthouse): no seeded games or server. */
