@@ -303,8 +303,11 @@ export interface Effects {
   createShockwave(x: number, y: number, color: string): void;
   /** Advances every effect one frame and drops the dead ones. */
   updateEffects(): void;
-  /** Rings lowest, then particles, texts on top; each list oldest first. */
-  renderEffects(ctx: CanvasRenderingContext2D): void;
+  /**
+   * Rings lowest, then particles, texts on top; each list oldest first. With `shows`, only the effects
+   * whose drawing it takes (by where the drawing lies) are drawn.
+   */
+  renderEffects(ctx: CanvasRenderingContext2D, shows?: (box: FieldBox) => boolean): void;
   /** Where each effect's drawing lies this frame, as `renderEffects` will draw it. */
   effectBounds(ctx: CanvasRenderingContext2D): FieldBox[];
 }
@@ -319,8 +322,11 @@ export interface EffectsDeps {
 
 export const createEffects = ({ state, random, triggerShake, offscreenText }: EffectsDeps): Effects => {
   const advance = (list: Effect[]): Effect[] => list.filter((effect) => effect.update());
-  const draw = (list: Effect[], ctx: CanvasRenderingContext2D) => {
-    for (const effect of list) effect.draw(ctx);
+  const draw = (list: Effect[], ctx: CanvasRenderingContext2D, shows?: (box: FieldBox) => boolean) => {
+    for (const effect of list) {
+      const box = shows ? effect.bounds(ctx) : null;
+      if (!box || shows?.(box) !== false) effect.draw(ctx);
+    }
   };
   let combo: FloatingText | null = null;
   /** Every point text that would stand over the combo's name stands just under it instead. */
@@ -358,11 +364,11 @@ export const createEffects = ({ state, random, triggerShake, offscreenText }: Ef
       state.floatingTexts = advance(state.floatingTexts);
       state.shockwaves = advance(state.shockwaves);
     },
-    renderEffects(ctx) {
-      draw(state.shockwaves, ctx);
-      draw(state.particles, ctx);
+    renderEffects(ctx, shows) {
+      draw(state.shockwaves, ctx, shows);
+      draw(state.particles, ctx, shows);
       keepClearOfCombo(ctx);
-      draw(state.floatingTexts, ctx);
+      draw(state.floatingTexts, ctx, shows);
     },
     effectBounds(ctx) {
       keepClearOfCombo(ctx);

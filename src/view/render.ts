@@ -50,14 +50,15 @@ export const createRender = ({ state, drawPlanet, effects, changes, newFrame, on
   let drawn: Drawn | null = null;
   let dangerWidth = INITIAL_LINE_WIDTH;
 
-  const drawMarks = (ctx: CanvasRenderingContext2D, marks: readonly Mark[], only?: (m: Mark) => boolean) => {
-    for (const mark of marks) if (!only || only(mark)) mark.draw(ctx);
+  /** Draws the marks and the effects, or within a box only those whose drawing meets it. */
+  const drawMarks = (ctx: CanvasRenderingContext2D, marks: readonly Mark[], within?: PixelBox) => {
+    for (const mark of marks) if (!within || meets(mark.box, within)) mark.draw(ctx);
     // Sparks fly past the walls; they stay on the field, out of the bands beside a fitted one.
     ctx.save();
     ctx.beginPath();
     ctx.rect(0, 0, state.gameWidth, state.gameHeight);
     ctx.clip();
-    effects.renderEffects(ctx);
+    effects.renderEffects(ctx, within && ((box) => meets(boxOnCanvas(state, box), within)));
     ctx.restore();
   };
 
@@ -119,7 +120,7 @@ export const createRender = ({ state, drawPlanet, effects, changes, newFrame, on
         ctx.clip();
         ctx.clearRect(b.left, b.top, b.right - b.left, b.bottom - b.top);
         applyFieldTransform(ctx, state.view);
-        drawMarks(ctx, marks, (mark) => meets(mark.box, b));
+        drawMarks(ctx, marks, b);
         ctx.restore();
       }
       applyFieldTransform(ctx, state.view);
