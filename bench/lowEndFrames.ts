@@ -164,15 +164,21 @@ const printBusyWay = (line: Line, label: string, runs: BusyRun[]) => {
  * of the runs. The page's main thread is what is measured; with the physics on its thread, the page's
  * share of it (sending the changes, taking in the answer, the merges) stands in for the steps.
  */
+/**
+ * The busy field's ways: the physics on its thread, on the page, and on its thread with frames that
+ * draw the whole field (the game draws only where the field changed unless the address asks).
+ */
+const BUSY_WAYS = { thread: '', page: '?physics=page', whole: '?draw=whole' } as const;
+
 export const busyField = async (browser: Browser, url: string, standIns: boolean, line: Line) => {
   console.log(
-    `\nBusy field: a drop every ${BUSY_DROP_EVERY_MS} ms onto ${BUSY_PILE} planets, ${tag(BUSY_RATE)}, ${MEASURE_MS / 1000} s; the physics on its thread and on the page, ${BUSY_RUNS} runs each, interleaved; min / median / max (${uptime()})`,
+    `\nBusy field: a drop every ${BUSY_DROP_EVERY_MS} ms onto ${BUSY_PILE} planets, ${tag(BUSY_RATE)}, ${MEASURE_MS / 1000} s; the physics on its thread and on the page, and on its thread drawing whole frames, ${BUSY_RUNS} runs each, interleaved; min / median / max (${uptime()})`,
   );
   for (const ratio of BUSY_RATIOS) {
-    const runs: Record<'thread' | 'page', BusyRun[]> = { thread: [], page: [] };
+    const runs: Record<keyof typeof BUSY_WAYS, BusyRun[]> = { thread: [], page: [], whole: [] };
     for (let i = 0; i < BUSY_RUNS; i++) {
-      for (const way of ['thread', 'page'] as const) {
-        const address = way === 'page' ? `${url}?physics=page` : url;
+      for (const way of ['thread', 'page', 'whole'] as const) {
+        const address = `${url}${BUSY_WAYS[way]}`;
         const { page } = await openBenchPage(browser, address, standIns, ratio);
         runs[way].push(await busyFieldOnce(page, await page.context().newCDPSession(page)));
         await page.context().close();
@@ -182,6 +188,7 @@ export const busyField = async (browser: Browser, url: string, standIns: boolean
     if (note) console.log(`  (Ratio ${ratio}, ${note}.)`);
     printBusyWay(line, `ratio ${ratio}, thread`, runs.thread);
     printBusyWay(line, `ratio ${ratio}, page`, runs.page);
+    printBusyWay(line, `ratio ${ratio}, thread, whole frames`, runs.whole);
     const median = (list: BusyRun[], read: (r: BusyRun) => number) => percentile(list.map(read), 0.5);
     const scriptRatio =
       median(runs.thread, (r) => r.frames.main.scriptPerFrame) /
@@ -192,6 +199,10 @@ export const busyField = async (browser: Browser, url: string, standIns: boolean
     line(
       `  ratio ${ratio}: thread against page, medians`,
       `all script per frame ${scriptRatio.toFixed(2)}, all work per frame ${workRatio.toFixed(2)}`,
+    );
+    line(
+      `  ratio ${ratio}: drawing changes against whole frames`,
+      `all work per frame, medians ${(median(runs.thread, (r) => r.frames.main.taskPerFrame) / median(runs.whole, (r) => r.frames.main.taskPerFrame)).toFixed(2)}`,
     );
   }
   const t = LOW_END_TARGETS;

@@ -80,9 +80,10 @@ const mirror = mirrorStore({
  * drawing and touch; on the page where workers are missing, or where the address asks for it
  * (physics=page, to compare the two).
  */
+const query = new URLSearchParams(window.location.search);
+
 const simulationThread = (): MessageLine<unknown, unknown> | null => {
-  if (typeof Worker === 'undefined' || new URLSearchParams(window.location.search).get('physics') === 'page')
-    return null;
+  if (typeof Worker === 'undefined' || query.get('physics') === 'page') return null;
   try {
     return workerLine(new Worker(new URL('./simulationWorker.ts', import.meta.url), { type: 'module' }));
   } catch {
@@ -121,6 +122,7 @@ const platform: Platform = {
   simulationThread: simulationThread(),
   // Loaded only where the page runs the rules itself: the physics engine stays out of its first bundle.
   loadSimulation: () => import('./simulation/host').then(({ createSimHost }) => createSimHost()),
+  drawWholeFrames: query.get('draw') === 'whole',
 };
 
 const core = startApp(platform, document);

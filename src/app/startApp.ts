@@ -62,6 +62,7 @@ export const startApp = (platform: Platform, doc: Document) => {
     // The thread speaks the simulation's messages: it runs the game's own rules.
     thread: platform.simulationThread as MessageLine<SimRequest, SimReply> | null,
     pageHost: () => platform.loadSimulation() as Promise<SimHost>,
+    drawWholeFrames: platform.drawWholeFrames,
   });
   const toast = createToast(doc, clock);
   // A toast over a resting field draws it afresh under it.

@@ -64,6 +64,8 @@ export interface GameDeps {
   thread: MessageLine<SimRequest, SimReply> | null;
   /** The simulation loaded onto the page: where there is no thread, or it fails (at once in tests). */
   pageHost: () => SimHost | Promise<SimHost>;
+  /** Every frame draws the whole field; else only where it changed (the drawing's `onlyChanges`). */
+  drawWholeFrames?: boolean;
 }
 
 /**
@@ -212,7 +214,7 @@ export const createGame = (deps: GameDeps): Game => {
     newFrame: turned.newFrame,
     effects,
     changes: fieldChanges,
-    onlyChanges: true,
+    onlyChanges: deps.drawWholeFrames !== true,
   });
 
   /** Game time runs: the game has begun and is neither paused nor over. */

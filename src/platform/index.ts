@@ -57,4 +57,9 @@ export interface Platform {
    * bundle does not carry the physics engine until then. Its value is the game's own.
    */
   loadSimulation: () => Promise<unknown>;
+  /**
+   * Each frame draws the whole field, not only the boxes where it changed (the address asks for it with
+   * draw=whole, to compare the two).
+   */
+  drawWholeFrames?: boolean;
 }
