@@ -1,4 +1,5 @@
 import { createServer } from 'node:http';
+import { Worker as NodeThread } from 'node:worker_threads';
 import type { AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
 import { build } from 'esbuild';
@@ -6,7 +7,7 @@ import type { EngineName } from './api';
 import { ENGINES } from './all';
 
 /** Where a script runs: a page of each engine, and a worker of Chromium's (the game's physics thread). */
-export type Place = 'chromium page' | 'chromium worker' | 'firefox page' | 'webkit page';
+export type Place = 'chromium page' | 'chromium worker' | 'firefox page' | 'webkit page' | 'node thread';
 
 export interface ModuleExport {
   /** A module of the project, from the project's root (e.g. "src/simulation/replay.ts"). */
@@ -17,18 +18,32 @@ export interface ModuleExport {
 
 const ROOT = resolve(import.meta.dirname, '..', '..', '..');
 
-/** The export, bundled for a page or a worker, as the global function __runEverywhere. */
-const bundle = async ({ module, exportName }: ModuleExport): Promise<string> => {
+/**
+ * The export, bundled for a page or a worker, as the global function __runEverywhere; or for a Node
+ * thread, which runs it on its workerData and posts the answer.
+ */
+const bundle = async (
+  { module, exportName }: ModuleExport,
+  platform: 'browser' | 'node',
+): Promise<string> => {
+  const entry = JSON.stringify(resolve(ROOT, module));
   const result = await build({
     stdin: {
-      contents: `import { ${exportName} as run } from ${JSON.stringify(resolve(ROOT, module))};
-        self.__runEverywhere = (arg) => run(arg);`,
+      contents:
+        platform === 'browser'
+          ? `import { ${exportName} as run } from ${entry};
+        self.__runEverywhere = (arg) => run(arg);`
+          : `import { ${exportName} as run } from ${entry};
+        import { parentPort, workerData } from 'node:worker_threads';
+        Promise.resolve()
+          .then(() => run(workerData))
+          .then((result) => parentPort.postMessage({ result }), (error) => parentPort.postMessage({ error: String(error?.stack ?? error) }));`,
       resolveDir: ROOT,
       loader: 'ts',
     },
     bundle: true,
-    format: 'iife',
-    platform: 'browser',
+    format: platform === 'browser' ? 'iife' : 'cjs',
+    platform,
     target: 'es2022',
     write: false,
     logLevel: 'silent',
@@ -73,6 +88,18 @@ const serve = async (script: string) => {
 
 type Runner = (arg: unknown) => Promise<unknown>;
 
+/** Runs the bundled export on a Node thread of its own, so that Node's answer comes beside the browsers'. */
+const runInNodeThread = (script: string, arg: unknown): Promise<unknown> =>
+  new Promise((resolvePromise, reject) => {
+    const worker = new NodeThread(script, { eval: true, workerData: arg });
+    worker.once('message', (message: { result?: unknown; error?: string }) => {
+      void worker.terminate();
+      if (message.error === undefined) resolvePromise(message.result);
+      else reject(new Error(`in a Node thread: ${message.error}`));
+    });
+    worker.once('error', reject);
+  });
+
 /** Runs the export in a page of the engine, and also in a worker of it where asked. */
 const runIn = async (engine: EngineName, url: string, arg: unknown, inWorker: boolean) => {
   const browser = await ENGINES[engine].launch();
@@ -86,12 +113,9 @@ const runIn = async (engine: EngineName, url: string, arg: unknown, inWorker: bo
     });
     const page = await context.newPage();
     await page.goto(url, { waitUntil: 'load' });
-    const inPage = await page.evaluate(
-      (value) => (window as unknown as { __runEverywhere: Runner }).__runEverywhere(value),
-      arg,
-    );
+    // The worker starts first and works beside the page's own run.
     const inThread = inWorker
-      ? await page.evaluate(
+      ? page.evaluate(
           (value) =>
             new Promise((resolve, reject) => {
               const worker = new Worker('/worker.js');
@@ -107,9 +131,16 @@ const runIn = async (engine: EngineName, url: string, arg: unknown, inWorker: bo
             }),
           arg,
         )
-      : undefined;
+      : Promise.resolve(undefined);
+    // Should the page's run fail first, the worker's failure is not left unheard.
+    inThread.catch(() => undefined);
+    const inPage = await page.evaluate(
+      (value) => (window as unknown as { __runEverywhere: Runner }).__runEverywhere(value),
+      arg,
+    );
+    const inWorkerToo = await inThread;
     await context.close();
-    return { inPage, inThread };
+    return { inPage, inThread: inWorkerToo };
   } catch (error) {
     throw new Error(`in ${engine}: ${error instanceof Error ? error.message : String(error)}`, {
       cause: error,
@@ -126,18 +157,21 @@ const runIn = async (engine: EngineName, url: string, arg: unknown, inWorker: bo
  * a game's record to the same hash.
  */
 export const runInEveryEngine = async <R>(entry: ModuleExport, arg: unknown): Promise<Record<Place, R>> => {
-  const page = await serve(await bundle(entry));
+  const [forBrowsers, forNode] = await Promise.all([bundle(entry, 'browser'), bundle(entry, 'node')]);
+  const page = await serve(forBrowsers);
   try {
-    const [chromium, firefox, webkit] = await Promise.all([
+    const [chromium, firefox, webkit, node] = await Promise.all([
       runIn('chromium', page.url, arg, true),
       runIn('firefox', page.url, arg, false),
       runIn('webkit', page.url, arg, false),
+      runInNodeThread(forNode, arg),
     ]);
     return {
       'chromium page': chromium.inPage as R,
       'chromium worker': chromium.inThread as R,
       'firefox page': firefox.inPage as R,
       'webkit page': webkit.inPage as R,
+      'node thread': node as R,
     };
   } finally {
     await page.close();
