@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { compactRecord } from '../src/simulation/record';
 import { DROP_GRID, FIELD_WIDTH } from '../src/simulation/rules';
 import { createSimulation } from '../src/simulation/simulation';
 import { buildServer, type ServerOptions } from './app';
@@ -65,6 +66,16 @@ const dailyEntry = (name: string, day: string, spread = 0.1) => ({
   ...entryOf(name, gameOf(day, spread)),
   day,
 });
+
+/** A daily game that the wheel gave 500 points: the rules take it, a day's board must not. */
+const prizedGame = (day: string) => {
+  const sim = createSimulation({ seed: dailySeedOf(SECRET, day), mode: 'daily' });
+  sim.advance(34);
+  sim.apply({ kind: 'drop', x: Math.round((FIELD_WIDTH * DROP_GRID) / 2) });
+  expect(sim.apply({ kind: 'wheelPrize', prize: 'pts500' })).toBe(true);
+  sim.advance(60);
+  return { avatar: '3', platform: 'android', score: sim.status().score, record: compactRecord(sim.record()) };
+};
 
 const boardOf = async (api: string, day: string) => {
   const response = await fetch(`${api}/leaderboard?day=${day}`);
@@ -177,6 +188,12 @@ describe.each(STORE_KINDS)('the daily board on %s', (kind) => {
       () => ({ ...dailyEntry('Deniz', TODAY), day: '2026-02-30' }),
       400,
       /YYYY-MM-DD/,
+    ],
+    [
+      'a game given a prize of the wheel',
+      () => ({ ...prizedGame(TODAY), name: 'Deniz', day: TODAY }),
+      422,
+      /no prizes of the wheel/,
     ],
     [
       'a changed score',

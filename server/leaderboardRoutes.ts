@@ -82,8 +82,15 @@ const recordSchema = {
   },
 } as const;
 
+/** The members of a record's compact form the handler reads before its replay. */
+interface GameJson {
+  s: number;
+  m: string;
+  i: readonly (readonly unknown[])[];
+}
+
 interface NewEntryBody extends NewEntry {
-  record?: { s: number; m: string };
+  record?: GameJson;
   /** The day whose board a daily game is sent to; none for the main board. */
   day?: string;
 }
@@ -246,7 +253,7 @@ export const leaderboardRoutes: FastifyPluginCallback<LeaderboardRouteOptions> =
     reply: FastifyReply,
     entry: NewEntry,
     day: string,
-    record: { s: number; m: string },
+    record: GameJson,
   ) => {
     const today = dayAt(now());
     const refused = dayRefusal(day, today);
@@ -256,6 +263,9 @@ export const leaderboardRoutes: FastifyPluginCallback<LeaderboardRouteOptions> =
     if (record.m !== 'daily') return refuseRecord(request, reply, "a day's board takes only a daily game");
     if (record.s !== dailySeed(day))
       return refuseRecord(request, reply, `this is not the daily game of ${day}: its seed is another day's`);
+    // The rules take the wheel's prizes in every mode; on a day's board everyone plays the same game.
+    if (record.i.some((input) => input[1] === 'w'))
+      return refuseRecord(request, reply, 'a daily game takes no prizes of the wheel');
     const spent = () =>
       reply.code(409).send({
         error: `${entry.name} has played the daily game of ${day} already: only the first try counts`,

@@ -205,7 +205,8 @@ export const createLeaderboardManager = ({
     },
   };
   game.on('gameOver', ({ score }) => {
-    manager.checkHighScore(score);
+    // The best score is the endless game's; a daily game goes to its day's board.
+    if (game.record()?.mode !== 'daily') manager.checkHighScore(score);
   });
   game.on('restarted', () => {
     byId(NEW_RECORD_BANNER_ID)?.classList.add(HIDDEN);
