@@ -11,7 +11,12 @@ import { checkPlayerName } from '../src/profile/playerName';
 import { AddressBudget } from './addressBudget';
 import type { LaterChecks } from './laterChecks';
 import { dayAt, dayBefore, isDay } from './dailySeeds';
-import { DailyTrySpentError, type LeaderboardStore, type NewEntry, type StoredEntry } from './leaderboardStore';
+import {
+  DailyTrySpentError,
+  type LeaderboardStore,
+  type NewEntry,
+  type StoredEntry,
+} from './leaderboardStore';
 import { RECORD_BOUNDS } from './recordBounds';
 import { ReplayBusyError, type ReplayPool } from './replayPool';
 
@@ -259,7 +264,9 @@ export const leaderboardRoutes: FastifyPluginCallback<LeaderboardRouteOptions> =
     const refused = dayRefusal(day, today);
     if (refused !== null) return reply.code(400).send({ error: refused });
     if (day < dayBefore(today))
-      return reply.code(400).send({ error: `the daily game of ${day} is over: its board takes no more games` });
+      return reply
+        .code(400)
+        .send({ error: `the daily game of ${day} is over: its board takes no more games` });
     if (record.m !== 'daily') return refuseRecord(request, reply, "a day's board takes only a daily game");
     if (record.s !== dailySeed(day))
       return refuseRecord(request, reply, `this is not the daily game of ${day}: its seed is another day's`);

@@ -36,7 +36,12 @@ export const fakeDailyBoard = (game: DailyGame = { day: '2026-12-25', seed: 20_2
     days: new Map(),
     failToday: null,
     today: () => (board.failToday ? Promise.reject(board.failToday) : Promise.resolve({ ...board.game })),
-    fetchDay: (day, limit) => Promise.resolve(ranked(day).slice(0, limit).map(({ record: _r, ...doc }) => doc)),
+    fetchDay: (day, limit) =>
+      Promise.resolve(
+        ranked(day)
+          .slice(0, limit)
+          .map(({ record: _r, ...doc }) => doc),
+      ),
     addDaily(day, document, record) {
       const entries = board.days.get(day) ?? [];
       if (entries.some((entry) => entry.name === document.name))

@@ -32,7 +32,7 @@ describe("the game's own server's daily challenge", () => {
     });
     expect(await board.addDaily('2026-12-25', document, { s: 1 })).toEqual({ rank: 3 });
     expect(sent[0]?.[0]).toBe('https://lb.example/api/leaderboard');
-    expect(JSON.parse(String(sent[0]?.[1]?.body))).toEqual({
+    expect(JSON.parse(sent[0]?.[1]?.body as string)).toEqual({
       ...document,
       record: { s: 1 },
       day: '2026-12-25',
