@@ -10,7 +10,7 @@ import type { Language } from '../shell/language';
 import type { GameRecord } from '../simulation/record';
 import { playBotGame } from '../simulation/testing/botPlayer';
 import type { GameMode } from '../vocabulary';
-import { createDailyChallenge, DAILY_BUTTON_ID, DAILY_MODAL_ID, DAILY_MODE_CLASS } from './dailyChallenge';
+import { createDailyChallenge, DAILY_BUTTON_IDS, DAILY_MODAL_ID, DAILY_MODE_CLASS } from './dailyChallenge';
 import { DAILY_RESULTS_KEY, readDailyResults } from './dailyResults';
 
 const TODAY = { day: '2026-12-25', seed: 4_000_000_001 };
@@ -110,22 +110,23 @@ describe('the daily challenge', () => {
     ['a board without a daily challenge (a hosted one)', { board: 'none' }],
   ] as [string, Options][])('is not offered with %s', async (_what, options: Options) => {
     await setup(options);
-    expect(isHidden(DAILY_BUTTON_ID)).toBe(true);
+    expect(DAILY_BUTTON_IDS.map((id) => isHidden(id))).toEqual([true, true]);
   });
 
   it("is not offered when the board does not answer today's game", async () => {
     const board = fakeDailyBoard(TODAY);
     board.failToday = new Error('offline');
     await setup({ board });
-    expect(isHidden(DAILY_BUTTON_ID)).toBe(true);
+    expect(DAILY_BUTTON_IDS.map((id) => isHidden(id))).toEqual([true, true]);
   });
 
   it('counts the first finished game, sent with its record, and makes the next ones practice that is never sent', async () => {
     const t = await setup();
-    expect(isHidden(DAILY_BUTTON_ID)).toBe(false);
+    expect(DAILY_BUTTON_IDS.map((id) => isHidden(id))).toEqual([false, false]);
+    expect(text('daily-btn')).toBe('🗓️ Daily');
     await t.daily.open();
     expect(text('daily-status')).toBe('Your first finished game today counts.');
-    expect(text('daily-play-btn')).toBe('▶ Play');
+    expect(text('daily-play-btn')).toBe('🎮 Play');
 
     click('daily-play-btn');
     expect(t.begun).toEqual([[TODAY.seed, 'daily']]);
@@ -140,7 +141,7 @@ describe('the daily challenge', () => {
     expect(t.toasts).toContain('🗓️ Daily score sent: #1');
     expect(isHidden(DAILY_MODAL_ID)).toBe(false);
     expect(text('daily-status')).toBe('Today: 120 points · #1');
-    expect(text('daily-play-btn')).toBe('🔁 Practice');
+    expect(text('daily-play-btn')).toBe('🔄 Practice');
     expect(listRows()).toEqual([['1', 'Ada', '120', true]]);
 
     // Played again, and started over from the settings: practice, said so, and never sent.
@@ -197,7 +198,7 @@ describe('the daily challenge', () => {
       await t.end(64);
       expect(readDailyResults(t.store)[0]?.settled).toBe(final);
       // The game is counted all the same: the next one is practice.
-      expect(text('daily-play-btn')).toBe('🔁 Practice');
+      expect(text('daily-play-btn')).toBe('🔄 Practice');
 
       board.addDaily = add;
       await setup({ board, seed: { [DAILY_RESULTS_KEY]: t.store.get(DAILY_RESULTS_KEY) ?? '' } });
@@ -227,8 +228,8 @@ describe('the daily challenge', () => {
   });
 
   it.each([
-    ['shared', '📤 Shared!'],
-    ['copied', '📋 Copied to the clipboard'],
+    ['shared', '🔗 Shared!'],
+    ['copied', '✅ Copied to the clipboard'],
     ['cancelled', 'Not shared'],
     ['unavailable', 'Sharing is not available here'],
   ] as [ShareOutcome, string][])(

@@ -12,7 +12,8 @@ import type { GameMode } from '../vocabulary';
 import { dayBefore, readDailyResults, resultOf, writeDailyResult, type DailyResult } from './dailyResults';
 import { dailyShareText } from './shareText';
 
-export const DAILY_BUTTON_ID = 'daily-btn';
+/** The daily game's entries: in the settings, and in the endless game's game-over dialog. */
+export const DAILY_BUTTON_IDS = ['daily-btn', 'daily-btn-gameover'] as const;
 export const DAILY_MODAL_ID = 'daily-modal';
 export const DAILY_MODE_CLASS = 'daily-mode';
 /** The day's board shows this many of its best. */
@@ -100,6 +101,7 @@ export const createDailyChallenge = (deps: DailyChallengeDeps): DailyChallenge =
         playing.counted ? fill(texts().banner, { day: playing.day }) : texts().bannerPractice,
       );
     setText('daily-leave-btn', texts().leave);
+    for (const id of DAILY_BUTTON_IDS) setText(id, texts().title);
   };
 
   const resultLine = (): string => {
@@ -132,13 +134,15 @@ export const createDailyChallenge = (deps: DailyChallengeDeps): DailyChallenge =
     setText('daily-title', t.title);
     setText('daily-day', today?.day ?? '');
     setText('daily-rules', t.rules);
+    // A game just ended: its result in place of the rules, which the player has just played by.
+    showIf('daily-rules', finished === null);
     setText('close-daily-btn', t.close);
     setText('daily-share-btn', t.share);
     setText('daily-endless-btn', t.leave);
     const done = today !== null && resultOf(store, today.day) !== undefined;
     setText('daily-status', today ? resultLine() : t.offline);
     setText('daily-practice-note', done ? t.practiceNote : '');
-    showIf('daily-practice-note', done);
+    showIf('daily-practice-note', done && finished === null);
     setText('daily-play-btn', done ? t.practice : t.play);
     showIf('daily-play-btn', today !== null);
     showIf('daily-share-btn', finished !== null || done);
@@ -215,7 +219,12 @@ export const createDailyChallenge = (deps: DailyChallengeDeps): DailyChallenge =
     },
 
     async init() {
-      byId(DAILY_BUTTON_ID)?.addEventListener('click', () => void challenge.open());
+      for (const id of DAILY_BUTTON_IDS)
+        byId(id)?.addEventListener('click', () => {
+          // Opened from the settings, the daily dialog takes their place.
+          byId('settings-modal')?.classList.add(HIDDEN);
+          void challenge.open();
+        });
       byId('close-daily-btn')?.addEventListener('click', () => byId(DAILY_MODAL_ID)?.classList.add(HIDDEN));
       byId('daily-play-btn')?.addEventListener('click', () => {
         challenge.play();
@@ -247,7 +256,8 @@ export const createDailyChallenge = (deps: DailyChallengeDeps): DailyChallenge =
         log.warn('Daily game not offered:', error);
         return;
       }
-      showIf(DAILY_BUTTON_ID, true);
+      showBanner();
+      for (const id of DAILY_BUTTON_IDS) showIf(id, true);
       await sendWaiting();
     },
 
