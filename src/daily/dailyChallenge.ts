@@ -5,7 +5,7 @@ import type { Sharer, ShareOutcome } from '../platform/share';
 import type { KeyValueStore } from '../platform/storage';
 import type { Identity } from '../profile/leaderboardManager';
 import { PLATFORM_NAME } from '../profile/leaderboardManager';
-import { renderRows, renderStatus } from '../profile/leaderboardRows';
+import { rankedRows, renderRows, renderStatus } from '../profile/leaderboardRows';
 import { textsOf, type Language } from '../shell/language';
 import { compactRecord, type GameRecord } from '../simulation/record';
 import type { GameMode } from '../vocabulary';
@@ -153,19 +153,7 @@ export const createDailyChallenge = (deps: DailyChallengeDeps): DailyChallenge =
     if (!today) renderStatus(list, t.offline);
     else if (!rows || rows.day !== today.day) renderStatus(list, t.loading);
     else if (rows.documents.length === 0) renderStatus(list, t.empty);
-    else {
-      const own = ownName();
-      renderRows(
-        list,
-        rows.documents.map((document, index) => ({
-          rank: String(index + 1),
-          avatar: document.avatar,
-          name: document.name,
-          score: document.score,
-          own: own !== null && document.name === own,
-        })),
-      );
-    }
+    else renderRows(list, rankedRows(rows.documents, ownName()));
   };
 
   const fetchBoards = async (day: string): Promise<void> => {

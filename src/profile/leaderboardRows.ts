@@ -43,6 +43,19 @@ const rowOf = (doc: Document, data: RowData): HTMLElement => {
   return row;
 };
 
+/** A board's documents as rows, best first from rank 1; every row under the player's exact name is marked. */
+export const rankedRows = (
+  documents: readonly Partial<Record<'name' | 'avatar' | 'score', unknown>>[],
+  own: string | null,
+): RowData[] =>
+  documents.map((document, index) => ({
+    rank: String(index + 1),
+    avatar: document.avatar,
+    name: document.name,
+    score: document.score,
+    own: own !== null && document.name === own,
+  }));
+
 /** Replaces the list with one status line. */
 export const renderStatus = (list: HTMLElement, text: string): void => {
   const line = list.ownerDocument.createElement('div');
