@@ -1,3 +1,4 @@
+import type { FetchedLeaderboardDocument } from '../platform/leaderboardService';
 import { avatarSrc } from './avatars';
 
 /** One row of the list; values from the service are unchecked and only ever shown as text. */
@@ -45,7 +46,7 @@ const rowOf = (doc: Document, data: RowData): HTMLElement => {
 
 /** A board's documents as rows, best first from rank 1; every row under the player's exact name is marked. */
 export const rankedRows = (
-  documents: readonly Partial<Record<'name' | 'avatar' | 'score', unknown>>[],
+  documents: readonly FetchedLeaderboardDocument[],
   own: string | null,
 ): RowData[] =>
   documents.map((document, index) => ({
