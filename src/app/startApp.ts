@@ -195,6 +195,7 @@ export const startApp = (platform: Platform, doc: Document) => {
     powerUps,
     identity,
     missions,
+    daily,
     sound,
     haptics,
     language,

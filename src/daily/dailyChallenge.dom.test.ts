@@ -155,6 +155,20 @@ describe('the daily challenge', () => {
     expect(readDailyResults(t.store)).toEqual([{ day: TODAY.day, score: 120, rank: 1, settled: true }]);
   });
 
+  it("points the missions to today's game until it is done, and nowhere where it is not offered", async () => {
+    expect((await setup({ board: 'none' })).daily.missionRow()).toBeNull();
+    const t = await setup();
+    const row = t.daily.missionRow();
+    expect(row?.textContent).toBe('🗓️ Play today’s daily game🎮 Play');
+    row?.querySelector('button')?.click();
+    await settle();
+    expect(isHidden(DAILY_MODAL_ID)).toBe(false);
+    click('daily-play-btn');
+    await t.end(40);
+    const done = t.daily.missionRow()?.querySelector('button');
+    expect([done?.textContent, done?.disabled]).toEqual(['✅', true]);
+  });
+
   it('goes back to the endless game where it was left, and leaves the banner and the daily look', async () => {
     const t = await setup();
     await t.daily.open();

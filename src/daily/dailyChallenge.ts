@@ -49,6 +49,11 @@ export interface DailyChallenge {
   leave(): void;
   /** Hands the last finished daily game's text to the share sheet. */
   shareResult(): Promise<ShareOutcome | null>;
+  /**
+   * The missions' pointer to the daily game, for the missions dialog: a row of its own, its button
+   * opening the daily dialog until today's game is done; null where the daily game is not offered.
+   */
+  missionRow(): HTMLElement | null;
   /** The daily game being played: its day, and whether it is the counted one; null in the endless game. */
   readonly playing: { day: string; counted: boolean } | null;
 }
@@ -282,6 +287,27 @@ export const createDailyChallenge = (deps: DailyChallengeDeps): DailyChallenge =
       byId(DAILY_MODAL_ID)?.classList.add(HIDDEN);
       game.resumeSaved();
       showBanner();
+    },
+
+    missionRow() {
+      if (!today) return null;
+      const done = resultOf(store, today.day) !== undefined;
+      const row = doc.createElement('div');
+      row.className = 'mission-row daily-mission';
+      const desc = doc.createElement('span');
+      desc.className = 'mission-desc';
+      desc.textContent = texts().mission;
+      const button = doc.createElement('button');
+      button.type = 'button';
+      button.className = 'mission-btn';
+      button.textContent = done ? '✅' : texts().play;
+      button.disabled = done;
+      button.addEventListener('click', () => {
+        byId('missions-modal')?.classList.add(HIDDEN);
+        void challenge.open();
+      });
+      row.append(desc, button);
+      return row;
     },
 
     async shareResult() {

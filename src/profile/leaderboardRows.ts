@@ -45,10 +45,7 @@ const rowOf = (doc: Document, data: RowData): HTMLElement => {
 };
 
 /** A board's documents as rows, best first from rank 1; every row under the player's exact name is marked. */
-export const rankedRows = (
-  documents: readonly FetchedLeaderboardDocument[],
-  own: string | null,
-): RowData[] =>
+export const rankedRows = (documents: readonly FetchedLeaderboardDocument[], own: string | null): RowData[] =>
   documents.map((document, index) => ({
     rank: String(index + 1),
     avatar: document.avatar,

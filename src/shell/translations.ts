@@ -99,6 +99,8 @@ export interface TextTable {
     copied: string;
     shareCancelled: string;
     shareUnavailable: string;
+    /** The missions' line that points to the daily game. */
+    mission: string;
   };
 }
 
@@ -211,6 +213,7 @@ export const TRANSLATIONS: Record<Lang, TextTable> = {
       copied: '✅ Copied to the clipboard',
       shareCancelled: 'Not shared',
       shareUnavailable: 'Sharing is not available here',
+      mission: '🗓️ Play today’s daily game',
     },
   },
   tr: {
@@ -320,6 +323,7 @@ export const TRANSLATIONS: Record<Lang, TextTable> = {
       copied: '✅ Panoya kopyalandı',
       shareCancelled: 'Paylaşılmadı',
       shareUnavailable: 'Paylaşım burada kullanılamıyor',
+      mission: '🗓️ Bugünün günlük oyununu oyna',
     },
   },
 };
