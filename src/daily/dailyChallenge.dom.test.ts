@@ -151,6 +151,9 @@ describe('the daily challenge', () => {
     expect(text('daily-banner-text')).toBe('🗓️ Daily · Practice');
     await t.end(900);
     expect(text('daily-status')).toBe('Practice: 900 points (not counted)');
+    // What it offers to share is the day's result, not the practice.
+    await t.daily.shareResult();
+    expect(t.share.texts).toEqual(['🗓️ Quorbel Daily 2026-12-25: 120 points, #1']);
     expect(t.board?.days.get(TODAY.day)?.map((entry) => entry.score)).toEqual([120]);
     expect(readDailyResults(t.store)).toEqual([{ day: TODAY.day, score: 120, rank: 1, settled: true }]);
   });
@@ -191,6 +194,12 @@ describe('the daily challenge', () => {
     await t.end(75);
     expect(t.identity.opened).toBe(1);
     expect(t.board?.days.size).toBe(0);
+    // Started again still without a name, the game keeps its result and asks nothing at start.
+    const again = await setup({
+      named: false,
+      seed: { [DAILY_RESULTS_KEY]: t.store.get(DAILY_RESULTS_KEY) ?? '' },
+    });
+    expect(again.identity.opened).toBe(0);
     t.identity.name = 'Bora';
     for (const listener of t.saved) listener();
     await settle();

@@ -150,7 +150,7 @@ export const createDailyChallenge = (deps: DailyChallengeDeps): DailyChallenge =
     showIf('daily-practice-note', done && finished === null);
     setText('daily-play-btn', done ? t.practice : t.play);
     showIf('daily-play-btn', today !== null);
-    showIf('daily-share-btn', finished !== null || done);
+    showIf('daily-share-btn', done);
     showIf('daily-endless-btn', playing !== null);
     setText('daily-yesterday', yesterdayLine());
     const list = byId('daily-list');
@@ -173,11 +173,12 @@ export const createDailyChallenge = (deps: DailyChallengeDeps): DailyChallenge =
   };
 
   /** Sends a counted result the board has not taken yet; a refusal for good is kept as it is, unsent. */
-  const send = async (result: DailyResult): Promise<void> => {
+  const send = async (result: DailyResult, askName: boolean): Promise<void> => {
     if (!board || !result.record || result.settled) return;
-    // Sent under a name: without one yet, the profile dialog asks, and its save sends it.
+    // Sent under a name: without one yet, the profile dialog asks (at the game's end, not at every
+    // start), and its save sends it.
     if (!identity.hasIdentity()) {
-      identity.open();
+      if (askName) identity.open();
       return;
     }
     const document = {
@@ -203,7 +204,7 @@ export const createDailyChallenge = (deps: DailyChallengeDeps): DailyChallenge =
 
   /** Results that could not be sent (offline, no name yet) go out at the next chance. */
   const sendWaiting = async (): Promise<void> => {
-    for (const result of readDailyResults(store)) if (!result.settled) await send(result);
+    for (const result of readDailyResults(store)) if (!result.settled) await send(result, false);
   };
 
   const challenge: DailyChallenge = {
@@ -311,14 +312,12 @@ export const createDailyChallenge = (deps: DailyChallengeDeps): DailyChallenge =
     },
 
     async shareResult() {
-      const shown = finished ?? (today ? resultOf(store, today.day) : undefined);
-      if (!shown) return null;
-      const result = resultOf(store, shown.day);
-      const counted = !finished || finished.counted;
-      const rank = counted
-        ? ((rows?.day === shown.day ? rankIn(rows.documents) : null) ?? result?.rank ?? null)
-        : null;
-      const outcome = await deps.share.share(dailyShareText(texts(), shown.day, shown.score, rank));
+      // The day's counted game, also after a practice game: that is the day's result.
+      const day = finished?.day ?? today?.day;
+      const result = day === undefined ? undefined : resultOf(store, day);
+      if (!result) return null;
+      const rank = (rows?.day === result.day ? rankIn(rows.documents) : null) ?? result.rank;
+      const outcome = await deps.share.share(dailyShareText(texts(), result.day, result.score, rank));
       const t = texts();
       const said: Record<ShareOutcome, string> = {
         shared: t.shared,
@@ -353,7 +352,7 @@ export const createDailyChallenge = (deps: DailyChallengeDeps): DailyChallenge =
         record: compactRecord(record),
       };
       writeDailyResult(store, result);
-      void send(result);
+      void send(result, true);
     }
     byId(DAILY_MODAL_ID)?.classList.remove(HIDDEN);
     render();
