@@ -158,7 +158,7 @@ describe('the daily challenge', () => {
     expect(readDailyResults(t.store)).toEqual([{ day: TODAY.day, score: 120, rank: 1, settled: true }]);
   });
 
-  it("points the missions to today's game until it is done, and nowhere where it is not offered", async () => {
+  it("points the missions to today's game, marked once it is done, and nowhere where it is not offered", async () => {
     expect((await setup({ board: 'none' })).daily.missionRow()).toBeNull();
     const t = await setup();
     const row = t.daily.missionRow();
@@ -168,8 +168,13 @@ describe('the daily challenge', () => {
     expect(isHidden(DAILY_MODAL_ID)).toBe(false);
     click('daily-play-btn');
     await t.end(40);
+    click('close-daily-btn');
     const done = t.daily.missionRow()?.querySelector('button');
-    expect([done?.textContent, done?.disabled]).toEqual(['✅', true]);
+    expect(done?.textContent).toBe('✅');
+    // Done, it still opens the day's board.
+    done?.click();
+    await settle();
+    expect(isHidden(DAILY_MODAL_ID)).toBe(false);
   });
 
   it('goes back to the endless game where it was left, and leaves the banner and the daily look', async () => {

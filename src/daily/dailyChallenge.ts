@@ -51,7 +51,7 @@ export interface DailyChallenge {
   shareResult(): Promise<ShareOutcome | null>;
   /**
    * The missions' pointer to the daily game, for the missions dialog: a row of its own, its button
-   * opening the daily dialog until today's game is done; null where the daily game is not offered.
+   * opening the daily dialog (marked done once today's game is); null where it is not offered.
    */
   missionRow(): HTMLElement | null;
   /** The daily game being played: its day, and whether it is the counted one; null in the endless game. */
@@ -302,7 +302,6 @@ export const createDailyChallenge = (deps: DailyChallengeDeps): DailyChallenge =
       button.type = 'button';
       button.className = 'mission-btn';
       button.textContent = done ? '✅' : texts().play;
-      button.disabled = done;
       button.addEventListener('click', () => {
         byId('missions-modal')?.classList.add(HIDDEN);
         void challenge.open();
