@@ -74,8 +74,10 @@ export const createMainScreen = (deps: MainScreenDeps): MainScreen => {
       try {
         show(MISSIONS_MODAL_ID);
         // Built once per opening, in the language of this moment.
+        byId('missions-list-modal')?.replaceChildren(deps.missions.getHTML());
+        // Below the day's three missions, the line that points to the daily game.
         const daily = deps.daily?.missionRow() ?? null;
-        byId('missions-list-modal')?.replaceChildren(deps.missions.getHTML(), ...(daily ? [daily] : []));
+        byId('daily-mission')?.replaceChildren(...(daily ? [daily] : []));
       } catch (error) {
         console.error('Error opening missions modal:', error);
       }
