@@ -97,11 +97,9 @@ describe('the daily game', () => {
     await page.locator('#daily-endless-btn').tap();
     await page.locator('#daily-banner').waitFor({ state: 'hidden' });
     await expect.poll(() => textOf(page, '#score')).toBe(String(saved.score));
-    expect(await page.evaluate(() => window.__quorbel?.record())).toMatchObject({
-      seed: endless.seed,
-      mode: 'endless',
-      inputs: endless.inputs.map((input) => expect.objectContaining({ step: input.step })),
-    });
+    const back = await page.evaluate(() => window.__quorbel?.record());
+    expect(back).toMatchObject({ seed: endless.seed, mode: 'endless' });
+    expect(back?.inputs.map((input) => input.step)).toEqual(endless.inputs.map((input) => input.step));
     expect(await page.locator('#powerup-group').isVisible()).toBe(true);
     expect(errors).toEqual([]);
     await context.close();
