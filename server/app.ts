@@ -3,6 +3,7 @@ import Fastify, { type FastifyInstance, LogController } from 'fastify';
 import { clientAddresses, type ProxyTrust } from './clientAddress';
 import { limitConnectionsPerAddress } from './connectionLimit';
 import { healthRoutes } from './healthRoutes';
+import { dailySeedOf, freshDailySecret } from './dailySeeds';
 import { createLaterChecks } from './laterChecks';
 import type { LeaderboardStore } from './leaderboardStore';
 import { BODY_LIMIT, leaderboardRoutes, type RateLimits } from './leaderboardRoutes';
@@ -67,6 +68,11 @@ export interface ServerOptions extends StoreSettings {
   replayThreads?: number;
   /** A record's replay may take this long on its thread before it is refused. */
   replayTimeLimitMs?: number;
+  /**
+   * The key of the daily games' seeds; without one, a random one is made at the first start and kept in
+   * the store, so that the servers of one database agree and a restart keeps the day's game.
+   */
+  dailySecret?: string;
 }
 
 /** The game's own server: the built game and the shared leaderboard on one instance. */
@@ -138,6 +144,8 @@ export const buildServer = async (options: ServerOptions = {}): Promise<FastifyI
     await checksEnded;
     await store.close();
   });
+  const dailySecret = options.dailySecret ?? (await store.keptSecret('daily', freshDailySecret()));
+  const dailySeeds = new Map<string, number>();
   await app.register(healthRoutes, { store });
   await app.register(leaderboardRoutes, {
     store,
@@ -145,6 +153,16 @@ export const buildServer = async (options: ServerOptions = {}): Promise<FastifyI
     laterChecks,
     rateLimits: options.rateLimit ?? DEFAULT_RATE_LIMITS,
     now: options.now ?? Date.now,
+    dailySeed: (day) => {
+      let seed = dailySeeds.get(day);
+      if (seed === undefined) {
+        seed = dailySeedOf(dailySecret, day);
+        // Today's, yesterday's and the odd board asked for: a small map, renewed now and then.
+        if (dailySeeds.size > 64) dailySeeds.clear();
+        dailySeeds.set(day, seed);
+      }
+      return seed;
+    },
   });
 
   if (options.distDir !== undefined)

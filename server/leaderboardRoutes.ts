@@ -10,7 +10,13 @@ import type {
 import { checkPlayerName } from '../src/profile/playerName';
 import { AddressBudget } from './addressBudget';
 import type { LaterChecks } from './laterChecks';
-import type { LeaderboardStore, NewEntry, StoredEntry } from './leaderboardStore';
+import { dayAt, dayBefore, isDay } from './dailySeeds';
+import {
+  DailyTrySpentError,
+  type LeaderboardStore,
+  type NewEntry,
+  type StoredEntry,
+} from './leaderboardStore';
 import { RECORD_BOUNDS } from './recordBounds';
 import { ReplayBusyError, type ReplayPool } from './replayPool';
 
@@ -18,6 +24,7 @@ const zip = promisify(gzip);
 const unzip = promisify(gunzip);
 
 export const LEADERBOARD_PATH = '/api/leaderboard';
+export const DAILY_PATH = '/api/daily';
 
 /** The largest score: a signed 32-bit integer, far above any game. */
 export const SCORE_MAX = 2147483647;
@@ -80,9 +87,21 @@ const recordSchema = {
   },
 } as const;
 
-interface NewEntryBody extends NewEntry {
-  record?: { s: number; m: string };
+/** The members of a record's compact form the handler reads before its replay. */
+interface GameJson {
+  s: number;
+  m: string;
+  i: readonly (readonly unknown[])[];
 }
+
+interface NewEntryBody extends NewEntry {
+  record?: GameJson;
+  /** The day whose board a daily game is sent to; none for the main board. */
+  day?: string;
+}
+
+/** Days a day's board knows have ten characters; the handler checks that they are real days. */
+const daySchema = { type: 'string', maxLength: 10 } as const;
 
 const newEntrySchema = {
   type: 'object',
@@ -97,6 +116,7 @@ const newEntrySchema = {
     avatar: { type: 'string', enum: AVATAR_IDS },
     score: { type: 'integer', minimum: 0, maximum: SCORE_MAX },
     platform: { type: 'string', pattern: '^[a-z]{1,16}$' },
+    day: daySchema,
   },
 } as const;
 
@@ -106,6 +126,7 @@ const topQuerySchema = {
   properties: {
     // Query values arrive as text and type coercion is off: the pattern is the check.
     limit: { type: 'string', pattern: '^[1-9][0-9]?$' },
+    day: daySchema,
   },
 } as const;
 
@@ -118,6 +139,9 @@ const entryJson = {
     score: { type: 'integer' },
     date: { type: 'string' },
     platform: { type: 'string' },
+    // A daily entry's answer: its day, and where it stands on that day's board.
+    day: { type: 'string' },
+    rank: { type: 'integer' },
   },
 } as const;
 
@@ -178,7 +202,16 @@ export interface LeaderboardRouteOptions {
   laterChecks: LaterChecks;
   rateLimits: RateLimits | false;
   now: () => number;
+  /** The daily game's seed of a day (YYYY-MM-DD). */
+  dailySeed: (day: string) => number;
 }
+
+/** Why a day's board cannot be asked for this day, or null when it can. */
+const dayRefusal = (day: string, today: string): string | null => {
+  if (!isDay(day)) return 'day must be a date as YYYY-MM-DD';
+  if (day > today) return `the day ${day} has not begun (today is ${today}, UTC)`;
+  return null;
+};
 
 /**
  * The leaderboard's operations: add one entry with its game's record, fetch the top N by score, fetch
@@ -186,7 +219,7 @@ export interface LeaderboardRouteOptions {
  */
 export const leaderboardRoutes: FastifyPluginCallback<LeaderboardRouteOptions> = (
   app: FastifyInstance,
-  { store, replays, laterChecks, rateLimits, now },
+  { store, replays, laterChecks, rateLimits, now, dailySeed },
   done,
 ) => {
   // Every opening of the dialog reads the board, which changes far less often: the rows for each limit
@@ -194,6 +227,10 @@ export const leaderboardRoutes: FastifyPluginCallback<LeaderboardRouteOptions> =
   const tops = keptAnswers(async (limit: number) => {
     const rows = await store.top(limit);
     return { rows, answer: JSON.stringify(rows.map(toJson)) };
+  }, TOP_MAX);
+  const dailyTops = keptAnswers(async (key: string) => {
+    const [day = '', limit] = key.split(' ');
+    return JSON.stringify((await store.dailyTop(day, Number(limit))).map(toJson));
   }, TOP_MAX);
   const recordAnswers = keptAnswers(async (id: number) => {
     const found = await store.recordOf(id);
@@ -209,6 +246,56 @@ export const leaderboardRoutes: FastifyPluginCallback<LeaderboardRouteOptions> =
     if (last === undefined || score > last.score) return false;
     const best = await store.bestOf(name);
     return best !== null && score <= best;
+  };
+
+  /**
+   * A daily game for its day's board: that day's seed, one counted try a name a day, replayed before it
+   * is answered (a day's board is short, and every entry on it is near its top). A game begun before
+   * midnight may end after it: the day before today is still taken.
+   */
+  const addDaily = async (
+    request: FastifyRequest,
+    reply: FastifyReply,
+    entry: NewEntry,
+    day: string,
+    record: GameJson,
+  ) => {
+    const today = dayAt(now());
+    const refused = dayRefusal(day, today);
+    if (refused !== null) return reply.code(400).send({ error: refused });
+    if (day < dayBefore(today))
+      return reply
+        .code(400)
+        .send({ error: `the daily game of ${day} is over: its board takes no more games` });
+    if (record.m !== 'daily') return refuseRecord(request, reply, "a day's board takes only a daily game");
+    if (record.s !== dailySeed(day))
+      return refuseRecord(request, reply, `this is not the daily game of ${day}: its seed is another day's`);
+    // The rules take the wheel's prizes in every mode; on a day's board everyone plays the same game.
+    if (record.i.some((input) => input[1] === 'w'))
+      return refuseRecord(request, reply, 'a daily game takes no prizes of the wheel');
+    const spent = () =>
+      reply.code(409).send({
+        error: `${entry.name} has played the daily game of ${day} already: only the first try counts`,
+      });
+    if (await store.playedDaily(day, entry.name)) return spent();
+    const budget = writes?.take(request.clientAddress, Date.now());
+    if (budget?.ok === false) return refuseOverBudget(reply, budget.retryAfterS);
+    try {
+      const verdict = await replays.check(JSON.stringify(record), entry.score);
+      if (!verdict.ok) {
+        writes?.giveBack(request.clientAddress, Date.now());
+        return await refuseRecord(request, reply, verdict.reason);
+      }
+      const stored = await store.add(entry, now(), { record: verdict.stored, seed: null, day }, 'verified');
+      dailyTops.clear();
+      const rank = await store.dailyRank(day, stored.id);
+      return await reply.code(201).send({ ...toJson(stored), day, ...(rank === null ? {} : { rank }) });
+    } catch (error) {
+      writes?.giveBack(request.clientAddress, Date.now());
+      if (error instanceof DailyTrySpentError) return spent();
+      if (error instanceof ReplayBusyError) return refuseBusy(reply);
+      throw error;
+    }
   };
 
   const reads = budgetOf(rateLimits ? rateLimits.reads : undefined);
@@ -247,6 +334,7 @@ export const leaderboardRoutes: FastifyPluginCallback<LeaderboardRouteOptions> =
       const { avatar, score, platform, record } = request.body;
       if (record === undefined) return reply.code(400).send({ error: RECORD_NEEDED });
       const entry = { name: checked.name, avatar, score, platform };
+      if (request.body.day !== undefined) return addDaily(request, reply, entry, request.body.day, record);
       // Every player's daily game has the day's seed; an endless game's seed is its own.
       const seed = record.m === 'endless' ? record.s : null;
       if (seed !== null && (await store.seedHeldByOther(seed, entry.name)))
@@ -282,7 +370,7 @@ export const leaderboardRoutes: FastifyPluginCallback<LeaderboardRouteOptions> =
     },
   );
 
-  app.get<{ Querystring: { limit?: string } }>(
+  app.get<{ Querystring: { limit?: string; day?: string } }>(
     LEADERBOARD_PATH,
     {
       schema: { querystring: topQuerySchema },
@@ -292,9 +380,21 @@ export const leaderboardRoutes: FastifyPluginCallback<LeaderboardRouteOptions> =
     async (request, reply) => {
       const limit = request.query.limit === undefined ? TOP_MAX : Number(request.query.limit);
       if (limit > TOP_MAX) return reply.code(400).send({ error: `limit must be 1 to ${TOP_MAX}` });
+      const { day } = request.query;
+      if (day !== undefined) {
+        const refused = dayRefusal(day, dayAt(now()));
+        if (refused !== null) return reply.code(400).send({ error: refused });
+        return reply.type('application/json; charset=utf-8').send(await dailyTops.get(`${day} ${limit}`));
+      }
       return reply.type('application/json; charset=utf-8').send((await tops.get(limit)).answer);
     },
   );
+
+  // Today's daily game, for every player the same: its day and seed.
+  app.get(DAILY_PATH, { onRequest: within(reads, true) }, () => {
+    const day = dayAt(now());
+    return { day, seed: dailySeed(day) };
+  });
 
   app.get<{ Params: { id: string } }>(
     `${LEADERBOARD_PATH}/:id/record`,

@@ -20,14 +20,28 @@ export interface StoredEntry extends NewEntry {
 export type EntryState = 'verified' | 'pending' | 'old';
 export const ENTRY_STATES: readonly EntryState[] = ['verified', 'pending', 'old'];
 
-/** An entry's game: its record as kept (gzip of its compact JSON) and, for an endless game, its seed. */
+/**
+ * An entry's game: its record as kept (gzip of its compact JSON), for an endless game its seed, and for
+ * a daily game on its day's board, that day (YYYY-MM-DD, UTC).
+ */
 export interface EntryGame {
   record: Buffer;
   seed: number | null;
+  day?: string | null;
 }
 
 /** An added entry's columns, in the order both stores insert them. */
-export type EntryRow = [string, string, number, number, string, EntryState, Buffer | null, number | null];
+export type EntryRow = [
+  string,
+  string,
+  number,
+  number,
+  string,
+  EntryState,
+  Buffer | null,
+  number | null,
+  string | null,
+];
 
 export const entryRow = (
   entry: NewEntry,
@@ -43,6 +57,7 @@ export const entryRow = (
   state,
   game?.record ?? null,
   game?.seed ?? null,
+  game?.day ?? null,
 ];
 
 /** An entry as the moderation command sees it: with its state, and whether it is hidden. */
@@ -73,8 +88,22 @@ export interface LeaderboardStore {
   readonly description: string;
   /** Stores an entry; only an `old` one, as stored before records, comes without its game. */
   add(entry: NewEntry, date: number, game: EntryGame | null, state: EntryState): Promise<StoredEntry>;
-  /** The `limit` best shown scores, highest first; equal scores in the order they arrived. */
+  /**
+   * The `limit` best shown scores of the main board (entries of no day), highest first; equal scores in
+   * the order they arrived.
+   */
   top(limit: number): Promise<StoredEntry[]>;
+  /** The same for one day's board. */
+  dailyTop(day: string, limit: number): Promise<StoredEntry[]>;
+  /** Where a shown entry of that day's board stands, 1 for the first; null when it is not shown. */
+  dailyRank(day: string, id: number): Promise<number | null>;
+  /** Whether this name has an entry on that day's board, shown or not: the day's try is spent. */
+  playedDaily(day: string, name: string): Promise<boolean>;
+  /**
+   * The secret kept under `name`: the one stored first, by any server on this database; `fresh` is
+   * stored when there is none yet.
+   */
+  keptSecret(name: string, fresh: string): Promise<string>;
   /** An entry's kept record and whether the entry is shown; null for an unknown entry or one without. */
   recordOf(id: number): Promise<{ record: Buffer; shown: boolean } | null>;
   /** The best verified score under this name that is not hidden; null when there is none. */
@@ -110,6 +139,21 @@ export class StoreOpenError extends Error {
 export class StoreBusyError extends Error {
   override name = 'StoreBusyError';
 }
+
+/** A second entry under one name on one day's board: the first took the day's counted try. */
+export class DailyTrySpentError extends Error {
+  override name = 'DailyTrySpentError';
+}
+
+/**
+ * Where a shown entry stands on its day's board, in both stores' SQL: 1 and the count of the shown
+ * entries of that day before it (a higher score, or the same one sent earlier). $1 is the id, $2 the day.
+ */
+export const DAILY_RANK_SQL = `
+  SELECT 1 + (SELECT count(*) FROM leaderboard o
+              WHERE o.day = e.day AND NOT o.hidden AND o.state = 'verified'
+                AND (o.score > e.score OR (o.score = e.score AND o.id < e.id))) AS rank
+  FROM leaderboard e WHERE e.id = $1 AND e.day = $2 AND NOT e.hidden AND e.state = 'verified'`;
 
 /** The short cause of a failure, with the driver's code when it has one. */
 export const causeOf = (error: unknown): string => {

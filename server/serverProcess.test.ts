@@ -4,6 +4,7 @@ import {
   mkdirSync,
   mkdtempSync,
   openSync,
+  readFileSync,
   rmSync,
   statSync,
   truncateSync,
@@ -324,12 +325,20 @@ const boardOfPages = async (path: string) => {
 
 const PAGE = 4096;
 
-/** The board with bytes written over it at this place. */
-const overwritten = async (path: string, bytes: Buffer, at: number) => {
+/** The board with bytes written over it at this place (or at the place it finds in the file). */
+const overwritten = async (path: string, bytes: Buffer, at: number | ((file: Buffer) => number)) => {
   await boardOfPages(path);
+  const place = typeof at === 'number' ? at : at(readFileSync(path));
   const fd = openSync(path, 'r+');
-  writeSync(fd, bytes, 0, bytes.length, at);
+  writeSync(fd, bytes, 0, bytes.length, place);
   closeSync(fd);
+};
+
+/** A leaf page of a table with rows on it, past the first few (0x0d heads a table's leaf page). */
+const tableLeafPage = (file: Buffer): number => {
+  for (let page = 8; page * PAGE < file.length; page++)
+    if (file[page * PAGE] === 0x0d && file.readUInt16BE(page * PAGE + 3) > 10) return page * PAGE;
+  throw new Error('no table page with rows');
 };
 
 /** One of its table pages overwritten: the integrity check itself cannot go on. */
@@ -337,7 +346,7 @@ const damagedPages = (path: string) => overwritten(path, Buffer.alloc(PAGE, 0x5a
 
 /** A table page whose header claims free space it lacks: the check lists several problems, each of several lines. */
 const damagedPageHeader = (path: string) =>
-  overwritten(path, Buffer.from([0x0d, 0, 0, 0, 5, 0, 0, 0]), PAGE * 8);
+  overwritten(path, Buffer.from([0x0d, 0, 0, 0, 5, 0, 0, 0]), tableLeafPage);
 
 /** A copy of the board that stopped at half its pages, as a copy that did not finish does. */
 const cutShort = async (path: string) => {

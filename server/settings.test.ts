@@ -45,6 +45,16 @@ describe('the server settings', () => {
     expect(options.distDir).toBe('/srv/game');
   });
 
+  it('takes the daily key from DAILY_SECRET, refusing a short one without repeating it', () => {
+    expect(serverSettingsFromEnv({}, ROOT).options.dailySecret).toBeUndefined();
+    const key = 'f'.repeat(64);
+    expect(serverSettingsFromEnv({ DAILY_SECRET: key }, ROOT).options.dailySecret).toBe(key);
+    expect(() => serverSettingsFromEnv({ DAILY_SECRET: 'hunter2' }, ROOT)).toThrow(
+      /^DAILY_SECRET must be at least 32 characters[^]*$/,
+    );
+    expect(() => serverSettingsFromEnv({ DAILY_SECRET: 'hunter2' }, ROOT)).not.toThrow(/hunter2/);
+  });
+
   it('reads .env files as the build does, the environment winning over them', () => {
     const dir = mkdtempSync(join(tmpdir(), 'quorbel-env-'));
     try {

@@ -2,6 +2,7 @@ import { resolve } from 'node:path';
 import { DEFAULT_CONNECTIONS_PER_ADDRESS, DEFAULT_RATE_LIMITS, type ServerOptions } from './app';
 import { proxyTrustOf } from './clientAddress';
 import { DEFAULT_REPLAY_TIME_LIMIT_MS, defaultReplayThreads } from './replayPool';
+import { DAILY_SECRET_MIN_LENGTH } from './dailySeeds';
 import { DEFAULT_CORS_ORIGINS, FIRESTORE_ORIGIN } from './security';
 
 export const DEFAULT_PORT = 8080;
@@ -80,6 +81,16 @@ const databaseUrlOf = (text: string | undefined): string | undefined => {
   return text;
 };
 
+/** The daily seeds' key when the settings give one; a short one would be guessed. */
+const dailySecretOf = (text: string | undefined): { dailySecret?: string } => {
+  if (text === undefined || text === '') return {};
+  if (text.length < DAILY_SECRET_MIN_LENGTH)
+    throw new Error(
+      `DAILY_SECRET must be at least ${DAILY_SECRET_MIN_LENGTH} characters (make one with: openssl rand -hex 32)`,
+    );
+  return { dailySecret: text };
+};
+
 const logLevelOf = (text: string | undefined): string => {
   const level = text?.trim() || DEFAULT_LOG_LEVEL;
   if (!LOG_LEVELS.includes(level))
@@ -124,6 +135,7 @@ export const serverSettingsFromEnv = (env: Env, root: string): ServerSettings =>
         DEFAULT_REPLAY_TIME_LIMIT_MS,
         100,
       ),
+      ...dailySecretOf(env.DAILY_SECRET),
       logger: level === 'silent' ? false : { level },
       rateLimit: { reads, writes, refusedWrites },
       corsOrigins: listOf(env.CORS_ORIGINS) ?? DEFAULT_CORS_ORIGINS,

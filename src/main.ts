@@ -9,6 +9,7 @@ import './styles/gameflow.css';
 import './styles/profile.css';
 import './styles/ads.css';
 import './styles/engagement.css';
+import './styles/daily.css';
 // Last, so that its reduced-motion and focus rules win over the features' own.
 import './styles/a11y.css';
 import { Capacitor } from '@capacitor/core';
@@ -24,6 +25,7 @@ import type { AdsPlatform } from './platform/adNetwork';
 import { capacitorAdNetwork } from './platform/capacitorAdNetwork';
 import { browserAudio } from './platform/audio';
 import { capacitorHaptics } from './platform/capacitorHaptics';
+import { capacitorSharer } from './platform/capacitorShare';
 import { capacitorLifecycle } from './platform/capacitorLifecycle';
 import { capacitorNotifications } from './platform/capacitorNotifications';
 import { browserClock } from './platform/clock';
@@ -39,6 +41,7 @@ import { mirrorStore } from './platform/mirroredStore';
 import { browserMotion } from './platform/motion';
 import { browserOpener } from './platform/opener';
 import { browserRandom } from './platform/random';
+import { browserSharer } from './platform/share';
 import { browserStore } from './platform/storage';
 import { browserWindowEvents } from './platform/windowEvents';
 import { workerLine, type MessageLine } from './platform/messageLine';
@@ -119,6 +122,7 @@ const platform: Platform = {
   motion: browserMotion(),
   locale: browserLocale(),
   isNative,
+  share: isNative ? capacitorSharer() : browserSharer(navigator),
   simulationThread: simulationThread(),
   // Loaded only where the page runs the rules itself: the physics engine stays out of its first bundle.
   loadSimulation: () => import('./simulation/host').then(({ createSimHost }) => createSimHost()),

@@ -1,6 +1,8 @@
 import pg from 'pg';
 import {
   causeOf,
+  DAILY_RANK_SQL,
+  DailyTrySpentError,
   entryRow,
   type LeaderboardStore,
   type ModeratedEntry,
@@ -15,6 +17,8 @@ const POOL_SIZE = 10;
 
 /** Which entries the board shows: verified ones, and old ones too where the settings keep them. */
 const shownWhere = (showOld: boolean) => (showOld ? "state <> 'pending'" : "state = 'verified'");
+/** The main board's entries: shown ones of no day. */
+const mainWhere = (showOld: boolean) => `${shownWhere(showOld)} AND day IS NULL`;
 
 // Several servers may start at once on an empty database: the lock keeps their schema steps apart.
 // Entries stored before records are old ones; every later addition names its state. The board's
@@ -34,11 +38,18 @@ const schema = (showOld: boolean) => `
   ALTER TABLE leaderboard
     ADD COLUMN IF NOT EXISTS state text NOT NULL DEFAULT 'old' CHECK (state IN ('verified', 'pending', 'old')),
     ADD COLUMN IF NOT EXISTS record bytea CHECK (octet_length(record) <= ${STORED_RECORD_MAX_BYTES}),
-    ADD COLUMN IF NOT EXISTS seed bigint;
+    ADD COLUMN IF NOT EXISTS seed bigint,
+    ADD COLUMN IF NOT EXISTS day text;
+  CREATE TABLE IF NOT EXISTS secrets (name text PRIMARY KEY, value text NOT NULL);
   DROP INDEX IF EXISTS leaderboard_best_first;
-  CREATE INDEX IF NOT EXISTS leaderboard_verified_first ON leaderboard (score DESC, id ASC)
-    WHERE NOT hidden AND ${shownWhere(false)};
-  ${showOld ? `CREATE INDEX IF NOT EXISTS leaderboard_shown_first ON leaderboard (score DESC, id ASC) WHERE NOT hidden AND ${shownWhere(true)};` : ''}
+  DROP INDEX IF EXISTS leaderboard_verified_first;
+  DROP INDEX IF EXISTS leaderboard_shown_first;
+  CREATE INDEX IF NOT EXISTS leaderboard_main_first ON leaderboard (score DESC, id ASC)
+    WHERE NOT hidden AND ${mainWhere(false)};
+  ${showOld ? `CREATE INDEX IF NOT EXISTS leaderboard_main_shown_first ON leaderboard (score DESC, id ASC) WHERE NOT hidden AND ${mainWhere(true)};` : ''}
+  CREATE INDEX IF NOT EXISTS leaderboard_daily_first ON leaderboard (day, score DESC, id ASC)
+    WHERE NOT hidden AND state = 'verified' AND day IS NOT NULL;
+  CREATE UNIQUE INDEX IF NOT EXISTS leaderboard_daily_try ON leaderboard (day, name) WHERE day IS NOT NULL;
   CREATE INDEX IF NOT EXISTS leaderboard_by_name ON leaderboard (name, score) WHERE state = 'verified';
   CREATE INDEX IF NOT EXISTS leaderboard_by_seed ON leaderboard (seed) WHERE seed IS NOT NULL;
   CREATE INDEX IF NOT EXISTS leaderboard_pending ON leaderboard (id) WHERE state = 'pending';
@@ -88,19 +99,63 @@ export const openPostgresStore = async (
   return {
     description: where,
     async add(entry, date, game, state) {
-      const result = await pool.query<{ id: string }>({
-        name: 'leaderboard-add',
-        text: `INSERT INTO leaderboard (name, avatar, score, date, platform, state, record, seed)
-               VALUES ($1, $2, $3, to_timestamp($4::float8 / 1000), $5, $6, $7, $8) RETURNING id`,
-        values: entryRow(entry, date, game, state),
+      try {
+        const result = await pool.query<{ id: string }>({
+          name: 'leaderboard-add',
+          text: `INSERT INTO leaderboard (name, avatar, score, date, platform, state, record, seed, day)
+                 VALUES ($1, $2, $3, to_timestamp($4::float8 / 1000), $5, $6, $7, $8, $9) RETURNING id`,
+          values: entryRow(entry, date, game, state),
+        });
+        return { ...entry, id: Number(result.rows[0]?.id), date };
+      } catch (error) {
+        // unique_violation: the only unique rule besides the id is one entry a name a day.
+        if ((error as { code?: unknown }).code === '23505') throw new DailyTrySpentError(causeOf(error));
+        throw error;
+      }
+    },
+    async dailyTop(day, limit) {
+      const result = await pool.query<Row>({
+        name: 'leaderboard-daily-top',
+        text: `SELECT id, name, avatar, score, round(extract(epoch FROM date) * 1000)::float8 AS date, platform
+               FROM leaderboard WHERE day = $1 AND NOT hidden AND state = 'verified' AND day IS NOT NULL
+               ORDER BY score DESC, id ASC LIMIT $2`,
+        values: [day, limit],
       });
-      return { ...entry, id: Number(result.rows[0]?.id), date };
+      return result.rows.map((row) => ({ ...row, id: Number(row.id) }));
+    },
+    async dailyRank(day, id) {
+      const result = await pool.query<{ rank: string }>({
+        name: 'leaderboard-daily-rank',
+        text: DAILY_RANK_SQL,
+        values: [id, day],
+      });
+      const rank = result.rows[0]?.rank;
+      return rank === undefined ? null : Number(rank);
+    },
+    async playedDaily(day, name) {
+      const result = await pool.query({
+        name: 'leaderboard-daily-played',
+        text: 'SELECT 1 FROM leaderboard WHERE day = $1 AND name = $2 LIMIT 1',
+        values: [day, name],
+      });
+      return (result.rowCount ?? 0) > 0;
+    },
+    async keptSecret(name, fresh) {
+      // Servers starting together on a new database agree on the first one stored.
+      await pool.query('INSERT INTO secrets (name, value) VALUES ($1, $2) ON CONFLICT (name) DO NOTHING', [
+        name,
+        fresh,
+      ]);
+      const result = await pool.query<{ value: string }>('SELECT value FROM secrets WHERE name = $1', [name]);
+      const value = result.rows[0]?.value;
+      if (value === undefined) throw new Error(`no secret ${name} kept`);
+      return value;
     },
     async top(limit) {
       const result = await pool.query<Row>({
         name: 'leaderboard-top',
         text: `SELECT id, name, avatar, score, round(extract(epoch FROM date) * 1000)::float8 AS date, platform
-               FROM leaderboard WHERE NOT hidden AND ${shown} ORDER BY score DESC, id ASC LIMIT $1`,
+               FROM leaderboard WHERE NOT hidden AND ${mainWhere(showOld)} ORDER BY score DESC, id ASC LIMIT $1`,
         values: [limit],
       });
       return result.rows.map((row) => ({ ...row, id: Number(row.id) }));

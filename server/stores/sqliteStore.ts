@@ -3,6 +3,8 @@ import { dirname } from 'node:path';
 import Database from 'libsql';
 import {
   causeOf,
+  DAILY_RANK_SQL,
+  DailyTrySpentError,
   entryRow,
   type EntryRow,
   type LeaderboardStore,
@@ -35,6 +37,10 @@ const SCHEMA = `
     platform TEXT NOT NULL,
     hidden INTEGER NOT NULL DEFAULT 0
   );
+  CREATE TABLE IF NOT EXISTS secrets (
+    name TEXT PRIMARY KEY,
+    value TEXT NOT NULL
+  );
 `;
 /** Columns added since the first boards, in order, with what adds each to a file that lacks it. */
 const ADDED_COLUMNS: [string, string][] = [
@@ -43,19 +49,28 @@ const ADDED_COLUMNS: [string, string][] = [
   ['state', "state TEXT NOT NULL DEFAULT 'old' CHECK (state IN ('verified', 'pending', 'old'))"],
   ['record', `record BLOB CHECK (record IS NULL OR length(record) <= ${STORED_RECORD_MAX_BYTES})`],
   ['seed', 'seed INTEGER'],
+  // The day of a daily game's board; the main board holds the entries of no day.
+  ['day', 'day TEXT'],
 ];
 
 /** Which entries the board shows: verified ones, and old ones too where the settings keep them. */
 const shownWhere = (showOld: boolean) => (showOld ? "state <> 'pending'" : "state = 'verified'");
+/** The main board's entries: shown ones of no day. */
+const mainWhere = (showOld: boolean) => `${shownWhere(showOld)} AND day IS NULL`;
 
 // Best first, equal scores in arrival order (the rowid), hidden entries left out of the index; the
 // board's query names the index's condition word for word, so SQLite takes it.
 const indexes = (showOld: boolean) => `
   DROP INDEX IF EXISTS leaderboard_by_score;
   DROP INDEX IF EXISTS leaderboard_best_first;
-  CREATE INDEX IF NOT EXISTS leaderboard_verified_first ON leaderboard (score DESC, id ASC)
-    WHERE hidden = 0 AND ${shownWhere(false)};
-  ${showOld ? `CREATE INDEX IF NOT EXISTS leaderboard_shown_first ON leaderboard (score DESC, id ASC) WHERE hidden = 0 AND ${shownWhere(true)};` : ''}
+  DROP INDEX IF EXISTS leaderboard_verified_first;
+  DROP INDEX IF EXISTS leaderboard_shown_first;
+  CREATE INDEX IF NOT EXISTS leaderboard_main_first ON leaderboard (score DESC, id ASC)
+    WHERE hidden = 0 AND ${mainWhere(false)};
+  ${showOld ? `CREATE INDEX IF NOT EXISTS leaderboard_main_shown_first ON leaderboard (score DESC, id ASC) WHERE hidden = 0 AND ${mainWhere(true)};` : ''}
+  CREATE INDEX IF NOT EXISTS leaderboard_daily_first ON leaderboard (day, score DESC, id ASC)
+    WHERE hidden = 0 AND state = 'verified' AND day IS NOT NULL;
+  CREATE UNIQUE INDEX IF NOT EXISTS leaderboard_daily_try ON leaderboard (day, name) WHERE day IS NOT NULL;
   CREATE INDEX IF NOT EXISTS leaderboard_by_name ON leaderboard (name, score) WHERE state = 'verified';
   CREATE INDEX IF NOT EXISTS leaderboard_by_seed ON leaderboard (seed) WHERE seed IS NOT NULL;
   CREATE INDEX IF NOT EXISTS leaderboard_pending ON leaderboard (id) WHERE state = 'pending';
@@ -157,11 +172,22 @@ export const openSqliteStore = (path: string, options: SqliteOptions): Leaderboa
 
   const shown = shownWhere(options.showOld ?? false);
   const insert = db.prepare<EntryRow>(
-    'INSERT INTO leaderboard (name, avatar, score, date, platform, state, record, seed) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+    'INSERT INTO leaderboard (name, avatar, score, date, platform, state, record, seed, day) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
   );
   const selectTop = db.prepare<[number]>(
-    `SELECT id, name, avatar, score, date, platform FROM leaderboard WHERE hidden = 0 AND ${shown} ORDER BY score DESC, id ASC LIMIT ?`,
+    `SELECT id, name, avatar, score, date, platform FROM leaderboard WHERE hidden = 0 AND ${mainWhere(options.showOld ?? false)} ORDER BY score DESC, id ASC LIMIT ?`,
   );
+  const selectDailyTop = db.prepare<[string, number]>(
+    `SELECT id, name, avatar, score, date, platform FROM leaderboard WHERE day = ? AND hidden = 0 AND state = 'verified' AND day IS NOT NULL ORDER BY score DESC, id ASC LIMIT ?`,
+  );
+  const selectDailyRank = db.prepare<[number, string]>(DAILY_RANK_SQL.replace(/\$\d/g, '?'));
+  const selectDailyPlayed = db.prepare<[string, string]>(
+    'SELECT 1 FROM leaderboard WHERE day = ? AND name = ? LIMIT 1',
+  );
+  const insertSecret = db.prepare<[string, string]>(
+    'INSERT INTO secrets (name, value) VALUES (?, ?) ON CONFLICT (name) DO NOTHING',
+  );
+  const selectSecret = db.prepare<[string]>('SELECT value FROM secrets WHERE name = ?');
   const selectRecord = db.prepare<[number]>(
     `SELECT record, hidden = 0 AND ${shown} AS shown FROM leaderboard WHERE id = ? AND record IS NOT NULL`,
   );
@@ -187,13 +213,27 @@ export const openSqliteStore = (path: string, options: SqliteOptions): Leaderboa
   return {
     description: path,
     async add(entry, date, game, state) {
-      const result = await withWriteLock(
-        () => insert.run(...entryRow(entry, date, game, state)),
-        WRITE_WAIT_MS,
-      );
-      return { ...entry, id: Number(result.lastInsertRowid), date };
+      try {
+        const result = await withWriteLock(
+          () => insert.run(...entryRow(entry, date, game, state)),
+          WRITE_WAIT_MS,
+        );
+        return { ...entry, id: Number(result.lastInsertRowid), date };
+      } catch (error) {
+        if ((error as { code?: unknown }).code === 'SQLITE_CONSTRAINT_UNIQUE')
+          throw new DailyTrySpentError(causeOf(error));
+        throw error;
+      }
     },
     top: (limit) => Promise.resolve(selectTop.all(limit) as StoredEntry[]),
+    dailyTop: (day, limit) => Promise.resolve(selectDailyTop.all(day, limit) as StoredEntry[]),
+    dailyRank: (day, id) =>
+      Promise.resolve((selectDailyRank.get(id, day) as { rank: number } | undefined)?.rank ?? null),
+    playedDaily: (day, name) => Promise.resolve(selectDailyPlayed.get(day, name) !== undefined),
+    async keptSecret(name, fresh) {
+      await withWriteLock(() => insertSecret.run(name, fresh), WRITE_WAIT_MS);
+      return (selectSecret.get(name) as { value: string }).value;
+    },
     recordOf(id) {
       const row = selectRecord.get(id) as { record: Buffer; shown: number } | undefined;
       return Promise.resolve(row ? { record: row.record, shown: row.shown === 1 } : null);

@@ -36,14 +36,14 @@ export const wholeGame = (): HonestGame =>
 
 /**
  * A daily game of `drops` drops across the field: every player's daily game has the day's seed, so any
- * number of names may send this one.
+ * number of names may send this one. `spread` moves the drops, for another game of the same seed.
  */
-export const dailyGame = (drops: number): HonestGame =>
-  honest(`daily ${drops}`, () => {
-    const sim = createSimulation({ seed: 20_310_601, mode: 'daily' });
+export const dailyGame = (drops: number, seed = 20_310_601, spread = 0.1): HonestGame =>
+  honest(`daily ${drops} ${seed} ${spread}`, () => {
+    const sim = createSimulation({ seed, mode: 'daily' });
     for (let i = 0; i < drops && !sim.status().over; i++) {
       sim.advance(34);
-      sim.apply({ kind: 'drop', x: Math.round(FIELD_WIDTH * DROP_GRID * (0.3 + 0.1 * (i % 5))) });
+      sim.apply({ kind: 'drop', x: Math.round(FIELD_WIDTH * DROP_GRID * (0.3 + spread * (i % 5))) });
     }
     sim.advance(60);
     return { record: sim.record(), sim };

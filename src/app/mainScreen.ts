@@ -1,6 +1,7 @@
 import type { Game } from '../gameplay/game';
 import { buttonIdOf } from '../powerups/catalog';
 import type { PowerUpFeature } from '../powerups/powerUpFeature';
+import type { DailyChallenge } from '../daily/dailyChallenge';
 import type { DailyMissionManager } from '../engagement/missions';
 import type { AvatarManager } from '../profile/avatarManager';
 import type { HapticFeedback } from '../shell/haptics';
@@ -21,6 +22,8 @@ export interface MainScreenDeps {
   powerUps: Pick<PowerUpFeature, 'openPowerUpModal' | 'handleUseButtonClick' | 'closePowerUpModal'>;
   identity: Pick<AvatarManager, 'open'>;
   missions: Pick<DailyMissionManager, 'getHTML'>;
+  /** The missions' pointer to the daily game, where it is offered. */
+  daily?: Pick<DailyChallenge, 'missionRow'>;
   sound: Pick<SoundManager, 'toggleMute' | 'toggleMusic'>;
   haptics: Pick<HapticFeedback, 'hapticsEnabled' | 'setHapticsEnabled' | 'vibrate'>;
   language: Language;
@@ -72,6 +75,9 @@ export const createMainScreen = (deps: MainScreenDeps): MainScreen => {
         show(MISSIONS_MODAL_ID);
         // Built once per opening, in the language of this moment.
         byId('missions-list-modal')?.replaceChildren(deps.missions.getHTML());
+        // Below the day's three missions, the line that points to the daily game.
+        const daily = deps.daily?.missionRow() ?? null;
+        byId('daily-mission')?.replaceChildren(...(daily ? [daily] : []));
       } catch (error) {
         console.error('Error opening missions modal:', error);
       }

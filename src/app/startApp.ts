@@ -2,6 +2,7 @@ import { createAdService } from '../ads/adService';
 import { createAdCadence } from '../ads/cadence';
 import { pauseUnderAds } from '../ads/pauseUnderAds';
 import { createPrivacyOptionsButton } from '../ads/privacyOptionsButton';
+import { createDailyChallenge } from '../daily/dailyChallenge';
 import { createDailyMissionManager } from '../engagement/missions';
 import { createNotificationManager } from '../engagement/notifications';
 import { createRateManager } from '../engagement/rate';
@@ -158,6 +159,16 @@ export const startApp = (platform: Platform, doc: Document) => {
   });
   const identity = createAvatarManager({ doc, store, messageBox: platform.messageBox, language });
   const leaderboard = createLeaderboardManager({ doc, store, identity, db, language, showToast, game });
+  const daily = createDailyChallenge({
+    doc,
+    store,
+    db,
+    game,
+    identity,
+    language,
+    showToast,
+    share: platform.share,
+  });
   const rate = createRateManager({
     doc,
     store,
@@ -185,6 +196,7 @@ export const startApp = (platform: Platform, doc: Document) => {
     powerUps,
     identity,
     missions,
+    daily,
     sound,
     haptics,
     language,
@@ -196,6 +208,7 @@ export const startApp = (platform: Platform, doc: Document) => {
 
   identity.init();
   leaderboard.init();
+  void daily.init();
   rate.init();
   wheel.init();
 
@@ -269,6 +282,7 @@ export const startApp = (platform: Platform, doc: Document) => {
     missions,
     identity,
     leaderboard,
+    daily,
     rate,
     wheel,
   };

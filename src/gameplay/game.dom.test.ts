@@ -289,6 +289,40 @@ describe('the saved game', () => {
     expect(stored(t.store)).toMatchObject({ score: 0, balls: [] });
   });
 
+  it('stays as the endless game left it through a daily game, which starts over on its seed, and comes back', async () => {
+    const t = await started();
+    t.game.dropAt(150);
+    t.play(DROP_COOLDOWN_STEPS);
+    t.game.dropAt(250);
+    t.play(90);
+    t.game.save();
+    const endless = t.store.get(GAME_STATE_KEY);
+    const { score, planets } = t.game.state;
+    expect(planets).toHaveLength(2);
+
+    t.game.begin(777, 'daily');
+    t.play(2);
+    t.game.dropAt(195);
+    t.play(120);
+    t.game.save();
+    expect(t.game.record()).toMatchObject({ seed: 777, mode: 'daily' });
+    // Started over, it is the same day's game again; ended, it leaves the endless game's save alone too.
+    t.game.restart();
+    t.play(2);
+    expect(t.game.record()).toMatchObject({ seed: 777, mode: 'daily', inputs: [] });
+    t.game.place(195, 100, 3, true);
+    t.play(2);
+    expect(t.told).toContain('gameOver');
+    t.game.save();
+    expect(t.store.get(GAME_STATE_KEY)).toBe(endless);
+
+    t.game.resumeSaved();
+    t.play(1);
+    expect(t.game.state).toMatchObject({ mode: 'endless', isGameOver: false, score });
+    expect(t.game.state.planets.map((p) => [p.level, p.x])).toEqual(planets.map((p) => [p.level, p.x]));
+    expect(t.game.dropAt(300)).toBe(true);
+  });
+
   it('is removed by a save once the game is over', async () => {
     const t = await started();
     t.game.place(195, 100, 3, true);

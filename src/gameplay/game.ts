@@ -125,10 +125,12 @@ export interface Game {
   redraw: () => void;
   /** The ended game goes on once with its upper pile cleared. */
   revive: () => void;
-  /** A new game on an empty field, from a seed of its own. */
+  /** A new game on an empty field, from a seed of its own (a daily game: its day's seed again). */
   restart: () => void;
   /** A new game of `mode` on an empty field, from `seed` (the daily game; tests). */
   begin: (seed: number, mode: GameMode) => void;
+  /** The saved endless game comes back where it was kept (after a daily game), or a new one begins. */
+  resumeSaved: () => void;
   /** Freezes the game for a reason (the lost focus unless told; a full-screen ad). */
   pause: (reason?: PauseReason) => void;
   /** Lets go of a reason; the game goes on once none holds it. */
@@ -377,9 +379,10 @@ export const createGame = (deps: GameDeps): Game => {
   };
 
   const save = (): void => {
-    // Before the game stands, the stored game is still the player's: it must stay.
+    // Before the game stands, the stored game is still the player's: it must stay. A daily game is
+    // played beside the endless one, which waits under the key as it was left.
     const record = recordNow();
-    if (!started || !record) return;
+    if (!started || !record || record.mode === 'daily') return;
     writeSavedGame(
       store,
       state.isGameOver
@@ -394,6 +397,17 @@ export const createGame = (deps: GameDeps): Game => {
     );
   };
   const autosave = createAutosave(clock, save);
+
+  /** The saved game by its record, or from where it stood, or a new game. */
+  const openSaved = (): void => {
+    const plan = readSavedGame(store, () => randomInt(random, 0, FIRST_PLANETS_MAX_LEVEL));
+    if (plan?.record) open({ type: 'resume', record: plan.record }, plan.start);
+    else
+      open(
+        { type: 'begin', seed: newSeed(random), mode: 'endless', ...(plan ? { start: plan.start } : {}) },
+        null,
+      );
+  };
 
   const containerElement = doc.getElementById('game-container');
   const container = containerElement ?? { clientWidth: 0, clientHeight: 0 };
@@ -449,15 +463,17 @@ export const createGame = (deps: GameDeps): Game => {
       const standing = new Promise<void>((resolve) => {
         settled = resolve;
       });
-      const plan = readSavedGame(store, () => randomInt(random, 0, FIRST_PLANETS_MAX_LEVEL));
-      if (plan?.record) open({ type: 'resume', record: plan.record }, plan.start);
-      else
-        open(
-          { type: 'begin', seed: newSeed(random), mode: 'endless', ...(plan ? { start: plan.start } : {}) },
-          null,
-        );
+      openSaved();
       frameLoop.startFrameLoop();
       return standing;
+    },
+    resumeSaved() {
+      state.isGameOver = false;
+      state.activePowerUp = null;
+      state.planets = [];
+      openSaved();
+      emit('restarted', {});
+      wake();
     },
     get started() {
       return started;
@@ -518,7 +534,10 @@ export const createGame = (deps: GameDeps): Game => {
       send({ kind: 'revive' });
     },
     restart() {
-      begin(newSeed(random), 'endless');
+      // A daily game starts over on its day's seed; the endless game waits where it was.
+      const daily = state.status?.mode === 'daily' ? driver.record() : null;
+      if (daily) begin(daily.seed, 'daily');
+      else begin(newSeed(random), 'endless');
     },
     begin,
     pause(reason = 'focus') {

@@ -10,7 +10,7 @@ const HIDDEN = 'hidden';
 export interface GameOverDialogDeps {
   doc: Document;
   language: Language;
-  game: { readonly state: Pick<GameState, 'hasRevived'>; on: Subscribe };
+  game: { readonly state: Pick<GameState, 'hasRevived' | 'mode'>; on: Subscribe };
   /** The revive button's action. */
   onRevive: () => void;
   /** Whether a network serves rewarded ads now: the revive is paid by one. */
@@ -33,6 +33,8 @@ export const createGameOverDialog = ({
     doc.getElementById(GAME_OVER_MODAL_ID)?.classList.add(HIDDEN);
   };
   game.on('gameOver', ({ score }) => {
+    // A daily game ends in a dialog of its own: no revive, and no new game in its place.
+    if (game.state.mode === 'daily') return;
     safeSetText(doc, 'final-score', String(score));
     doc.getElementById(GAME_OVER_MODAL_ID)?.classList.remove(HIDDEN);
     const revive = doc.getElementById(REVIVE_BUTTON_ID);

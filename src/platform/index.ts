@@ -13,6 +13,7 @@ import type { DeviceLocale } from './locale';
 import type { LocalNotifications } from './notifications';
 import type { UrlOpener } from './opener';
 import type { RandomSource } from './random';
+import type { Sharer } from './share';
 import type { KeyValueStore } from './storage';
 import type { WindowEvents } from './windowEvents';
 
@@ -47,6 +48,8 @@ export interface Platform {
   locale: DeviceLocale;
   /** True inside the phone app shell. */
   isNative: boolean;
+  /** Hands a text to the phone's share sheet, the browser's, or the clipboard. */
+  share: Sharer;
   /**
    * A line to the simulation's thread, a worker that runs the game's rules; null runs them on the page.
    * Its messages are the game's own, unchecked here.

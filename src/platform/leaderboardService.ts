@@ -1,3 +1,5 @@
+import type { DailyBoard } from './dailyBoard';
+
 /** A leaderboard document as the game writes it; the service adds `date` from its own clock. */
 export interface NewLeaderboardDocument {
   name: string;
@@ -26,6 +28,8 @@ export interface LeaderboardService {
   fetchTop(limit: number): Promise<FetchedLeaderboardDocument[]>;
   /** Whether the service takes a score only once its game's record has replayed to it. */
   readonly verified: boolean;
+  /** The daily challenge, where the board serves one (the game's own server); none on a hosted board. */
+  readonly daily?: DailyBoard;
 }
 
 /** Starts the service's client once; rejects when it cannot start. */

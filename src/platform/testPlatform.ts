@@ -13,6 +13,7 @@ import { fixedMotion } from './motion';
 import { recordingNotifications } from './notifications';
 import { recordingOpener } from './opener';
 import { seededRandom } from './random';
+import { recordingSharer } from './share';
 import { memoryStore } from './storage';
 import { fakeWindowEvents } from './windowEvents';
 
@@ -29,6 +30,7 @@ export const testPlatform = (seed: Record<string, string> = {}, randomSeed = 1) 
   const leaderboard = fakeLeaderboardService(() => clock.now());
   const notifications = recordingNotifications({ clock });
   const lifecycle = fakeLifecycle();
+  const share = recordingSharer();
   const platform: Platform = {
     store: memoryStore(seed),
     durableCopies: noDurableCopies,
@@ -51,6 +53,7 @@ export const testPlatform = (seed: Record<string, string> = {}, randomSeed = 1) 
     motion,
     locale: fixedLocale('en-US'),
     isNative: false,
+    share,
     // The simulation runs on the page, as where workers fail.
     simulationThread: null,
     loadSimulation: () => Promise.resolve(createSimHost()),
@@ -68,5 +71,6 @@ export const testPlatform = (seed: Record<string, string> = {}, randomSeed = 1) 
     notifications,
     lifecycle,
     motion,
+    share,
   };
 };

@@ -179,6 +179,16 @@ describe('the best-score check', () => {
     await settle();
   });
 
+  it("leaves a daily game's end to the daily board: no best stored, no banner, nothing sent here", async () => {
+    const { game, store, running, service } = setup({ seed: { playerName: 'Ada' } });
+    running.record = { ...firstGame, mode: 'daily' };
+    game.emit('gameOver', { score: 70 });
+    await settle();
+    expect(store.get(BEST_SCORE_KEY)).toBeNull();
+    expect(isHidden('high-score-display')).toBe(true);
+    expect(service?.documents).toEqual([]);
+  });
+
   it('without the service keeps the best locally, and a first best still asks for a name', async () => {
     const { leaderboard, store, toasts, errors } = setup({ service: null });
     leaderboard.checkHighScore(90);

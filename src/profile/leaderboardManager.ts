@@ -4,7 +4,7 @@ import { compactRecord, type GameRecord } from '../simulation/record';
 import type { KeyValueStore } from '../platform/storage';
 import { pick, textsOf, type Language } from '../shell/language';
 import { readBestScore, BEST_SCORE_KEY } from './bestScore';
-import { renderNote, renderRows, renderStatus, type RowData } from './leaderboardRows';
+import { rankedRows, renderNote, renderRows, renderStatus, type RowData } from './leaderboardRows';
 
 /** The global tab shows this many of the best scores. */
 export const TOP_LIMIT = 50;
@@ -85,16 +85,7 @@ export const createLeaderboardManager = ({
   };
 
   const showGlobalRows = (documents: FetchedLeaderboardDocument[]): void => {
-    const own = identity.hasIdentity() ? identity.playerName : null;
-    showRows(
-      documents.map((document, index) => ({
-        rank: String(index + 1),
-        avatar: document.avatar,
-        name: document.name,
-        score: document.score,
-        own: own !== null && document.name === own,
-      })),
-    );
+    showRows(rankedRows(documents, identity.hasIdentity() ? identity.playerName : null));
   };
 
   const loadGlobal = async (service: LeaderboardService): Promise<void> => {
@@ -205,7 +196,8 @@ export const createLeaderboardManager = ({
     },
   };
   game.on('gameOver', ({ score }) => {
-    manager.checkHighScore(score);
+    // The best score is the endless game's; a daily game goes to its day's board.
+    if (game.record()?.mode !== 'daily') manager.checkHighScore(score);
   });
   game.on('restarted', () => {
     byId(NEW_RECORD_BANNER_ID)?.classList.add(HIDDEN);

@@ -1,3 +1,4 @@
+import type { FetchedLeaderboardDocument } from '../platform/leaderboardService';
 import { avatarSrc } from './avatars';
 
 /** One row of the list; values from the service are unchecked and only ever shown as text. */
@@ -42,6 +43,16 @@ const rowOf = (doc: Document, data: RowData): HTMLElement => {
   row.append(cell(doc, 'lb-rank', data.rank), avatar, name, cell(doc, 'lb-score', textOf(data.score)));
   return row;
 };
+
+/** A board's documents as rows, best first from rank 1; every row under the player's exact name is marked. */
+export const rankedRows = (documents: readonly FetchedLeaderboardDocument[], own: string | null): RowData[] =>
+  documents.map((document, index) => ({
+    rank: String(index + 1),
+    avatar: document.avatar,
+    name: document.name,
+    score: document.score,
+    own: own !== null && document.name === own,
+  }));
 
 /** Replaces the list with one status line. */
 export const renderStatus = (list: HTMLElement, text: string): void => {

@@ -70,6 +70,14 @@ export const createSetLanguage =
     safeSetText(doc, 'tab-local', t.leaderboard.local);
     safeSetText(doc, 'close-leaderboard-btn', t.leaderboard.close);
 
+    // The daily dialog writes its own lines as it is shown; these stand in the page from the start.
+    for (const id of ['daily-btn', 'daily-btn-gameover', 'daily-title']) safeSetText(doc, id, t.daily.title);
+    safeSetText(doc, 'daily-play-btn', t.daily.play);
+    safeSetText(doc, 'daily-share-btn', t.daily.share);
+    safeSetText(doc, 'daily-endless-btn', t.daily.leave);
+    safeSetText(doc, 'daily-leave-btn', t.daily.leave);
+    safeSetText(doc, 'close-daily-btn', t.daily.close);
+
     safeSetText(doc, 'privacy-options-btn', `🛡️ ${t.privacyOptions}`);
     safeSetText(doc, 'privacy-link', t.privacyPolicy);
     doc.getElementById('privacy-link')?.setAttribute('href', `privacy.html#${lang}`);

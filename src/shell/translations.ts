@@ -64,6 +64,44 @@ export interface TextTable {
   restartConfirm: { question: string; yes: string; no: string };
   /** The rate prompt's `desc` holds one bold span between <b> and </b>; it is rendered as elements, never as markup. */
   rate: { title: string; desc: string; btn: string; later: string; never: string };
+  /**
+   * The daily challenge: its dialog, the banner over a daily game and the share texts. {day}, {score}
+   * and {rank} stand for their values.
+   */
+  daily: {
+    title: string;
+    play: string;
+    practice: string;
+    rules: string;
+    counts: string;
+    practiceNote: string;
+    banner: string;
+    bannerPractice: string;
+    leave: string;
+    close: string;
+    loading: string;
+    empty: string;
+    offline: string;
+    result: string;
+    resultRanked: string;
+    resultPractice: string;
+    resultUnsent: string;
+    yesterday: string;
+    yesterdayRanked: string;
+    yesterdayNone: string;
+    sent: string;
+    sentNoRank: string;
+    refused: string;
+    share: string;
+    shareText: string;
+    shareTextNoRank: string;
+    shared: string;
+    copied: string;
+    shareCancelled: string;
+    shareUnavailable: string;
+    /** The missions' line that points to the daily game. */
+    mission: string;
+  };
 }
 
 /** Every two-language text of the game's table. */
@@ -144,6 +182,39 @@ export const TRANSLATIONS: Record<Lang, TextTable> = {
       later: 'Later',
       never: 'No, thanks',
     },
+    daily: {
+      title: '🗓️ Daily',
+      play: '🎮 Play',
+      practice: '🔄 Practice',
+      rules: 'Everyone plays the same planets today. No power-ups, no revive.',
+      counts: 'Your first finished game today counts.',
+      practiceNote: 'Today’s game is done: more games are practice.',
+      banner: '🗓️ Daily · {day}',
+      bannerPractice: '🗓️ Daily · Practice',
+      leave: '← Endless',
+      close: 'Close',
+      loading: 'LOADING...',
+      empty: 'No daily games yet today. Be the first!',
+      offline: 'The daily game needs a connection to the leaderboard.',
+      result: 'Today: {score} points',
+      resultRanked: 'Today: {score} points · #{rank}',
+      resultPractice: 'Practice: {score} points (not counted)',
+      resultUnsent: 'Today: {score} points · not sent yet',
+      yesterday: 'Yesterday: {score} points',
+      yesterdayRanked: 'Yesterday: {score} points · #{rank}',
+      yesterdayNone: 'Yesterday: no daily game',
+      sent: '🗓️ Daily score sent: #{rank}',
+      sentNoRank: '🗓️ Daily score sent!',
+      refused: 'The daily board did not take this game.',
+      share: '🔗 Share',
+      shareText: '🗓️ Quorbel Daily {day}: {score} points, #{rank}',
+      shareTextNoRank: '🗓️ Quorbel Daily {day}: {score} points',
+      shared: '🔗 Shared!',
+      copied: '✅ Copied to the clipboard',
+      shareCancelled: 'Not shared',
+      shareUnavailable: 'Sharing is not available here',
+      mission: '🗓️ Play today’s daily game',
+    },
   },
   tr: {
     score: 'SKOR',
@@ -220,6 +291,39 @@ export const TRANSLATIONS: Record<Lang, TextTable> = {
       btn: 'Şimdi Puanla ⭐',
       later: 'Daha Sonra',
       never: 'Hayır, teşekkürler',
+    },
+    daily: {
+      title: '🗓️ Günlük',
+      play: '🎮 Oyna',
+      practice: '🔄 Antrenman',
+      rules: 'Bugün herkes aynı gezegenlerle oynar. Güçlendirme ve canlanma yok.',
+      counts: 'Bugün bitirdiğin ilk oyun sayılır.',
+      practiceNote: 'Bugünün oyunu bitti: sonraki oyunlar antrenman.',
+      banner: '🗓️ Günlük · {day}',
+      bannerPractice: '🗓️ Günlük · Antrenman',
+      leave: '← Sonsuz',
+      close: 'Kapat',
+      loading: 'YÜKLENİYOR...',
+      empty: 'Bugün henüz günlük oyun yok. İlk sen ol!',
+      offline: 'Günlük oyun için liderlik tablosuna bağlantı gerekir.',
+      result: 'Bugün: {score} puan',
+      resultRanked: 'Bugün: {score} puan · {rank}. sıra',
+      resultPractice: 'Antrenman: {score} puan (sayılmaz)',
+      resultUnsent: 'Bugün: {score} puan · henüz gönderilmedi',
+      yesterday: 'Dün: {score} puan',
+      yesterdayRanked: 'Dün: {score} puan · {rank}. sıra',
+      yesterdayNone: 'Dün: günlük oyun yok',
+      sent: '🗓️ Günlük skor gönderildi: {rank}. sıra',
+      sentNoRank: '🗓️ Günlük skor gönderildi!',
+      refused: 'Günlük tablo bu oyunu almadı.',
+      share: '🔗 Paylaş',
+      shareText: '🗓️ Quorbel Günlük {day}: {score} puan, {rank}. sıra',
+      shareTextNoRank: '🗓️ Quorbel Günlük {day}: {score} puan',
+      shared: '🔗 Paylaşıldı!',
+      copied: '✅ Panoya kopyalandı',
+      shareCancelled: 'Paylaşılmadı',
+      shareUnavailable: 'Paylaşım burada kullanılamıyor',
+      mission: '🗓️ Bugünün günlük oyununu oyna',
     },
   },
 };

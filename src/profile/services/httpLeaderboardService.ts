@@ -12,15 +12,15 @@ export const REQUEST_TIMEOUT_MS = 10_000;
 export type FetchFn = (input: string, init?: RequestInit) => Promise<Response>;
 
 /** Stored and shown; or stored, to be shown once its game has been replayed. */
-const TAKEN = [201, 202];
+export const TAKEN = [201, 202];
 
 type Fields = Record<string, unknown>;
 
-const isObject = (value: unknown): value is Fields =>
+export const isObject = (value: unknown): value is Fields =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /** The answer's JSON, or undefined when it has none. */
-const jsonOf = async (response: Response): Promise<unknown> => {
+export const jsonOf = async (response: Response): Promise<unknown> => {
   try {
     return (await response.json()) as unknown;
   } catch {
@@ -34,7 +34,7 @@ const reasonOf = async (response: Response): Promise<string> => {
 };
 
 /** The server's answer to an addition: the entry as sent (the name trimmed), with its id and date. */
-const isStoredEntry = (body: unknown, sent: NewLeaderboardDocument): boolean =>
+export const isStoredEntry = (body: unknown, sent: NewLeaderboardDocument): boolean =>
   isObject(body) &&
   typeof body.id === 'string' &&
   typeof body.date === 'string' &&
@@ -44,14 +44,14 @@ const isStoredEntry = (body: unknown, sent: NewLeaderboardDocument): boolean =>
   body.platform === sent.platform;
 
 /** A row the list can use: a name and a score; an odd avatar shows the first picture. */
-const isRow = (item: unknown): item is FetchedLeaderboardDocument =>
+export const isRow = (item: unknown): item is FetchedLeaderboardDocument =>
   isObject(item) && typeof item.name === 'string' && Number.isFinite(item.score);
 
 const timeoutSignal = (): AbortSignal | undefined =>
   typeof AbortSignal.timeout === 'function' ? AbortSignal.timeout(REQUEST_TIMEOUT_MS) : undefined;
 
 /** A request that fails on a refusal, with the server's reason, and when no answer comes in time. */
-const request = async (fetchFn: FetchFn, input: string, init: RequestInit): Promise<Response> => {
+export const request = async (fetchFn: FetchFn, input: string, init: RequestInit): Promise<Response> => {
   const signal = timeoutSignal();
   const response = await fetchFn(input, signal ? { ...init, signal } : init);
   if (!response.ok)

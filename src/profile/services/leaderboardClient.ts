@@ -1,5 +1,6 @@
 import type { LeaderboardClient } from '../../platform/leaderboardService';
 import type { FirebaseSettings, connectFirestore } from './firestoreLeaderboardService';
+import { httpDailyBoard } from './httpDailyBoard';
 import { httpLeaderboardService, submitToVerifier, type FetchFn } from './httpLeaderboardService';
 
 /** The build's leaderboard settings (Vite environment variables). */
@@ -47,7 +48,14 @@ export const leaderboardClientFor = (
   const mode = env.VITE_LEADERBOARD || DEFAULT_LEADERBOARD_MODE;
   switch (mode) {
     case 'local':
-      return () => Promise.resolve(httpLeaderboardService(env.VITE_LEADERBOARD_URL ?? '', fetchFn));
+      return () => {
+        const origin = (env.VITE_LEADERBOARD_URL ?? '').replace(/\/+$/, '');
+        // The game's own server serves the daily challenge too.
+        return Promise.resolve({
+          ...httpLeaderboardService(origin, fetchFn),
+          daily: httpDailyBoard(origin, fetchFn),
+        });
+      };
     case 'hosted':
       return async () => {
         if (!loadHosted) throw new Error('This build has no hosted leaderboard client');
