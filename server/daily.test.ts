@@ -67,14 +67,15 @@ const dailyEntry = (name: string, day: string, spread = 0.1) => ({
   day,
 });
 
-/** A daily game that the wheel gave 500 points: the rules take it, a day's board must not. */
+/** A daily game with a prize of the wheel written into its record, claiming the 500 points it would add. */
 const prizedGame = (day: string) => {
   const sim = createSimulation({ seed: dailySeedOf(SECRET, day), mode: 'daily' });
   sim.advance(34);
   sim.apply({ kind: 'drop', x: Math.round((FIELD_WIDTH * DROP_GRID) / 2) });
-  expect(sim.apply({ kind: 'wheelPrize', prize: 'pts500' })).toBe(true);
   sim.advance(60);
-  return { avatar: '3', platform: 'android', score: sim.status().score, record: compactRecord(sim.record()) };
+  const honest = compactRecord(sim.record());
+  const record = { ...honest, i: [...(honest.i as unknown[]), [35, 'w', 'pts500']] };
+  return { avatar: '3', platform: 'android', score: sim.status().score + 500, record };
 };
 
 const boardOf = async (api: string, day: string) => {
@@ -193,7 +194,7 @@ describe.each(STORE_KINDS)('the daily board on %s', (kind) => {
       'a game given a prize of the wheel',
       () => ({ ...prizedGame(TODAY), name: 'Deniz', day: TODAY }),
       422,
-      /no prizes of the wheel/,
+      /record refused: .*notInThisMode/,
     ],
     [
       'a changed score',

@@ -270,9 +270,6 @@ export const leaderboardRoutes: FastifyPluginCallback<LeaderboardRouteOptions> =
     if (record.m !== 'daily') return refuseRecord(request, reply, "a day's board takes only a daily game");
     if (record.s !== dailySeed(day))
       return refuseRecord(request, reply, `this is not the daily game of ${day}: its seed is another day's`);
-    // The rules take the wheel's prizes in every mode; on a day's board everyone plays the same game.
-    if (record.i.some((input) => input[1] === 'w'))
-      return refuseRecord(request, reply, 'a daily game takes no prizes of the wheel');
     const spent = () =>
       reply.code(409).send({
         error: `${entry.name} has played the daily game of ${day} already: only the first try counts`,

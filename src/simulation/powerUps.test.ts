@@ -214,8 +214,16 @@ describe('the revive', () => {
     expect(field.events()).toEqual([expect.objectContaining({ type: 'refused', reason })]);
   });
 
-  it('leaves the daily game without power-ups', () => {
-    const { sim } = simField({ mode: 'daily' });
-    expect(sim.apply({ kind: 'powerUp', type: 'shuffle' })).toBe(false);
+  // The daily game is the same game for everyone: nothing beyond the drops changes it.
+  it.each<[string, Parameters<ReturnType<typeof simField>['sim']['apply']>[0]]>([
+    ['a power-up', { kind: 'powerUp', type: 'shuffle' }],
+    ["a wheel's points", { kind: 'wheelPrize', prize: 'pts500' }],
+    ["the wheel's clear", { kind: 'wheelPrize', prize: 'clear' }],
+  ])('leaves the daily game without %s', (_name, input) => {
+    const field = simField({ mode: 'daily' });
+    field.events();
+    expect(field.sim.apply(input)).toBe(false);
+    expect(field.events()).toEqual([expect.objectContaining({ type: 'refused', reason: 'notInThisMode' })]);
+    expect(field.sim.status().score).toBe(0);
   });
 });

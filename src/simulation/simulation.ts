@@ -201,6 +201,7 @@ export const createSimulation = ({
         return null;
       }
       case 'wheelPrize': {
+        if (mode !== 'endless') return 'notInThisMode';
         if (over) return 'over';
         if (step < prizeReadyAt) return 'tooSoon';
         prizeReadyAt = step + PRIZE_SPACING_STEPS;
