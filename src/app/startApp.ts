@@ -22,6 +22,7 @@ import { createPowerUpFeature } from '../powerups/powerUpFeature';
 import { createAvatarManager } from '../profile/avatarManager';
 import { connectLeaderboard } from '../profile/connection';
 import { createLeaderboardManager } from '../profile/leaderboardManager';
+import { createReplays } from '../replay/replays';
 import { installErrorAlert } from '../shell/errorAlert';
 import { createHapticFeedback, readHapticsEnabled } from '../shell/haptics';
 import { loadLanguage, textsOf } from '../shell/language';
@@ -157,6 +158,20 @@ export const startApp = (platform: Platform, doc: Document) => {
   });
   const identity = createAvatarManager({ doc, store, messageBox: platform.messageBox, language });
   const leaderboard = createLeaderboardManager({ doc, store, identity, db, language, showToast, game });
+  const replays = createReplays({
+    doc,
+    clock,
+    random,
+    language,
+    windowEvents: platform.windowEvents,
+    loadedImages: game.state.loadedImages,
+    pixelRatio: () => platform.windowEvents.pixelRatio(),
+    // A simulation of its own on the page: the running game's, wherever it runs, is left alone.
+    loadHost: () => platform.loadSimulation() as Promise<SimHost>,
+    game,
+    db,
+    store,
+  });
   const rate = createRateManager({
     doc,
     store,
@@ -268,6 +283,7 @@ export const startApp = (platform: Platform, doc: Document) => {
     missions,
     identity,
     leaderboard,
+    replays,
     rate,
     wheel,
   };

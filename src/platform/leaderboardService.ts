@@ -10,7 +10,7 @@ export interface NewLeaderboardDocument {
  * A fetched document. Other clients may have written it, so nothing is trusted: a field may be missing
  * or of another kind, and is shown as plain text only.
  */
-export type FetchedLeaderboardDocument = Partial<Record<'name' | 'avatar' | 'score', unknown>>;
+export type FetchedLeaderboardDocument = Partial<Record<'id' | 'name' | 'avatar' | 'score', unknown>>;
 
 /** A game's record in its compact JSON form, sent with the game's score for the board to replay. */
 export type RecordJson = Readonly<Record<string, unknown>>;
@@ -26,6 +26,8 @@ export interface LeaderboardService {
   fetchTop(limit: number): Promise<FetchedLeaderboardDocument[]>;
   /** Whether the service takes a score only once its game's record has replayed to it. */
   readonly verified: boolean;
+  /** The record kept with the entry `id` (a fetched document's), unread; rejects when there is none. */
+  fetchRecord(id: string): Promise<unknown>;
 }
 
 /** Starts the service's client once; rejects when it cannot start. */
@@ -42,6 +44,8 @@ export interface FakeLeaderboardService extends LeaderboardService {
   /** The record sent with each stored document, in the same order. */
   records: (RecordJson | null)[];
   verified: boolean;
+  /** The ids asked for by `fetchRecord`, in order. */
+  recordFetches: string[];
   /** What the next calls fail with; null lets them succeed. */
   failAdds: Error | null;
   failFetches: Error | null;
@@ -57,9 +61,14 @@ export const fakeLeaderboardService = (now: () => number = () => 0): FakeLeaderb
     failAdds: null,
     failFetches: null,
     fetches: [],
+    recordFetches: [],
     add(document, record) {
       if (service.failAdds !== null) return Promise.reject(service.failAdds);
-      const stored: FakeLeaderboardDocument = { ...document, date: now() };
+      const stored: FakeLeaderboardDocument & { id: string } = {
+        ...document,
+        date: now(),
+        id: String(service.documents.length + 1),
+      };
       service.documents.push(stored);
       service.records.push(record);
       return Promise.resolve();
@@ -71,6 +80,13 @@ export const fakeLeaderboardService = (now: () => number = () => 0): FakeLeaderb
       // Array sort is stable: equal scores keep their arrival order.
       const sorted = [...service.documents].sort((a, b) => scoreOf(b) - scoreOf(a));
       return Promise.resolve(sorted.slice(0, limit).map((doc) => ({ ...doc })));
+    },
+    fetchRecord(id) {
+      service.recordFetches.push(id);
+      if (service.failFetches !== null) return Promise.reject(service.failFetches);
+      const at = service.documents.findIndex((doc) => doc.id === id);
+      const record = at >= 0 ? service.records[at] : null;
+      return record ? Promise.resolve(record) : Promise.reject(new Error(`no record for ${id}`));
     },
   };
   return service;

@@ -3,8 +3,8 @@ import type { FetchedLeaderboardDocument, LeaderboardService } from '../platform
 import { compactRecord, type GameRecord } from '../simulation/record';
 import type { KeyValueStore } from '../platform/storage';
 import { pick, textsOf, type Language } from '../shell/language';
-import { readBestScore, BEST_SCORE_KEY } from './bestScore';
-import { renderNote, renderRows, renderStatus, type RowData } from './leaderboardRows';
+import { readBestRecord, readBestScore, writeBestRecord, BEST_SCORE_KEY } from './bestScore';
+import { boardWatch, renderNote, renderRows, renderStatus, type RowData } from './leaderboardRows';
 
 /** The global tab shows this many of the best scores. */
 export const TOP_LIMIT = 50;
@@ -86,14 +86,19 @@ export const createLeaderboardManager = ({
 
   const showGlobalRows = (documents: FetchedLeaderboardDocument[]): void => {
     const own = identity.hasIdentity() ? identity.playerName : null;
+    const watchLabel = textsOf(language).replay.watch;
     showRows(
-      documents.map((document, index) => ({
-        rank: String(index + 1),
-        avatar: document.avatar,
-        name: document.name,
-        score: document.score,
-        own: own !== null && document.name === own,
-      })),
+      documents.map((document, index) => {
+        const watch = boardWatch(document.id, watchLabel);
+        return {
+          rank: String(index + 1),
+          avatar: document.avatar,
+          name: document.name,
+          score: document.score,
+          own: own !== null && document.name === own,
+          ...(watch ? { watch } : {}),
+        };
+      }),
     );
   };
 
@@ -159,6 +164,10 @@ export const createLeaderboardManager = ({
             // The stored text as it is, or 0 before the first best.
             score: store.get(BEST_SCORE_KEY) || '0',
             own: true,
+            // The best's own game, where it was kept with it.
+            ...(readBestRecord(store) === null
+              ? {}
+              : { watch: { target: { kind: 'best' }, label: textsOf(language).replay.watch } }),
           },
         ]);
         return;
@@ -171,9 +180,11 @@ export const createLeaderboardManager = ({
       try {
         if (score <= readBestScore(store)) return;
         store.set(BEST_SCORE_KEY, String(score));
-        byId(NEW_RECORD_BANNER_ID)?.classList.remove(HIDDEN);
         // Taken now: the game may go on (a revive) or begin anew before the score is sent.
-        void manager.submitScore(score, game.record());
+        const record = game.record();
+        writeBestRecord(store, score, record);
+        byId(NEW_RECORD_BANNER_ID)?.classList.remove(HIDDEN);
+        void manager.submitScore(score, record);
       } catch (error) {
         log.error('High score check failed:', error);
       }
