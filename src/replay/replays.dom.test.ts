@@ -27,7 +27,12 @@ const FRAME_MS = 1000 / 60;
 /** The page of the test running now: each test has one of its own, with its own listeners. */
 let doc: Document = document;
 
-const setup = ({ lang = 'en' as Language['current'], seed = {} as Record<string, string> } = {}) => {
+interface Options {
+  lang?: Language['current'];
+  seed?: Record<string, string>;
+}
+
+const setup = ({ lang = 'en', seed = {} }: Options = {}) => {
   doc = document.implementation.createHTMLDocument('Quorbel');
   loadGamePage(doc);
   const store = memoryStore({ playerName: 'Ada', gameState: '{"kept":"as it was"}', ...seed });
@@ -84,11 +89,13 @@ const setup = ({ lang = 'en' as Language['current'], seed = {} as Record<string,
   return { store, service, clock, held, leaderboard, view, frames, watch, gameRecord, language };
 };
 
-const byId = <T extends HTMLElement>(id: string): T => {
+const byId = (id: string): HTMLElement => {
   const el = doc.getElementById(id);
   if (!el) throw new Error(`no #${id}`);
-  return el as T;
+  return el;
 };
+const inputOf = (id: string): HTMLInputElement => byId(id) as HTMLInputElement;
+const buttonOf = (id: string): HTMLButtonElement => byId(id) as HTMLButtonElement;
 
 describe('watching a board entry', () => {
   it('plays its record at 4x to the entry’s score and planets, and sends the board nothing', async () => {
@@ -105,7 +112,7 @@ describe('watching a board entry', () => {
     expect(byId('replay-view').classList.contains('hidden')).toBe(false);
     expect(byId('replay-who').textContent).toContain('Zeynep');
 
-    byId<HTMLButtonElement>('replay-view').querySelector<HTMLButtonElement>('[data-speed="4"]')?.click();
+    byId('replay-view').querySelector<HTMLButtonElement>('[data-speed="4"]')?.click();
     const end = entry.record.steps;
     frames(Math.ceil(end / 4) + 10);
     const standing = view.standing;
@@ -114,7 +121,7 @@ describe('watching a board entry', () => {
     expect(standing?.planets).toEqual([...entry.sim.snapshot()]);
     expect(byId('replay-score').textContent).toBe(`Score: ${entry.sim.status().score}`);
 
-    byId<HTMLButtonElement>('replay-close').click();
+    buttonOf('replay-close').click();
     expect(held).toEqual(['pause replay', 'resume replay']);
     expect(byId('replay-view').classList.contains('hidden')).toBe(true);
     // The board was asked for the record alone; nothing was added, and the player's game kept as it was.
@@ -132,7 +139,7 @@ describe('watching a board entry', () => {
     );
     await leaderboard.load('global');
     await watch();
-    const bar = byId<HTMLInputElement>('replay-step');
+    const bar = inputOf('replay-step');
     for (const to of [900, 120, entry.record.steps]) {
       bar.value = String(to);
       bar.dispatchEvent(new Event('input'));
@@ -158,7 +165,7 @@ describe('watching a board entry', () => {
       expect(byId('replay-message').textContent).toBe(TRANSLATIONS[lang].replay[text]);
       expect(byId('replay-message').classList.contains('hidden')).toBe(false);
       expect(view.standing).toBeNull();
-      expect(byId<HTMLButtonElement>('replay-play').disabled).toBe(true);
+      expect(buttonOf('replay-play').disabled).toBe(true);
     }
   });
 });
