@@ -52,6 +52,9 @@ export interface FakeLeaderboardService extends LeaderboardService {
   fetches: number[];
 }
 
+/** A stored document's id, unless it came with one: its place in arrival order, from 1. */
+const idOf = (at: number): string => String(at + 1);
+
 /** An in-memory leaderboard that answers on the next microtask, like a service would, only faster. */
 export const fakeLeaderboardService = (now: () => number = () => 0): FakeLeaderboardService => {
   const service: FakeLeaderboardService = {
@@ -64,11 +67,7 @@ export const fakeLeaderboardService = (now: () => number = () => 0): FakeLeaderb
     recordFetches: [],
     add(document, record) {
       if (service.failAdds !== null) return Promise.reject(service.failAdds);
-      const stored: FakeLeaderboardDocument & { id: string } = {
-        ...document,
-        date: now(),
-        id: String(service.documents.length + 1),
-      };
+      const stored: FakeLeaderboardDocument = { ...document, date: now() };
       service.documents.push(stored);
       service.records.push(record);
       return Promise.resolve();
@@ -78,13 +77,15 @@ export const fakeLeaderboardService = (now: () => number = () => 0): FakeLeaderb
       if (service.failFetches !== null) return Promise.reject(service.failFetches);
       const scoreOf = (doc: FetchedLeaderboardDocument) => (typeof doc.score === 'number' ? doc.score : 0);
       // Array sort is stable: equal scores keep their arrival order.
-      const sorted = [...service.documents].sort((a, b) => scoreOf(b) - scoreOf(a));
-      return Promise.resolve(sorted.slice(0, limit).map((doc) => ({ ...doc })));
+      const sorted = service.documents
+        .map((doc, at) => ({ id: idOf(at), ...doc }))
+        .sort((a, b) => scoreOf(b) - scoreOf(a));
+      return Promise.resolve(sorted.slice(0, limit));
     },
     fetchRecord(id) {
       service.recordFetches.push(id);
       if (service.failFetches !== null) return Promise.reject(service.failFetches);
-      const at = service.documents.findIndex((doc) => doc.id === id);
+      const at = service.documents.findIndex((doc, i) => (doc.id ?? idOf(i)) === id);
       const record = at >= 0 ? service.records[at] : null;
       return record ? Promise.resolve(record) : Promise.reject(new Error(`no record for ${id}`));
     },
