@@ -7,10 +7,9 @@ import type { SimEvent, SimEvents } from '../simulation/events';
 import type { SimHost } from '../simulation/host';
 import { DROP_GRID, SPAWN_HEIGHT } from '../simulation/rules';
 import { createFieldPainter } from '../view/fieldPainter';
-import { FIELD_HEIGHT, FIELD_WIDTH, IDENTITY_VIEW } from '../view/fieldView';
 import { showMergeEffects } from '../view/mergeEffects';
 import { createFieldSize } from '../view/resize';
-import type { FieldScene, PlanetView } from '../view/scene';
+import { createFieldScene, type PlanetView } from '../view/scene';
 import { buildReplayElements, type ReplayElements } from './replayElements';
 import { createReplayPlayer, type ReplayPlayer } from './replayPlayer';
 import { readReplay } from './replayRecord';
@@ -99,26 +98,7 @@ export const createReplayView = (deps: ReplayViewDeps): ReplayView => {
   let frame: TimerId | null = null;
   let opener: Element | null = null;
 
-  const scene: FieldScene = {
-    canvas: null,
-    ctx: null,
-    gameWidth: FIELD_WIDTH,
-    gameHeight: FIELD_HEIGHT,
-    view: IDENTITY_VIEW,
-    aimX: FIELD_WIDTH / 2,
-    currentPointerX: null,
-    currentPointerY: null,
-    planets: [],
-    currentItemIndex: 0,
-    nextItemIndex: 0,
-    canSpawn: false,
-    isGameOver: false,
-    activePowerUp: null,
-    loadedImages: deps.loadedImages,
-    particles: [],
-    floatingTexts: [],
-    shockwaves: [],
-  };
+  const scene = createFieldScene(deps.loadedImages);
   const painter = createFieldPainter({
     doc,
     scene,
