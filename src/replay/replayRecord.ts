@@ -20,8 +20,11 @@ const isObject = (value: unknown): value is Record<string, unknown> =>
  * played says why instead: another format, or a record of other rules, would replay to another game.
  */
 export const readReplay = (value: unknown): ReadReplay => {
-  if (isObject(value) && value.f !== RECORD_FORMAT)
-    return { ok: false, problem: 'oldFormat', why: `format ${String(value.f)}` };
+  if (isObject(value) && value.f !== RECORD_FORMAT) {
+    // A later layout is a later game's, which this one cannot know.
+    const later = typeof value.f === 'number' && value.f > RECORD_FORMAT;
+    return { ok: false, problem: later ? 'otherVersion' : 'oldFormat', why: `format ${String(value.f)}` };
+  }
   let record: GameRecord;
   try {
     record = decodeRecord(value);

@@ -190,7 +190,8 @@ export const createReplayView = (deps: ReplayViewDeps): ReplayView => {
     const at = player?.step ?? 0;
     const end = player?.end ?? 0;
     const t = texts();
-    els.score.textContent = t.score.replace('{score}', String(player?.reply.status?.score ?? 0));
+    // No score stands for a record that does not play.
+    els.score.textContent = player ? t.score.replace('{score}', String(player.reply.status?.score ?? 0)) : '';
     els.bar.max = String(end);
     if (seekTo === null) els.bar.value = String(at);
     els.time.textContent = `${clockText(seekTo ?? at)} / ${clockText(end)}`;

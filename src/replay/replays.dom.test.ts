@@ -153,6 +153,7 @@ describe('watching a board entry', () => {
   const good = compactRecord(entry.record);
   it.each<[string, RecordJson | null, keyof (typeof TRANSLATIONS)['en']['replay']]>([
     ['of an older format', { ...good, f: 0 }, 'oldFormat'],
+    ['of a later format', { ...good, f: 2 }, 'otherVersion'],
     ['of another version of the rules', { ...good, v: `${SIMULATION_VERSION}-old` }, 'otherVersion'],
     ['that does not decode', { ...good, i: [[0, 'z']] }, 'unreadable'],
     ['that cannot be fetched', null, 'loadError'],
@@ -165,6 +166,7 @@ describe('watching a board entry', () => {
       expect(byId('replay-message').textContent).toBe(TRANSLATIONS[lang].replay[text]);
       expect(byId('replay-message').classList.contains('hidden')).toBe(false);
       expect(view.standing).toBeNull();
+      expect(byId('replay-score').textContent).toBe('');
       expect(buttonOf('replay-play').disabled).toBe(true);
     }
   });
