@@ -43,6 +43,26 @@ describe("the best's record", () => {
     expect(readBestRecord(store)).toBeNull();
   });
 
+  it('keeps none, and does not throw, where the store is full', () => {
+    const inner = memoryStore({ [BEST_SCORE_KEY]: '600' });
+    writeBestRecord(inner, 300, game);
+    const full = {
+      ...inner,
+      get: (key: string) => inner.get(key),
+      remove: (key: string) => {
+        inner.remove(key);
+      },
+      set: () => {
+        throw new DOMException('quota', 'QuotaExceededError');
+      },
+    };
+    expect(() => {
+      writeBestRecord(full, 600, game);
+    }).not.toThrow();
+    expect(readBestRecord(inner)).toBeNull();
+    expect(inner.get(BEST_RECORD_KEY)).toBeNull();
+  });
+
   it.each(['not json', '{"score":600}', 'null', '[600]'])('reads a damaged kept value %s as none', (text) => {
     const store = memoryStore({ [BEST_SCORE_KEY]: '600', [BEST_RECORD_KEY]: text });
     expect(readBestRecord(store)).toBeNull();

@@ -15,12 +15,20 @@ export const readBestScore = (store: KeyValueStore): number => {
 
 /**
  * Keeps the record of the game that set the best `score` in place of the last best's. A best without a
- * record, or with one too long to keep, keeps none: the old best's record must not stand for it.
+ * record, or with one too long to keep or that the store has no room for, keeps none: the old best's
+ * record must not stand for it. Never throws.
  */
 export const writeBestRecord = (store: KeyValueStore, score: number, record: GameRecord | null): void => {
   const text = record && JSON.stringify({ score, record: compactRecord(record) });
-  if (text && text.length <= MAX_BEST_RECORD_CHARS) store.set(BEST_RECORD_KEY, text);
-  else store.remove(BEST_RECORD_KEY);
+  try {
+    if (text && text.length <= MAX_BEST_RECORD_CHARS) {
+      store.set(BEST_RECORD_KEY, text);
+      return;
+    }
+  } catch {
+    // A full store keeps no record; the best itself is already kept.
+  }
+  store.remove(BEST_RECORD_KEY);
 };
 
 /**
