@@ -41,6 +41,13 @@ describe('a board entry watched by touch', () => {
         record: window.__quorbel?.record() ?? null,
         saved: localStorage.getItem('gameState'),
       }));
+    // The drop's answer comes from the simulation's thread, and the game keeps itself a moment later.
+    await expect
+      .poll(async () => {
+        await page.clock.runFor(250);
+        return (await game()).saved;
+      })
+      .not.toBeNull();
     const before = await game();
     expect(before.record?.inputs).toHaveLength(1);
 
