@@ -19,7 +19,7 @@ describe('a replay', () => {
   ])('ends with the game’s score and planets, played %s', (_, stepsAFrame) => {
     for (const game of games) {
       const player = createReplayPlayer(game.record, createSimHost());
-      while (player.step < player.end) player.forward(stepsAFrame);
+      while (player.step < player.end && player.fault === null) player.forward(stepsAFrame);
       expect(player.fault).toBeNull();
       expect(player.step).toBe(game.record.steps);
       expect(player.reply.status?.score).toBe(game.score);
@@ -47,7 +47,7 @@ describe('a replay', () => {
     if (!game) throw new Error('no game');
     const player = createReplayPlayer(game.record, createSimHost());
     const told: string[] = [];
-    while (player.step < player.end)
+    while (player.step < player.end && player.fault === null)
       for (const event of player.forward(4))
         if (['dropped', 'powerUpUsed', 'prizeGiven', 'revived'].includes(event.type))
           told.push(`${event.step}`);
