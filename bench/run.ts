@@ -15,6 +15,8 @@ import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
 import { build } from 'vite';
 import { buildServer } from '../server/app';
+import { encodeRecord } from '../src/simulation/record';
+import { determinismRecords } from '../src/simulation/testing/records';
 import { findChromium } from '../tests/browser/chromium';
 import { AUDIT_RUNS, auditPage, printAudit } from './lighthouse';
 import {
@@ -33,10 +35,11 @@ import { physicsStepCost } from './nodePhysics';
 import { measurePixelRatios } from './pixelRatios';
 import { measureSaveCost } from './saveCost';
 import { replayFigures } from './replaySpeed';
+import { watchCosts } from './replayWatch';
 import { longRecord, replayInNode, restoreInBrowser } from './restoreReplay';
 import { SAME_GAME_SEEDS, sameGameComparison } from './sameGame';
 import { benchServer } from './server';
-import { ms, NO_FRAMES } from './stats';
+import { ms, NO_FRAMES, summary } from './stats';
 import { uptime } from './uptime';
 
 const root = resolve(import.meta.dirname, '..');
@@ -95,6 +98,14 @@ const benchGame = async () => {
       '  record per 100 drops, JSON / gzip',
       `${r.per100.median.toFixed(0)} / ${r.gzipPer100.median.toFixed(0)} bytes`,
     );
+    const watched = watchCosts({ records: determinismRecords(6).map(encodeRecord) });
+    const seek = summary(watched.seekMs);
+    const frame = summary(watched.frameMs);
+    console.log(
+      `\nA replay watched, in Node (bench/replayWatch.ts): 6 games of 200 drops, ${summary(watched.steps).median} steps (median)`,
+    );
+    line('  step bar to the end, replayed from the start', `median ${ms(seek.median)}  p95 ${ms(seek.p95)}`);
+    line('  a 4x frame (four steps)', `median ${ms(frame.median)}  p95 ${ms(frame.p95)}`);
   }
 
   const prebuilt = process.env.BENCH_DIST;

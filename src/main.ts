@@ -10,6 +10,7 @@ import './styles/profile.css';
 import './styles/ads.css';
 import './styles/engagement.css';
 import './styles/daily.css';
+import './styles/replay.css';
 // Last, so that its reduced-motion and focus rules win over the features' own.
 import './styles/a11y.css';
 import { Capacitor } from '@capacitor/core';

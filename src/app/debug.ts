@@ -41,6 +41,8 @@ export interface DebugHandle {
   saveGameState: App['game']['save'];
   /** The platform the game runs on (the benchmark waits for the saved game's durable copy). */
   platform: App['platform'];
+  /** Where the replay watched stands; null while none plays. */
+  replay: () => App['replays']['standing'];
 }
 
 declare global {
@@ -70,6 +72,7 @@ export const exposeDebug = (win: Window, app: App): void => {
       createNextPreview(win.document, { ...game.state, nextItemIndex: level })();
     },
     record: game.record,
+    replay: () => app.replays.standing,
     redraw: game.redraw,
     stepNow: game.stepNow,
     simulationRunsOn: () => game.simulationRunsOn,

@@ -23,6 +23,7 @@ import { createPowerUpFeature } from '../powerups/powerUpFeature';
 import { createAvatarManager } from '../profile/avatarManager';
 import { connectLeaderboard } from '../profile/connection';
 import { createLeaderboardManager } from '../profile/leaderboardManager';
+import { createReplays } from '../replay/replays';
 import { installErrorAlert } from '../shell/errorAlert';
 import { createHapticFeedback, readHapticsEnabled } from '../shell/haptics';
 import { loadLanguage, textsOf } from '../shell/language';
@@ -169,6 +170,20 @@ export const startApp = (platform: Platform, doc: Document) => {
     showToast,
     share: platform.share,
   });
+  const replays = createReplays({
+    doc,
+    clock,
+    random,
+    language,
+    windowEvents: platform.windowEvents,
+    loadedImages: game.state.loadedImages,
+    pixelRatio: () => platform.windowEvents.pixelRatio(),
+    // A simulation of its own on the page: the running game's, wherever it runs, is left alone.
+    loadHost: () => platform.loadSimulation() as Promise<SimHost>,
+    game,
+    db,
+    store,
+  });
   const rate = createRateManager({
     doc,
     store,
@@ -283,6 +298,7 @@ export const startApp = (platform: Platform, doc: Document) => {
     identity,
     leaderboard,
     daily,
+    replays,
     rate,
     wheel,
   };

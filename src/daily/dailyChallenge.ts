@@ -158,7 +158,7 @@ export const createDailyChallenge = (deps: DailyChallengeDeps): DailyChallenge =
     if (!today) renderStatus(list, t.offline);
     else if (!rows || rows.day !== today.day) renderStatus(list, t.loading);
     else if (rows.documents.length === 0) renderStatus(list, t.empty);
-    else renderRows(list, rankedRows(rows.documents, ownName()));
+    else renderRows(list, rankedRows(rows.documents, ownName(), textsOf(language).replay.watch));
   };
 
   const fetchBoards = async (day: string): Promise<void> => {

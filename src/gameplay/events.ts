@@ -29,8 +29,8 @@ import type { FieldView } from '../view/fieldView';
  * - `rested`: the field came to rest (every planet asleep, no effect left, nothing changed): the game asks
  *   for no frames until something wakes it.
  */
-/** What can hold the game frozen: the app's lost focus, or a full-screen ad over it. */
-export type PauseReason = 'focus' | 'ad';
+/** What can hold the game frozen: the app's lost focus, a full-screen ad over it, or a replay watched. */
+export type PauseReason = 'focus' | 'ad' | 'replay';
 
 export interface GameEvents {
   dropped: SimEvents['dropped'];

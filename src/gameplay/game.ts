@@ -13,20 +13,14 @@ import type { FieldBox, PointerLike } from '../input/field';
 import { wireKeyboard } from '../input/keyboard';
 import { wirePointer } from '../input/pointer';
 import { createDisplays } from '../view/display';
-import { createDrawPlanet } from '../view/drawPlanet';
-import { createEffects, type Effects } from '../view/effects';
-import { createFieldChanges } from '../view/fieldChanges';
+import type { Effects } from '../view/effects';
+import { createFieldPainter } from '../view/fieldPainter';
 import { placeOverField, topBarBottom } from '../view/fieldOverlay';
-import { pixelsPerUnit } from '../view/fieldView';
 import { createNextPreview } from '../view/nextPreview';
-import { offscreenCanvases, pageCanvases } from '../view/offscreen';
-import { createPlanetSprites } from '../view/planetSprites';
-import { createRender } from '../view/render';
 import { createFieldSize } from '../view/resize';
 import type { PlanetView } from '../view/scene';
 import { createContainerAnimation, createShake, JITTER_CLASS, JITTER_MS } from '../view/shake';
 import type { Later } from '../view/spareTime';
-import { createTurnedPlanets } from '../view/turnedPlanets';
 import { createAutosave } from './autosave';
 import { createGameEvents, type PauseReason, type Subscribe } from './events';
 import { createEventTeller } from './eventTeller';
@@ -164,7 +158,6 @@ export const createGame = (deps: GameDeps): Game => {
   const { on, emit } = createGameEvents();
   const probes: DebugProbes = { aroundFrame: null, gameStarted: null, aroundPhysics: null };
   const planetViews = createPlanetViews();
-  const fieldChanges = createFieldChanges(state);
 
   /** A drop was sent and not yet answered: the planet in hand is on its way. */
   let dropSent = false;
@@ -189,35 +182,21 @@ export const createGame = (deps: GameDeps): Game => {
   const later: Later = (job) => {
     clock.setTimeout(job, 0);
   };
-  // Texts are painted on the page's canvases, which see its fonts.
-  const effects = createEffects({
-    state,
+  const {
+    render,
+    effects,
+    changes: fieldChanges,
+  } = createFieldPainter({
+    doc,
+    scene: state,
     random,
+    later,
     triggerShake,
-    offscreenText: {
-      newCanvas: pageCanvases(doc),
-      pixelsPerUnit: () => pixelsPerUnit(state.view),
-      later,
-      top: () => textTop,
-    },
+    textTop: () => textTop,
+    onlyChanges: deps.drawWholeFrames !== true,
   });
   const { updateScoreUI, updateDropCountUI } = createDisplays(doc, state);
   const updateNextItemUI = createNextPreview(doc, state);
-  const newCanvas = offscreenCanvases(doc);
-  const turned = createTurnedPlanets(newCanvas, later);
-  const render = createRender({
-    state,
-    drawPlanet: createDrawPlanet(state.loadedImages, {
-      sprites: createPlanetSprites(newCanvas),
-      turned,
-      view: () => state.view,
-      later,
-    }),
-    newFrame: turned.newFrame,
-    effects,
-    changes: fieldChanges,
-    onlyChanges: deps.drawWholeFrames !== true,
-  });
 
   /** Game time runs: the game has begun and is neither paused nor over. */
   const canStep = (): boolean => started && !state.isPaused && !state.isGameOver && state.status !== null;

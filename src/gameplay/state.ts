@@ -1,7 +1,7 @@
 import type { SimStatus } from '../simulation/simulation';
 import type { GameMode, PowerUpType } from '../vocabulary';
-import { FIELD_HEIGHT, FIELD_WIDTH, IDENTITY_VIEW, type FieldView } from '../view/fieldView';
-import type { Effect, PlanetView } from '../view/scene';
+import type { FieldView } from '../view/fieldView';
+import { createFieldScene, type Effect, type PlanetView } from '../view/scene';
 
 export type { Effect, PlanetView };
 
@@ -51,31 +51,15 @@ export interface GameState {
 
 /** The page's record of a game not yet begun. */
 export const createGameState = (): GameState => ({
-  canvas: null,
-  ctx: null,
-  gameWidth: FIELD_WIDTH,
-  gameHeight: FIELD_HEIGHT,
-  view: IDENTITY_VIEW,
-  aimX: FIELD_WIDTH / 2,
-  currentPointerX: null,
-  currentPointerY: null,
+  ...createFieldScene(),
   status: null,
   planets: [],
   mode: 'endless',
-  currentItemIndex: 0,
-  nextItemIndex: 0,
   score: 0,
-  isGameOver: false,
   gameOvers: 0,
-  canSpawn: false,
-  activePowerUp: null,
   selectedPowerUpType: null,
   movesSinceLastPowerUp: 0,
   droppedPlanets: 0,
   hasRevived: false,
   isPaused: false,
-  loadedImages: new Map(),
-  particles: [],
-  floatingTexts: [],
-  shockwaves: [],
 });

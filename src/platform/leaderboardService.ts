@@ -12,7 +12,7 @@ export interface NewLeaderboardDocument {
  * A fetched document. Other clients may have written it, so nothing is trusted: a field may be missing
  * or of another kind, and is shown as plain text only.
  */
-export type FetchedLeaderboardDocument = Partial<Record<'name' | 'avatar' | 'score', unknown>>;
+export type FetchedLeaderboardDocument = Partial<Record<'id' | 'name' | 'avatar' | 'score', unknown>>;
 
 /** A game's record in its compact JSON form, sent with the game's score for the board to replay. */
 export type RecordJson = Readonly<Record<string, unknown>>;
@@ -30,6 +30,8 @@ export interface LeaderboardService {
   readonly verified: boolean;
   /** The daily challenge, where the board serves one (the game's own server); none on a hosted board. */
   readonly daily?: DailyBoard;
+  /** The record kept with the entry `id` (a fetched document's), unread; rejects when there is none. */
+  fetchRecord(id: string): Promise<unknown>;
 }
 
 /** Starts the service's client once; rejects when it cannot start. */
@@ -46,11 +48,16 @@ export interface FakeLeaderboardService extends LeaderboardService {
   /** The record sent with each stored document, in the same order. */
   records: (RecordJson | null)[];
   verified: boolean;
+  /** The ids asked for by `fetchRecord`, in order. */
+  recordFetches: string[];
   /** What the next calls fail with; null lets them succeed. */
   failAdds: Error | null;
   failFetches: Error | null;
   fetches: number[];
 }
+
+/** A stored document's id, unless it came with one: its place in arrival order, from 1. */
+const idOf = (at: number): string => String(at + 1);
 
 /** An in-memory leaderboard that answers on the next microtask, like a service would, only faster. */
 export const fakeLeaderboardService = (now: () => number = () => 0): FakeLeaderboardService => {
@@ -61,6 +68,7 @@ export const fakeLeaderboardService = (now: () => number = () => 0): FakeLeaderb
     failAdds: null,
     failFetches: null,
     fetches: [],
+    recordFetches: [],
     add(document, record) {
       if (service.failAdds !== null) return Promise.reject(service.failAdds);
       const stored: FakeLeaderboardDocument = { ...document, date: now() };
@@ -73,8 +81,17 @@ export const fakeLeaderboardService = (now: () => number = () => 0): FakeLeaderb
       if (service.failFetches !== null) return Promise.reject(service.failFetches);
       const scoreOf = (doc: FetchedLeaderboardDocument) => (typeof doc.score === 'number' ? doc.score : 0);
       // Array sort is stable: equal scores keep their arrival order.
-      const sorted = [...service.documents].sort((a, b) => scoreOf(b) - scoreOf(a));
-      return Promise.resolve(sorted.slice(0, limit).map((doc) => ({ ...doc })));
+      const sorted = service.documents
+        .map((doc, at) => ({ id: idOf(at), ...doc }))
+        .sort((a, b) => scoreOf(b) - scoreOf(a));
+      return Promise.resolve(sorted.slice(0, limit));
+    },
+    fetchRecord(id) {
+      service.recordFetches.push(id);
+      if (service.failFetches !== null) return Promise.reject(service.failFetches);
+      const at = service.documents.findIndex((doc, i) => (doc.id ?? idOf(i)) === id);
+      const record = at >= 0 ? service.records[at] : null;
+      return record ? Promise.resolve(record) : Promise.reject(new Error(`no record for ${id}`));
     },
   };
   return service;

@@ -3,7 +3,7 @@ import type { FetchedLeaderboardDocument, LeaderboardService } from '../platform
 import { compactRecord, type GameRecord } from '../simulation/record';
 import type { KeyValueStore } from '../platform/storage';
 import { pick, textsOf, type Language } from '../shell/language';
-import { readBestScore, BEST_SCORE_KEY } from './bestScore';
+import { readBestRecord, readBestScore, writeBestRecord, BEST_SCORE_KEY } from './bestScore';
 import { rankedRows, renderNote, renderRows, renderStatus, type RowData } from './leaderboardRows';
 
 /** The global tab shows this many of the best scores. */
@@ -85,7 +85,8 @@ export const createLeaderboardManager = ({
   };
 
   const showGlobalRows = (documents: FetchedLeaderboardDocument[]): void => {
-    showRows(rankedRows(documents, identity.hasIdentity() ? identity.playerName : null));
+    const own = identity.hasIdentity() ? identity.playerName : null;
+    showRows(rankedRows(documents, own, textsOf(language).replay.watch));
   };
 
   const loadGlobal = async (service: LeaderboardService): Promise<void> => {
@@ -150,6 +151,10 @@ export const createLeaderboardManager = ({
             // The stored text as it is, or 0 before the first best.
             score: store.get(BEST_SCORE_KEY) || '0',
             own: true,
+            // The best's own game, where it was kept with it.
+            ...(readBestRecord(store) === null
+              ? {}
+              : { watch: { target: { kind: 'best' }, label: textsOf(language).replay.watch } }),
           },
         ]);
         return;
@@ -162,9 +167,11 @@ export const createLeaderboardManager = ({
       try {
         if (score <= readBestScore(store)) return;
         store.set(BEST_SCORE_KEY, String(score));
-        byId(NEW_RECORD_BANNER_ID)?.classList.remove(HIDDEN);
         // Taken now: the game may go on (a revive) or begin anew before the score is sent.
-        void manager.submitScore(score, game.record());
+        const record = game.record();
+        writeBestRecord(store, score, record);
+        byId(NEW_RECORD_BANNER_ID)?.classList.remove(HIDDEN);
+        void manager.submitScore(score, record);
       } catch (error) {
         log.error('High score check failed:', error);
       }

@@ -60,6 +60,26 @@ export interface TextTable {
     /** Above the global list of a board that takes scores without replaying their games. */
     unverified: string;
   };
+  /**
+   * Watching a game of the board, or the player's best, again. `score` holds {score}; a record that
+   * cannot be played says which of the three faults it has, or that it stopped at {step}.
+   */
+  replay: {
+    title: string;
+    watch: string;
+    play: string;
+    pause: string;
+    speed: string;
+    step: string;
+    close: string;
+    loading: string;
+    score: string;
+    loadError: string;
+    oldFormat: string;
+    otherVersion: string;
+    unreadable: string;
+    stopped: string;
+  };
   /** The settings' Restart asks first while the running game has points; {score} is that score. */
   restartConfirm: { question: string; yes: string; no: string };
   /** The rate prompt's `desc` holds one bold span between <b> and </b>; it is rendered as elements, never as markup. */
@@ -170,6 +190,22 @@ export const TRANSLATIONS: Record<Lang, TextTable> = {
       close: 'Close',
       unverified: 'Scores on this board are not verified',
     },
+    replay: {
+      title: '🎬 Replay',
+      watch: 'Watch the game',
+      play: 'Play',
+      pause: 'Pause',
+      speed: 'Speed',
+      step: 'Step',
+      close: 'Close',
+      loading: 'LOADING...',
+      score: 'Score: {score}',
+      loadError: 'The replay could not be loaded.',
+      oldFormat: 'This replay was recorded in an older format and cannot be shown.',
+      otherVersion: 'This replay was recorded by another version of the game and cannot be shown.',
+      unreadable: 'This replay cannot be read.',
+      stopped: 'The replay stops at {step}: the game does not go on as it was recorded.',
+    },
     restartConfirm: {
       question: 'Start a new game? Your score of {score} ends.',
       yes: '🔄 New Game',
@@ -279,6 +315,22 @@ export const TRANSLATIONS: Record<Lang, TextTable> = {
       submitted: '🏆 Skor Tabloya İşlendi!',
       close: 'Kapat',
       unverified: 'Bu tablodaki skorlar doğrulanmadı',
+    },
+    replay: {
+      title: '🎬 Oyun Tekrarı',
+      watch: 'Oyunu izle',
+      play: 'Oynat',
+      pause: 'Duraklat',
+      speed: 'Hız',
+      step: 'Adım',
+      close: 'Kapat',
+      loading: 'YÜKLENİYOR...',
+      score: 'Skor: {score}',
+      loadError: 'Tekrar yüklenemedi.',
+      oldFormat: 'Bu tekrar eski bir biçimle kaydedilmiş ve gösterilemiyor.',
+      otherVersion: 'Bu tekrar oyunun başka bir sürümüyle kaydedilmiş ve gösterilemiyor.',
+      unreadable: 'Bu tekrar okunamıyor.',
+      stopped: 'Tekrar {step} anında duruyor: oyun kaydedildiği gibi sürmüyor.',
     },
     restartConfirm: {
       question: 'Yeni bir oyun başlatılsın mı? {score} puanlık oyunun sona erer.',

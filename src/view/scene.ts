@@ -1,5 +1,5 @@
 import type { PowerUpType } from '../vocabulary';
-import type { FieldView } from './fieldView';
+import { FIELD_HEIGHT, FIELD_WIDTH, IDENTITY_VIEW, type FieldView } from './fieldView';
 
 /** A planet as the page draws it: the simulation's last word on where it is. */
 export interface PlanetView {
@@ -56,3 +56,25 @@ export interface FieldScene extends EffectLists {
   activePowerUp: PowerUpType | null;
   loadedImages: Map<string, CanvasImageSource>;
 }
+
+/** A field with nothing on it yet, drawn with `loadedImages`, its effects lists empty. */
+export const createFieldScene = (loadedImages: Map<string, CanvasImageSource> = new Map()): FieldScene => ({
+  canvas: null,
+  ctx: null,
+  gameWidth: FIELD_WIDTH,
+  gameHeight: FIELD_HEIGHT,
+  view: IDENTITY_VIEW,
+  aimX: FIELD_WIDTH / 2,
+  currentPointerX: null,
+  currentPointerY: null,
+  planets: [],
+  currentItemIndex: 0,
+  nextItemIndex: 0,
+  canSpawn: false,
+  isGameOver: false,
+  activePowerUp: null,
+  loadedImages,
+  particles: [],
+  floatingTexts: [],
+  shockwaves: [],
+});

@@ -21,7 +21,12 @@ vi.mock('firebase/firestore/lite', () => ({
   },
   getDocs: (target: unknown) => {
     calls.push(['getDocs', target]);
-    return Promise.resolve({ docs: [{ data: () => ({ name: 'Ada', avatar: '2', score: 5 }) }] });
+    return Promise.resolve({ docs: [{ id: 'e1', data: () => ({ name: 'Ada', avatar: '2', score: 5 }) }] });
+  },
+  doc: (_db: unknown, collection: string, id: string) => ({ collection, id }),
+  getDoc: (target: { id: string }) => {
+    calls.push(['getDoc', target]);
+    return Promise.resolve({ data: () => (target.id === 'e1' ? { record: { f: 1 } } : undefined) });
   },
 }));
 
@@ -70,11 +75,18 @@ describe('the hosted leaderboard', () => {
 
   it('fetches the collection ordered by score, descending, limited', async () => {
     const service = connectFirestore(settings);
-    expect(await service.fetchTop(50)).toEqual([{ name: 'Ada', avatar: '2', score: 5 }]);
+    expect(await service.fetchTop(50)).toEqual([{ id: 'e1', name: 'Ada', avatar: '2', score: 5 }]);
     expect(calls[1]).toEqual([
       'getDocs',
       ['query', { collection: 'leaderboard' }, ['orderBy', 'score', 'desc'], ['limit', 50]],
     ]);
+  });
+
+  it('fetches an entry’s record from the records kept under its id, and fails for an entry with none', async () => {
+    const service = connectFirestore(settings);
+    expect(await service.fetchRecord('e1')).toEqual({ f: 1 });
+    expect(calls[1]).toEqual(['getDoc', { collection: 'leaderboardRecords', id: 'e1' }]);
+    await expect(service.fetchRecord('e2')).rejects.toThrow(/no record/);
   });
 
   it('does not start with an empty connection value', () => {

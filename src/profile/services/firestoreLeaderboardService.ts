@@ -2,6 +2,8 @@ import { initializeApp } from 'firebase/app';
 import {
   addDoc,
   collection,
+  doc,
+  getDoc,
   getDocs,
   getFirestore,
   limit as limitTo,
@@ -25,6 +27,8 @@ export interface FirebaseSettings {
 }
 
 export const COLLECTION = 'leaderboard';
+/** Each entry's record, in the field `record` of the document with the entry's id. */
+export const RECORDS_COLLECTION = 'leaderboardRecords';
 
 /**
  * Cloud Firestore (the lite client: plain requests, no live listeners). Throws when the connection
@@ -51,7 +55,13 @@ export const connectFirestore = (
       }),
     async fetchTop(limit) {
       const snapshot = await getDocs(query(leaderboard, orderBy('score', 'desc'), limitTo(limit)));
-      return snapshot.docs.map((doc) => doc.data());
+      return snapshot.docs.map((entry) => ({ ...entry.data(), id: entry.id }));
+    },
+    async fetchRecord(id) {
+      const kept = await getDoc(doc(db, RECORDS_COLLECTION, id));
+      const record: unknown = kept.data()?.record;
+      if (record === undefined) throw new Error(`no record for entry ${id}`);
+      return record;
     },
   };
 };

@@ -63,6 +63,17 @@ describe('the local leaderboard client against the game server', () => {
     await expect(service.add(document, record)).rejects.toThrow(reason);
   });
 
+  it('fetches an entry’s record by the id the board gave it, and fails for an id with none', async () => {
+    const service = httpLeaderboardService(origin, fetch);
+    await service.add(...scored('Cem', 6));
+    const entry = (await service.fetchTop(50)).find((row) => row.name === 'Cem');
+    expect(typeof entry?.id).toBe('string');
+    expect(await service.fetchRecord(String(entry?.id))).toEqual(scored('Cem', 6)[1]);
+    await expect(service.fetchRecord('999999')).rejects.toThrow(/404/);
+    // An id is one segment of the path, whatever it holds.
+    await expect(service.fetchRecord('../leaderboard')).rejects.toThrow(/404/);
+  });
+
   it('fails when the server is not there', async () => {
     const service = httpLeaderboardService('http://127.0.0.1:9', fetch);
     await expect(service.fetchTop(50)).rejects.toThrow();

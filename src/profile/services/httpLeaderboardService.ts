@@ -94,5 +94,11 @@ export const httpLeaderboardService = (baseUrl: string, fetchFn: FetchFn): Leade
       // Never more than asked for, whatever the server sends: each row costs the page.
       return body.slice(0, limit).filter(isRow);
     },
+    async fetchRecord(id) {
+      const response = await request(fetchFn, `${url}/${encodeURIComponent(id)}/record`, { method: 'GET' });
+      const body = await jsonOf(response);
+      if (!isObject(body)) throw new Error('Leaderboard server sent no record');
+      return body;
+    },
   };
 };
