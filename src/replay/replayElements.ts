@@ -69,7 +69,10 @@ export const buildReplayElements = (doc: Document): ReplayElements => {
   const canvas = element(doc, 'canvas', { id: 'replay-canvas' });
   const message = element(doc, 'div', { id: 'replay-message', className: 'replay-message hidden' });
   message.setAttribute('role', 'status');
-  field.append(canvas, message);
+  // The field's walls and the dimmed bands beside it, as over the player's own field.
+  const frame = element(doc, 'div', { className: 'field-frame' });
+  frame.setAttribute('aria-hidden', 'true');
+  field.append(canvas, frame, message);
 
   const controls = element(doc, 'div', { className: 'replay-controls' });
   const row = element(doc, 'div', { className: 'replay-row' });

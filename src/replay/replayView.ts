@@ -7,6 +7,7 @@ import type { SimEvent, SimEvents } from '../simulation/events';
 import type { SimHost } from '../simulation/host';
 import { DROP_GRID, SPAWN_HEIGHT } from '../simulation/rules';
 import { createFieldPainter } from '../view/fieldPainter';
+import { placeOverField } from '../view/fieldOverlay';
 import { showMergeEffects } from '../view/mergeEffects';
 import { createFieldSize } from '../view/resize';
 import { createFieldScene, type PlanetView } from '../view/scene';
@@ -132,6 +133,7 @@ export const createReplayView = (deps: ReplayViewDeps): ReplayView => {
     field.clientWidth = els.field.clientWidth;
     field.clientHeight = els.field.clientHeight;
     fieldSize.measure();
+    placeOverField(els.field, scene.view);
   };
   deps.windowEvents.onResize(measure);
   deps.windowEvents.onPixelRatioChange(measure);

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { compactRecord } from '../../src/simulation/record';
+import { FIELD_HEIGHT, FIELD_WIDTH } from '../../src/simulation/rules';
 import { replay } from '../../src/simulation/replay';
 import { playBotGame } from '../../src/simulation/testing/botPlayer';
 import { baseUrl, openGame, tapField, textOf, useBrowser } from './harness';
@@ -62,6 +63,17 @@ describe('a board entry watched by touch', () => {
       .poll(() => page.evaluate(() => window.__quorbel?.replay()?.end ?? null))
       .toBe(watched.record.steps);
     const atWatch = await game();
+    // The replay's field shows its walls where the fitted field ends, as the player's own does.
+    const walls = await page.evaluate(() => {
+      const field = document.querySelector('#replay-field')?.getBoundingClientRect();
+      const frame = document.querySelector('#replay-field .field-frame')?.getBoundingClientRect();
+      return field && frame
+        ? { field: field.width, frame: frame.width, ratio: frame.height / frame.width }
+        : null;
+    });
+    expect(walls?.frame).toBeGreaterThan(0);
+    expect(walls?.frame).toBeLessThanOrEqual(walls?.field ?? 0);
+    expect(walls?.ratio).toBeCloseTo(FIELD_HEIGHT / FIELD_WIDTH, 2);
 
     // A tap where the player's field lies reaches the replay's cover, not the game.
     await tapField(page, 195, 300);
