@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createGameEvents } from '../gameplay/events';
-import { fakeDailyBoard, type FakeDailyBoard } from '../platform/dailyBoard';
+import { fakeDailyBoard, type FakeDailyBoard } from '../platform/fakeDailyBoard';
 import { fakeLeaderboardService, type LeaderboardService } from '../platform/leaderboardService';
 import { recordingSharer, type ShareOutcome } from '../platform/share';
 import { memoryStore } from '../platform/storage';

@@ -1,5 +1,5 @@
 import type { Subscribe } from '../gameplay/events';
-import type { DailyBoard, DailyGame } from '../platform/dailyBoard';
+import type { DailyBoard, DailyGame } from '../platform/leaderboardService';
 import type { FetchedLeaderboardDocument, LeaderboardService } from '../platform/leaderboardService';
 import type { Sharer, ShareOutcome } from '../platform/share';
 import type { KeyValueStore } from '../platform/storage';

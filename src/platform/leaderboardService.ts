@@ -1,5 +1,3 @@
-import type { DailyBoard } from './dailyBoard';
-
 /** A leaderboard document as the game writes it; the service adds `date` from its own clock. */
 export interface NewLeaderboardDocument {
   name: string;
@@ -102,3 +100,23 @@ export const fakeLeaderboardClient =
   (service: LeaderboardService): LeaderboardClient =>
   () =>
     Promise.resolve(service);
+
+/** Today's daily game as the board names it: the UTC day (YYYY-MM-DD) and the seed every player plays. */
+export interface DailyGame {
+  day: string;
+  seed: number;
+}
+
+/** A daily entry the board took: where it stands on its day's board (null when the board did not say). */
+export interface TakenDailyEntry {
+  rank: number | null;
+}
+
+/** The board's daily challenge: the day's seed, each day's board, and the day's one counted game. */
+export interface DailyBoard {
+  today(): Promise<DailyGame>;
+  /** The best of that day's board, highest first, at most `limit`. */
+  fetchDay(day: string, limit: number): Promise<FetchedLeaderboardDocument[]>;
+  /** Sends the day's counted game with its record; rejects when the board refuses it. */
+  addDaily(day: string, document: NewLeaderboardDocument, record: RecordJson): Promise<TakenDailyEntry>;
+}

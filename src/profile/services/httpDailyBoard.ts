@@ -1,4 +1,4 @@
-import type { DailyBoard, DailyGame } from '../../platform/dailyBoard';
+import type { DailyBoard, DailyGame } from '../../platform/leaderboardService';
 import {
   type FetchFn,
   isObject,
