@@ -15,6 +15,8 @@ import type { Engine } from './engine';
 
 type Session = WebdriverIO.Browser;
 
+/** How long one script the test runs in the page may take. */
+const SCRIPT_TIMEOUT_MS = 240_000;
 const unsupported = (what: string) => new Error(`WebKit's classic WebDriver has no ${what}`);
 
 const freePort = () =>
@@ -328,6 +330,9 @@ const startSession = async (binaries: WebKitBinaries, display: string) => {
       // WebKitGTK's own capability is not among webdriverio's typed ones.
       capabilities: capabilities,
     });
+    // A script may run long (the determinism set plays and replays twenty games): the driver's own
+    // 30 s would cut it off.
+    await session.setTimeout({ script: SCRIPT_TIMEOUT_MS });
     return { session, driver };
   } catch (error) {
     stop(driver);
