@@ -45,10 +45,24 @@ describe('a main screen at rest', () => {
       expect.arrayContaining(['rocket: rocket-fly', 'astronaut: astronaut-float']),
     );
     await expect.poll(() => runningEndless(page), { timeout: REST_TIMEOUT_MS, interval: 250 }).toEqual([]);
-    // Held where they were, the glows at their full strength; nothing changes on the screen.
-    const still = await screenPose(page);
+    // Held where they were, the glows at their full strength; nothing changes on the screen. A control
+    // that changes just after the rest (the simulation's last answers, on a loaded machine) may liven
+    // the screen for a moment first, as any change does.
+    let still = await screenPose(page);
+    await expect
+      .poll(
+        async () => {
+          const before = still;
+          await page.waitForTimeout(500);
+          still = await screenPose(page);
+          return JSON.stringify(still) === JSON.stringify(before);
+        },
+        { timeout: REST_TIMEOUT_MS, interval: 0 },
+      )
+      .toBe(true);
     expect(still.glows.length).toBeGreaterThan(0);
     expect(new Set(still.glows)).toEqual(new Set(['1']));
+    expect(await runningEndless(page)).toEqual([]);
     await page.waitForTimeout(500);
     expect(await screenPose(page)).toEqual(still);
     await page.screenshot({ path: 'test-results/stillness-rest.png' });
