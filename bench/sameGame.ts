@@ -11,7 +11,7 @@ import {
   compareShares,
   twoSidedP,
   type Comparison,
-} from '../src/simulation/testing/sampleStats';
+} from '../tests/statistics/sampleStats';
 import { playSeededGame, type SeededGame } from '../src/simulation/testing/seededGame';
 
 export const SAME_GAME_SEEDS = 50;

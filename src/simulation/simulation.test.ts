@@ -16,7 +16,7 @@ import {
 } from './rules';
 import { createSimulation } from './simulation';
 import { deepestOverlap, hangingPlanets, sleepingPile } from './testing/pile';
-import { compareMeans, compareShares } from './testing/sampleStats';
+import { compareMeans, compareShares } from '../../tests/statistics/sampleStats';
 import { playSeededGame } from './testing/seededGame';
 import { onFloor, simField, untilAsleep } from './testing/simField';
 import { createWorldHash } from './worldHash';
