@@ -6,12 +6,7 @@
  * Run alone with `npx tsx bench/sameGame.ts [games]`.
  */
 import { pathToFileURL } from 'node:url';
-import {
-  compareMeans,
-  compareShares,
-  twoSidedP,
-  type Comparison,
-} from '../tests/statistics/sampleStats';
+import { compareMeans, compareShares, twoSidedP, type Comparison } from '../tests/statistics/sampleStats';
 import { playSeededGame, type SeededGame } from '../src/simulation/testing/seededGame';
 
 export const SAME_GAME_SEEDS = 50;

@@ -65,7 +65,20 @@ const paintedAround = (page: GamePage, x: number, y: number) =>
     [x, y] as const,
   );
 
-const dropped = (page: GamePage) => page.evaluate(() => window.__quorbel?.state.droppedPlanets ?? -1);
+const dropCount = (page: GamePage) => page.evaluate(() => window.__quorbel?.state.droppedPlanets ?? -1);
+
+/**
+ * How many planets the game has dropped, once the answers to the frames run so far have come: a drop is
+ * counted when the simulation's answer to the frame that carried it arrives, in real time, while the
+ * page's clock stands. Waits for `expected` to be reached (or for the wait to run out), then a moment
+ * more, so that a drop too many shows.
+ */
+const dropped = async (page: GamePage, expected: number) => {
+  const end = Date.now() + 10_000;
+  while ((await dropCount(page)) < expected && Date.now() < end) await page.waitForTimeout(50);
+  await page.waitForTimeout(300);
+  return dropCount(page);
+};
 
 describe('one field on every screen', () => {
   it('shows the planet in hand before any touch, aims from the touch-down, and drops only on the field', async () => {
@@ -93,11 +106,11 @@ describe('one field on every screen', () => {
     await page.clock.runFor(50);
     expect(await paintedAround(page, 100, 188)).toBeGreaterThan(30);
     expect(await paintedAround(page, 195, 188)).toBe(0);
-    expect(await dropped(page)).toBe(0);
+    expect(await dropped(page, 0)).toBe(0);
     await page.screenshot({ path: 'test-results/field-touch-down.png' });
     await lift();
     await page.clock.runFor(20);
-    expect(await dropped(page)).toBe(1);
+    expect(await dropped(page, 1)).toBe(1);
     const [planet] = await planets(page);
     expect(planet?.x).toBeCloseTo(100, 0);
 
@@ -113,10 +126,10 @@ describe('one field on every screen', () => {
       await tap();
       await page.clock.runFor(COOLDOWN_MS);
     }
-    expect(await dropped(page)).toBe(1);
+    expect(await dropped(page, 1)).toBe(1);
     await tapField(page, 300, 500);
     await page.clock.runFor(20);
-    expect(await dropped(page)).toBe(2);
+    expect(await dropped(page, 2)).toBe(2);
     expect(errors).toEqual([]);
     await context.close();
   });
@@ -157,7 +170,7 @@ describe('one field on every screen', () => {
     }
     await tapField(page, 195, 400);
     await page.clock.runFor(20);
-    expect(await dropped(page)).toBe(1);
+    expect(await dropped(page, 1)).toBe(1);
     const saved = await page.evaluate(() => {
       if (window.__quorbel?.state.isGameOver) return 'game over';
       window.__quorbel?.saveGameState();

@@ -40,6 +40,9 @@ describe('a main screen at rest', () => {
       storage: RETURNING,
       reducedMotion: 'no-preference',
     });
+    // The new game's empty field comes to rest first: a rest that came between the touch and the drop's
+    // answer would still the screen for that moment.
+    await expect.poll(() => runningEndless(page), { timeout: REST_TIMEOUT_MS, interval: 100 }).toEqual([]);
     await tapField(page, 195, 420);
     expect(await runningEndless(page)).toEqual(
       expect.arrayContaining(['rocket: rocket-fly', 'astronaut: astronaut-float']),

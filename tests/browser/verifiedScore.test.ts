@@ -10,6 +10,8 @@ const browser = useBrowser();
 /** Enough for the drop cooldown, skipped on the page's clock. */
 const COOLDOWN_MS = 520;
 const MOST_DROPS = 80;
+/** How long the player waits at most for the game to take the next drop. */
+const NEXT_DROP_WAIT_MS = 10_000;
 
 interface Row {
   id: string;
@@ -37,7 +39,13 @@ describe('a game played in Chromium', () => {
     for (let i = 0; i < MOST_DROPS && !(await dialog.isVisible()); i++) {
       await tapField(page, 175 + (i % 3) * 20, 400);
       await page.clock.fastForward(COOLDOWN_MS);
-      await page.waitForTimeout(60);
+      // The next tap once the game takes one: the cooldown runs in game time, which the simulation counts
+      // as it steps, so a loaded machine takes longer in real time, never fewer drops.
+      await page.waitForFunction(
+        () => window.__quorbel?.state.canSpawn === true || window.__quorbel?.state.isGameOver === true,
+        undefined,
+        { timeout: NEXT_DROP_WAIT_MS, polling: 20 },
+      );
     }
     await dialog.waitFor({ state: 'visible' });
     const finalScore = Number(await textOf(page, '#final-score'));
