@@ -1,9 +1,9 @@
 /**
- * The whole test run, in order: type-check, lint, unit tests (Node and happy-dom), then the browser tests
- * in Chromium, and in Firefox beside WebKit's real-time suite. Ends with one line "N passed, N failed"
+ * The whole test run: the type-check, lint and format checks beside the unit tests (Node and happy-dom),
+ * then the browser tests in Chromium, and in Firefox beside WebKit's real-time suite. Ends with one line "N passed, N failed"
  * summed over every test run (", N skipped" follows; each skipped test says why in its engine's list).
  */
-import { spawn, spawnSync } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { resolve } from 'node:path';
 
@@ -11,10 +11,36 @@ const root = resolve(import.meta.dirname, '..');
 const reports = resolve(root, 'test-results');
 mkdirSync(reports, { recursive: true });
 
-const run = (label: string, command: string, args: string[]): number => {
-  console.log(`\n=== ${label}: ${command} ${args.join(' ')}`);
-  const result = spawnSync(command, args, { cwd: root, stdio: 'inherit', shell: false });
-  return result.status ?? 1;
+/** A command's run: its output is shown as it comes, or held back and handed over whole when it ends. */
+const start = (
+  heading: string,
+  command: string,
+  args: string[],
+  holdOutput: boolean,
+): Promise<{ status: number; seconds: number; show(): void }> => {
+  const started = Date.now();
+  if (!holdOutput) console.log(heading);
+  const child = spawn(command, args, {
+    cwd: root,
+    stdio: holdOutput ? ['ignore', 'pipe', 'pipe'] : 'inherit',
+    shell: false,
+  });
+  const said: Buffer[] = [];
+  child.stdout?.on('data', (chunk: Buffer) => said.push(chunk));
+  child.stderr?.on('data', (chunk: Buffer) => said.push(chunk));
+  return new Promise((done) => {
+    child.on('close', (code) => {
+      done({
+        status: code ?? 1,
+        seconds: (Date.now() - started) / 1000,
+        show: () => {
+          if (!holdOutput) return;
+          console.log(heading);
+          process.stdout.write(Buffer.concat(said));
+        },
+      });
+    });
+  });
 };
 
 interface VitestJson {
@@ -38,17 +64,17 @@ let passed = 0;
 let failed = 0;
 let skipped = 0;
 
-// A failed check counts as one failure in the closing line, so the line never reads as all green.
-for (const [label, args] of [
-  ['type-check', ['tsc', '--noEmit', '-p', '.']],
-  ['lint', ['eslint', '.']],
-  ['format', ['prettier', '--check', '.']],
-] as const) {
-  if (run(label, npx, [...args]) !== 0) {
-    failedSteps++;
-    failed++;
-  }
-}
+// The checks read the sources only: they run beside the unit tests, their output shown after them.
+const checks = (
+  [
+    ['type-check', ['tsc', '--noEmit', '-p', '.']],
+    ['lint', ['eslint', '.']],
+    ['format', ['prettier', '--check', '.']],
+  ] as const
+).map(async ([label, args]) => ({
+  label,
+  ...(await start(`\n=== ${label}: ${npx} ${args.join(' ')}`, npx, [...args], true)),
+}));
 
 interface Suite {
   label: string;
@@ -81,43 +107,34 @@ const tally = (suite: Suite, status: number, seconds: number) => {
   }
 };
 
-/** Runs a suite, its output shown as it comes, or held back and handed over whole when it ends. */
-const runSuite = (suite: Suite, holdOutput: boolean): Promise<{ show(): void }> => {
+/** Runs a suite; its counts are added when it is shown. */
+const runSuite = async (suite: Suite, holdOutput: boolean): Promise<{ show(): void }> => {
   const out = reportOf(suite);
   rmSync(out, { force: true });
-  const started = Date.now();
   const args = vitestArgs(suite, out);
-  const heading = `\n=== ${suite.label}: ${npx} ${args.join(' ')}`;
-  if (!holdOutput) console.log(heading);
-  const child = spawn(npx, args, {
-    cwd: root,
-    stdio: holdOutput ? ['ignore', 'pipe', 'pipe'] : 'inherit',
-    shell: false,
-  });
-  const said: Buffer[] = [];
-  child.stdout?.on('data', (chunk: Buffer) => said.push(chunk));
-  child.stderr?.on('data', (chunk: Buffer) => said.push(chunk));
-  return new Promise((done) => {
-    child.on('close', (code) => {
-      const seconds = (Date.now() - started) / 1000;
-      done({
-        show: () => {
-          if (holdOutput) {
-            console.log(heading);
-            process.stdout.write(Buffer.concat(said));
-          }
-          tally(suite, code ?? 1, seconds);
-        },
-      });
-    });
-  });
+  const ran = await start(`\n=== ${suite.label}: ${npx} ${args.join(' ')}`, npx, args, holdOutput);
+  return {
+    show: () => {
+      ran.show();
+      tally(suite, ran.status, ran.seconds);
+    },
+  };
 };
 
-for (const suite of [
-  { label: 'unit tests', projects: ['unit', 'dom'], reporter: 'default' },
-  { label: 'browser tests in Chromium', projects: ['browser'], reporter: 'verbose' },
-] as const)
-  (await runSuite({ ...suite, projects: [...suite.projects] }, false)).show();
+const unit = runSuite({ label: 'unit tests', projects: ['unit', 'dom'], reporter: 'default' }, false);
+// A failed check counts as one failure in the closing line, so the line never reads as all green.
+for (const check of await Promise.all(checks)) {
+  check.show();
+  console.log(`=== ${check.label}: ${check.seconds.toFixed(0)} s`);
+  if (check.status !== 0) {
+    failedSteps++;
+    failed++;
+  }
+}
+(await unit).show();
+(
+  await runSuite({ label: 'browser tests in Chromium', projects: ['browser'], reporter: 'verbose' }, false)
+).show();
 // WebKit's suite runs in real time and mostly waits, so it runs beside Firefox's; its output follows.
 const webkit = runSuite(
   { label: 'browser tests in WebKit', projects: ['webkit'], reporter: 'verbose' },

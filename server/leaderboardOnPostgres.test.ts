@@ -1,0 +1,3 @@
+import { describeLeaderboardRoutes } from './testing/leaderboardRoutes';
+
+describeLeaderboardRoutes('postgres');
