@@ -1,5 +1,6 @@
 import { defineConfig } from 'vitest/config';
 import type { EngineName } from './tests/browser/engines/api';
+import { LongestFirst } from './tools/longestFirst';
 
 /**
  * The browser tests in one engine; in one run they share one build of the game and one server. Chromium
@@ -29,6 +30,7 @@ const ACROSS_ENGINES = ['tests/browser/everyEngine.test.ts'];
 
 export default defineConfig({
   test: {
+    sequence: { sequencer: LongestFirst },
     projects: [
       {
         test: {
