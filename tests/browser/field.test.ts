@@ -80,6 +80,19 @@ const dropped = async (page: GamePage, expected: number) => {
   return dropCount(page);
 };
 
+/**
+ * Runs the stopped clock on until the game takes a drop: its cooldown runs in the simulation's steps,
+ * which follow the frames only as fast as the simulation thread answers them, in real time.
+ */
+const untilReady = async (page: GamePage) => {
+  for (let i = 0; i < 200; i++) {
+    if (await page.evaluate(() => window.__quorbel?.state.canSpawn === true)) return;
+    await page.clock.runFor(50);
+    await page.waitForTimeout(20);
+  }
+  throw new Error('the game took no drop');
+};
+
 describe('one field on every screen', () => {
   it('shows the planet in hand before any touch, aims from the touch-down, and drops only on the field', async () => {
     const { page, context, errors } = await openGame(browser(), {
@@ -121,12 +134,14 @@ describe('one field on every screen', () => {
       if (!left || !centre) throw new Error('no top bar');
       return { x: (left.right + centre.left) / 2, y: left.top + 20 };
     });
-    await page.clock.runFor(COOLDOWN_MS);
+    // Each tap comes when the game would take a drop, so that only where it lands can refuse it.
     for (const tap of [() => tapField(page, 20, 820), () => page.touchscreen.tap(gap.x, gap.y)]) {
+      await untilReady(page);
       await tap();
       await page.clock.runFor(COOLDOWN_MS);
     }
     expect(await dropped(page, 1)).toBe(1);
+    await untilReady(page);
     await tapField(page, 300, 500);
     await page.clock.runFor(20);
     expect(await dropped(page, 2)).toBe(2);
@@ -168,6 +183,7 @@ describe('one field on every screen', () => {
       expect(p.x + p.r).toBeLessThan(390 + 3);
       expect(p.y + p.r).toBeLessThan(844 - 85 + 3);
     }
+    await untilReady(page);
     await tapField(page, 195, 400);
     await page.clock.runFor(20);
     expect(await dropped(page, 1)).toBe(1);
