@@ -159,17 +159,17 @@ const printBusyWay = (line: Line, label: string, runs: BusyRun[]) => {
 };
 
 /**
- * The busy field with the physics on its own thread and on the page (as where a browser has no workers),
- * each on a fresh page, one after the other and again, at device pixel ratio 1 and 3: min / median / max
- * of the runs. The page's main thread is what is measured; with the physics on its thread, the page's
- * share of it (sending the changes, taking in the answer, the merges) stands in for the steps.
- */
-/**
  * The busy field's ways: the physics on its thread, on the page, and on its thread with frames that
  * draw the whole field (the game draws only where the field changed unless the address asks).
  */
 const BUSY_WAYS = { thread: '', page: '?physics=page', whole: '?draw=whole' } as const;
 
+/**
+ * The busy field with the physics on its own thread and on the page (as where a browser has no workers),
+ * each on a fresh page, one after the other and again, at device pixel ratio 1 and 3: min / median / max
+ * of the runs. The page's main thread is what is measured; with the physics on its thread, the page's
+ * share of it (sending the changes, taking in the answer, the merges) stands in for the steps.
+ */
 export const busyField = async (browser: Browser, url: string, standIns: boolean, line: Line) => {
   console.log(
     `\nBusy field: a drop every ${BUSY_DROP_EVERY_MS} ms onto ${BUSY_PILE} planets, ${tag(BUSY_RATE)}, ${MEASURE_MS / 1000} s; the physics on its thread and on the page, and on its thread drawing whole frames, ${BUSY_RUNS} runs each, interleaved; min / median / max (${uptime()})`,
@@ -177,7 +177,7 @@ export const busyField = async (browser: Browser, url: string, standIns: boolean
   for (const ratio of BUSY_RATIOS) {
     const runs: Record<keyof typeof BUSY_WAYS, BusyRun[]> = { thread: [], page: [], whole: [] };
     for (let i = 0; i < BUSY_RUNS; i++) {
-      for (const way of ['thread', 'page', 'whole'] as const) {
+      for (const way of Object.keys(BUSY_WAYS) as (keyof typeof BUSY_WAYS)[]) {
         const address = `${url}${BUSY_WAYS[way]}`;
         const { page } = await openBenchPage(browser, address, standIns, ratio);
         runs[way].push(await busyFieldOnce(page, await page.context().newCDPSession(page)));

@@ -79,13 +79,14 @@ const mirror = mirrorStore({
   clock,
 });
 
+/** What the address asks of the game: physics=page, draw=whole (each to compare with the default). */
+const query = new URLSearchParams(window.location.search);
+
 /**
  * The game's rules run on a thread of their own, so a busy pile leaves the page's thread free for
  * drawing and touch; on the page where workers are missing, or where the address asks for it
  * (physics=page, to compare the two).
  */
-const query = new URLSearchParams(window.location.search);
-
 const simulationThread = (): MessageLine<unknown, unknown> | null => {
   if (typeof Worker === 'undefined' || query.get('physics') === 'page') return null;
   try {

@@ -1,6 +1,10 @@
 import type { Subscribe } from '../gameplay/events';
-import type { DailyBoard, DailyGame } from '../platform/leaderboardService';
-import type { FetchedLeaderboardDocument, LeaderboardService } from '../platform/leaderboardService';
+import type {
+  DailyBoard,
+  DailyGame,
+  FetchedLeaderboardDocument,
+  LeaderboardService,
+} from '../platform/leaderboardService';
 import type { Sharer, ShareOutcome } from '../platform/share';
 import type { KeyValueStore } from '../platform/storage';
 import type { Identity } from '../profile/leaderboardManager';

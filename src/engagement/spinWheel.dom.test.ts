@@ -5,7 +5,7 @@ import type { ImpactStyle } from '../platform/haptics';
 import { scriptedRandom } from '../platform/random';
 import { memoryStore } from '../platform/storage';
 import type { Lang } from '../vocabulary';
-import { countdownText, createSpinWheelManager, SPIN_COOLDOWN_KEY } from './spinWheel';
+import { createSpinWheelManager, SPIN_COOLDOWN_KEY } from './spinWheel';
 import { loadGamePage, recordingInventory, STARTING_STOCK } from './testing/page';
 import { SEGMENTS } from './wheelSegments';
 
@@ -64,19 +64,6 @@ const setup = (options: { stored?: Record<string, string>; random?: number[]; la
 beforeEach(() => {
   loadGamePage(document);
   vi.restoreAllMocks();
-});
-
-describe('the countdown text', () => {
-  it.each([
-    [90, '1:30'],
-    [61, '1:01'],
-    [60, '1:00'],
-    [59, '0:59'],
-    [5, '0:05'],
-    [1, '0:01'],
-  ])('%i s shows %s', (seconds, text) => {
-    expect(countdownText(seconds)).toBe(text);
-  });
 });
 
 describe('the lucky wheel', () => {

@@ -5,6 +5,7 @@ import { randomInt, type RandomSource } from '../platform/random';
 import type { KeyValueStore } from '../platform/storage';
 import type { RewardInventory } from '../powerups/inventory';
 import { fitCanvasStore } from '../view/canvasStore';
+import { clockText } from '../shell/clockText';
 import { pick, type Language } from '../shell/language';
 import { drawWheel } from './wheelDrawing';
 import {
@@ -26,10 +27,6 @@ export const CLEAR_DELAY_MS = 1000;
 export const WHEEL_TICK_MS = 1000;
 /** Fast start, long soft stop. */
 export const SPIN_EASING = 'cubic-bezier(0.2, 0.8, 0.3, 1)';
-
-/** "m:ss" for a number of seconds: 90 is 1:30, 5 is 0:05. */
-export const countdownText = (seconds: number): string =>
-  `${String(Math.floor(seconds / 60))}:${String(seconds % 60).padStart(2, '0')}`;
 
 /** What the points and clear prizes ask of the running game. */
 export type WheelGame = Pick<Game, 'state' | 'on' | 'givePrize'>;
@@ -168,7 +165,7 @@ export const createSpinWheelManager = (deps: SpinWheelDeps): SpinWheelManager =>
         button?.classList.remove('pulse-gold');
         if (button) button.style.filter = 'grayscale(100%)';
         if (timer) {
-          timer.textContent = countdownText(Math.ceil(left / 1000));
+          timer.textContent = clockText(Math.ceil(left / 1000));
           timer.classList.remove('hidden');
         }
       } else {

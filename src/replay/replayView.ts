@@ -2,6 +2,7 @@ import { createPlanetViews } from '../gameplay/planetViews';
 import type { Clock, TimerId } from '../platform/clock';
 import type { RandomSource } from '../platform/random';
 import type { WindowEvents } from '../platform/windowEvents';
+import { clockText } from '../shell/clockText';
 import { textsOf, type Language } from '../shell/language';
 import type { SimEvent, SimEvents } from '../simulation/events';
 import type { SimHost } from '../simulation/host';
@@ -73,10 +74,8 @@ export interface ReplayStanding {
   planets: number[];
 }
 
-const clockText = (step: number): string => {
-  const seconds = Math.floor(step / 60);
-  return `${Math.floor(seconds / 60)}:${String(seconds % 60).padStart(2, '0')}`;
-};
+/** A step of the record as the game's time, "m:ss". */
+const stepText = (step: number): string => clockText(Math.floor(step / 60));
 
 /**
  * The replay view: a record played again on a simulation of its own and drawn on a field of its own by
@@ -196,7 +195,7 @@ export const createReplayView = (deps: ReplayViewDeps): ReplayView => {
     els.score.textContent = player ? t.score.replace('{score}', String(player.reply.status?.score ?? 0)) : '';
     els.bar.max = String(end);
     if (seekTo === null) els.bar.value = String(at);
-    els.time.textContent = `${clockText(seekTo ?? at)} / ${clockText(end)}`;
+    els.time.textContent = `${stepText(seekTo ?? at)} / ${stepText(end)}`;
     const canPlay = player !== null && player.fault === null;
     els.play.disabled = !canPlay;
     els.bar.disabled = !canPlay;
@@ -208,7 +207,7 @@ export const createReplayView = (deps: ReplayViewDeps): ReplayView => {
     els.play.setAttribute('aria-label', showsPause ? t.pause : t.play);
     els.play.title = showsPause ? t.pause : t.play;
     els.play.classList.toggle('playing', showsPause);
-    if (player?.fault) say(t.stopped.replace('{step}', clockText(at)));
+    if (player?.fault) say(t.stopped.replace('{step}', stepText(at)));
   };
 
   const seekWork = (): void => {

@@ -324,8 +324,9 @@ export const createEffects = ({ state, random, triggerShake, offscreenText }: Ef
   const advance = (list: Effect[]): Effect[] => list.filter((effect) => effect.update());
   const draw = (list: Effect[], ctx: CanvasRenderingContext2D, shows?: (box: FieldBox) => boolean) => {
     for (const effect of list) {
+      // An effect without bounds this frame (a text held back while its picture is made) draws nothing.
       const box = shows ? effect.bounds(ctx) : null;
-      if (!box || shows?.(box) !== false) effect.draw(ctx);
+      if (!shows || !box || shows(box)) effect.draw(ctx);
     }
   };
   let combo: FloatingText | null = null;

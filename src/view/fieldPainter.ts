@@ -34,7 +34,8 @@ export interface FieldPainter {
 
 /**
  * Everything that draws a field scene on its canvas: the planets' sprites and turned pictures, the
- * effects layer and the frame that draws only what changed (or the whole field, to compare). The running game has one, a replay another.
+ * effects layer and the frame that draws only what changed (or the whole field, to compare). The
+ * running game has one, a replay another.
  */
 export const createFieldPainter = ({
   doc,
