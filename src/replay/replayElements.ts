@@ -65,7 +65,7 @@ export const buildReplayElements = (doc: Document): ReplayElements => {
   close.setAttribute('data-dialog-close', '');
   head.append(heading, score, close);
 
-  const field = element(doc, 'div', { id: 'replay-field', className: 'replay-field' });
+  const field = element(doc, 'div', { id: 'replay-field', className: 'replay-field space-backdrop' });
   const canvas = element(doc, 'canvas', { id: 'replay-canvas' });
   const message = element(doc, 'div', { id: 'replay-message', className: 'replay-message hidden' });
   message.setAttribute('role', 'status');
